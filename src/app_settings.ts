@@ -1,0 +1,118 @@
+// Identity texts, external settings and the one operation through which the app opens a link.
+//
+// Deployment values (hosts, mailbox, placements, probe host, report access code) are placeholders
+// under reserved example domains; a deployer replaces them here and nowhere else.
+import type { LinkMode, LinkOpener } from './platform/contracts';
+
+// ---- identity ----------------------------------------------------------------------
+
+export const taskTitle = 'Verelo';
+export const headerTitle = 'Dareru Verelo';
+export const dialogHeadingFont = 'Ubuntu';
+export const teal = '#009688';
+
+// ---- external settings -----------------------------------------------------------------
+
+export const applicationId = 'com.orbelant.verelo';
+export const storeListingUrl = `https://play.google.com/store/apps/details?id=${applicationId}`;
+export const privacyPolicyUrl = 'https://blog.example.org/2020/12/zuvaza-verelo.html';
+export const supportMailbox = 'support@verelo.example.com';
+export const bannerPlacementId = '1234567890123456_6543210987654321';
+export const interstitialPlacementId = '1234567890123456_1111222233334444';
+export const probeHost = 'probe.example.net';
+
+/** Hosts H1…H7 of the portal catalogue. */
+export const portalHosts = {
+  records: 'records.example.gov',
+  verelo: 'verelo.example.gov',
+  markaz: 'markaz.example.gov',
+  reports: 'reports.example.com',
+  maps: 'maps.example.gov',
+  appointments: 'appointments.example.gov',
+  www: 'www.example.gov',
+} as const;
+
+/** Access code of the hosted report (tile 4), a Base64 text of 124 characters. */
+export const reportAccessCode =
+  'ZXhhbXBsZS1yZXBvcnQtYWNjZXNzLWNvZGUtZm9yLXRoZS1Eb3Jlcm8tbGFuZC1yZWNvcmRzLXB1YmxpYy1yZXBvcnQtdmlld2VyLXBsYWNlaG9sZGVyLXZhbHVlLTAxMjM=';
+
+export interface Portal {
+  title: string;
+  link: string;
+}
+
+/** The catalogue, in display order. */
+export const portals: readonly Portal[] = [
+  { title: 'Check Records', link: `https://${portalHosts.records}/` },
+  { title: 'Verelo', link: `https://${portalHosts.verelo}/` },
+  { title: 'Dahi Markaz Maal', link: `https://${portalHosts.markaz}:8080/#/` },
+  { title: 'Gard Wari', link: `https://${portalHosts.reports}/view?r=${reportAccessCode}` },
+  { title: 'Naqsha Arazi', link: `http://${portalHosts.maps}:81/lrmis_geo/` },
+  { title: 'Book Appointment', link: `http://${portalHosts.appointments}/Customer_Appointment.aspx` },
+  { title: 'Tax Calculator', link: `https://${portalHosts.records}/dc-validation` },
+  { title: 'Jobs', link: `https://${portalHosts.www}/Recruitments/Jobs` },
+];
+
+/** The hosts whose portals use plain HTTP (the Android network security config allows exactly these). */
+export const cleartextHosts: readonly string[] = [portalHosts.maps, portalHosts.appointments];
+
+// ---- opening a link ----------------------------------------------------------------------
+
+const HEX = '0123456789ABCDEF';
+// RFC 3986 unreserved, reserved and "%" (kept when it starts a valid escape).
+const ALLOWED = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]/;
+
+function encodeUtf8(codePoint: number): string {
+  const bytes: number[] = [];
+  if (codePoint < 0x80) bytes.push(codePoint);
+  else if (codePoint < 0x800) bytes.push(0xc0 | (codePoint >> 6), 0x80 | (codePoint & 63));
+  else if (codePoint < 0x10000)
+    bytes.push(0xe0 | (codePoint >> 12), 0x80 | ((codePoint >> 6) & 63), 0x80 | (codePoint & 63));
+  else
+    bytes.push(
+      0xf0 | (codePoint >> 18),
+      0x80 | ((codePoint >> 12) & 63),
+      0x80 | ((codePoint >> 6) & 63),
+      0x80 | (codePoint & 63),
+    );
+  return bytes.map((b) => '%' + HEX[b >> 4] + HEX[b & 15]).join('');
+}
+
+function isHex(c: string | undefined): boolean {
+  return c !== undefined && /[0-9A-Fa-f]/.test(c);
+}
+
+/**
+ * Makes a URI of a text the lenient way: the first "#" starts the fragment (a later one is
+ * percent-encoded), a valid "%XX" is kept, and every other character that may not stand where
+ * it is is percent-encoded as its UTF-8 bytes. A lone surrogate becomes U+FFFD.
+ */
+export function lenientUri(text: string): string {
+  let out = '';
+  let inFragment = false;
+  const chars = Array.from(text);
+  for (let i = 0; i < chars.length; i++) {
+    const c = chars[i] as string;
+    if (c === '#') {
+      out += inFragment ? '%23' : '#';
+      inFragment = true;
+    } else if (c === '%') {
+      out += isHex(chars[i + 1]) && isHex(chars[i + 2]) ? '%' : '%25';
+    } else if ((c === '[' || c === ']') && inFragment) {
+      out += encodeUtf8(c.charCodeAt(0));
+    } else if (c.length === 1 && ALLOWED.test(c)) {
+      out += c;
+    } else {
+      const cp = c.codePointAt(0) as number;
+      out += encodeUtf8(cp >= 0xd800 && cp <= 0xdfff ? 0xfffd : cp);
+    }
+  }
+  return out;
+}
+
+/** The one way the app opens a link. Callers never wait for it; a failure does nothing visible. */
+export function openLink(links: LinkOpener, address: string, mode: LinkMode): Promise<boolean> {
+  const uri = lenientUri(address);
+  if (mode === 'inAppBrowserView' && !/^https?:/i.test(uri)) return Promise.resolve(false);
+  return links.open(uri, mode).catch(() => false);
+}

@@ -1,0 +1,166 @@
+// The home screen: app bar, the portal grid, the banner; the connectivity probe before a portal
+// opens, and the no-internet dialog.
+import { createRef } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { headerTitle, portals, probeHost, teal } from './app_settings';
+import { usePlatform } from './platform/context';
+import { SocketError, type Platform } from './platform/contracts';
+import { BannerSlot } from './ui/banner_slot';
+import { indigo, deepPurple, white } from './ui/colors';
+import { DialogBox, DialogHeading, TextButton, ubuntuHeading } from './ui/dialog_box';
+import { useDialogs, type Dialogs } from './ui/dialogs';
+import { DrawerFrame, type DrawerFrameHandle } from './ui/drawer_frame';
+import { MaterialIcons } from './ui/icons';
+import { useNavigator, type Navigator } from './ui/navigator';
+import { ScreenState, useScreenState } from './ui/screen_state';
+import { WebViewScreen } from './web_view_screen';
+
+export interface HomeDeps {
+  platform: Platform;
+  navigator: Navigator;
+  dialogs: Dialogs;
+}
+
+export class HomeScreenState extends ScreenState {
+  readonly titles: readonly string[] = portals.map((p) => p.title);
+  readonly links: readonly string[] = portals.map((p) => p.link);
+  readonly frameKey = createRef<DrawerFrameHandle>();
+
+  constructor(protected readonly deps: HomeDeps) {
+    super();
+  }
+
+  /**
+   * The connectivity probe: a fresh lookup of the probe host on every tap. A socket error shows
+   * the no-internet dialog; a first address with raw bytes opens the portal; no address does
+   * nothing. Any other failure is not ours to handle and rejects the returned promise.
+   */
+  checkInternet(link: string): Promise<void> {
+    return this.deps.platform.resolver.lookup(probeHost).then(
+      (addresses) => {
+        if (!this.mounted) return;
+        const first = addresses[0];
+        if (first !== undefined && first.rawAddress.length > 0) {
+          this.deps.navigator.push(<WebViewScreen url={link} />);
+        }
+      },
+      (error: unknown) => {
+        if (!(error instanceof SocketError)) throw error;
+        if (this.mounted) this.noInternet();
+      },
+    );
+  }
+
+  noInternet(): void {
+    this.deps.dialogs.show((close) => <NoInternetDialog close={close} />);
+  }
+
+  openDrawer(): void {
+    this.frameKey.current?.openDrawer();
+  }
+}
+
+function NoInternetDialog({ close }: { close: () => void }) {
+  return (
+    <DialogBox height={140} label="No Internet">
+      <DialogHeading icon="warning" color={deepPurple} title="No Internet" textStyle={ubuntuHeading} />
+      <View style={styles.lines}>
+        <Text>Please connect to Internet</Text>
+        <Text>to continue.</Text>
+      </View>
+      <View style={styles.actions}>
+        <TextButton title="cancel" onPress={close} />
+        <TextButton title="Ok" color={indigo} onPress={close} />
+      </View>
+    </DialogBox>
+  );
+}
+
+export function HomeScreen() {
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const state = useScreenState(() => new HomeScreenState({ platform, navigator, dialogs }));
+  const { width } = useWindowDimensions();
+  const cell = width / 2;
+
+  return (
+    <DrawerFrame ref={state.frameKey} renderDrawer={() => null}>
+      <View style={styles.screen}>
+        <View style={[styles.appBar, { paddingTop: StatusBar.currentHeight ?? 0 }]}>
+          <Pressable
+            onPress={() => state.openDrawer()}
+            accessibilityLabel="Open menu"
+            role="button"
+            style={styles.menuButton}
+          >
+            <MaterialIcons name="menu" size={24} color={white} />
+          </Pressable>
+          <Text style={styles.title} role="heading">
+            {headerTitle}
+          </Text>
+        </View>
+        <FlatList
+          style={styles.grid}
+          data={state.titles}
+          numColumns={2}
+          keyExtractor={(title) => title}
+          getItemLayout={(_d, index) => ({ length: cell, offset: cell * Math.floor(index / 2), index })}
+          renderItem={({ item, index }) => (
+            <Pressable
+              style={{ width: cell, height: cell }}
+              role="button"
+              android_ripple={{ color: 'rgba(255,255,255,0.3)', foreground: true }}
+              onPress={() => void state.checkInternet(state.links[index] as string)}
+            >
+              {({ pressed }) => (
+                <View style={[styles.card, pressed && styles.cardPressed]}>
+                  <Text style={styles.caption}>{item}</Text>
+                </View>
+              )}
+            </Pressable>
+          )}
+        />
+        <BannerSlot />
+      </View>
+    </DrawerFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  appBar: {
+    backgroundColor: teal,
+    flexDirection: 'row',
+    alignItems: 'center',
+    elevation: 4,
+    boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+    zIndex: 1,
+  },
+  menuButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { color: white, fontSize: 20, fontWeight: '500', marginLeft: 16 },
+  grid: { flex: 1 },
+  card: {
+    flex: 1,
+    margin: 7,
+    borderRadius: 12,
+    backgroundColor: teal,
+    elevation: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  cardPressed: { opacity: 0.85 },
+  caption: { color: white, fontSize: 17, fontWeight: '800', textAlign: 'center' },
+  lines: { alignItems: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+});

@@ -1,0 +1,34 @@
+// Entry point and the root of the app: theme, overlays and the navigation stack.
+import { useFonts } from 'expo-font';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+
+import { platform as defaultPlatform } from './platform';
+import { PlatformProvider } from './platform/context';
+import type { Platform } from './platform/contracts';
+import { SplashScreen } from './splash';
+import { DialogHost } from './ui/dialogs';
+import { NavigatorHost } from './ui/navigator';
+
+/** The root: platform services, overlays, and a navigation stack that starts at the splash. */
+export function MyApp({ platform = defaultPlatform }: { platform?: Platform }) {
+  // The dialog headings' font loads in the background; the splash never waits for it.
+  useFonts({ Ubuntu: require('@expo-google-fonts/ubuntu/700Bold/Ubuntu_700Bold.ttf') });
+  return (
+    <PlatformProvider value={platform}>
+      <View style={styles.root}>
+        <StatusBar style="light" />
+        <DialogHost back={platform.back}>
+          <NavigatorHost initial={<SplashScreen />} back={platform.back} />
+        </DialogHost>
+      </View>
+    </PlatformProvider>
+  );
+}
+
+export function main(): void {
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,11 @@
+// Android Back: the hardware button and the system gesture, through React Native's BackHandler.
+import { BackHandler } from 'react-native';
+
+import type { BackDispatcher, BackHandlerFn } from './contracts';
+
+function addHandler(handler: BackHandlerFn): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+  return () => subscription.remove();
+}
+
+export const back = { addHandler } satisfies BackDispatcher;

@@ -1,0 +1,114 @@
+// The facilities the app reaches through src/platform, one contract each.
+// Every target (Android, web) implements them; fakes.ts implements them for tests.
+import type { ComponentType } from 'react';
+
+// ---- link opener -------------------------------------------------------------
+
+export type LinkMode = 'externalApplication' | 'inAppBrowserView';
+
+export interface LinkOpener {
+  /** Hands a URI (already in its text form) over; resolves whether it opened. Never rejects. */
+  open(uri: string, mode: LinkMode): Promise<boolean>;
+}
+
+// ---- name resolution -----------------------------------------------------------
+
+export interface InternetAddress {
+  /** Text form, e.g. "93.184.215.14" or "2606:2800::1". */
+  address: string;
+  /** Raw address bytes (4 for IPv4, 16 for IPv6). */
+  rawAddress: Uint8Array;
+}
+
+/** The lookup failed because there is no network or the name cannot be resolved. */
+export class SocketError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SocketError';
+  }
+}
+
+export interface NameResolver {
+  /** Resolves a host name to its addresses (any family). Offline → rejects with SocketError. */
+  lookup(host: string): Promise<InternetAddress[]>;
+}
+
+// ---- ads ---------------------------------------------------------------------
+
+export interface BannerProps {
+  placementId: string;
+  /** Called once the banner has an ad to show (it then takes its 50 px). */
+  onLoaded?: () => void;
+  onError?: (code: number, message: string) => void;
+}
+
+export interface InterstitialEvents {
+  onLoaded?: () => void;
+  onError?: (code: number, message: string) => void;
+  onDismissed?: () => void;
+}
+
+export interface InterstitialAd {
+  load(events: InterstitialEvents): void;
+  show(): void;
+  destroy(): void;
+}
+
+export interface Ads {
+  Banner: ComponentType<BannerProps>;
+  createInterstitial(placementId: string): InterstitialAd;
+}
+
+// ---- preferences store -------------------------------------------------------------
+
+export interface Preferences {
+  /** Absent → undefined. A stored value that is not an integer throws. */
+  getInt(key: string): number | undefined;
+  /** Updates the in-memory cache at once; the backing store is written in the background. */
+  setInt(key: string, value: number): Promise<void>;
+}
+
+export interface PreferencesStore {
+  /** The first call loads every value into memory; later calls reuse it. */
+  getInstance(): Promise<Preferences>;
+}
+
+// ---- share sheet ----------------------------------------------------------------
+
+export interface ShareSheet {
+  /** Shows the system share sheet for one text. Resolves when handed over; never rejects. */
+  shareText(text: string): Promise<void>;
+}
+
+// ---- Back ----------------------------------------------------------------------
+
+/** Return true when the handler has dealt with the Back action. */
+export type BackHandlerFn = () => boolean;
+
+export interface BackDispatcher {
+  /** The last added handler is asked first; returns the unsubscribe function. */
+  addHandler(handler: BackHandlerFn): () => void;
+}
+
+// ---- web view ------------------------------------------------------------------
+
+export interface WebViewController {
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+}
+
+export interface PortalWebViewProps {
+  initialUrl: string;
+  onCreated: (controller: WebViewController) => void;
+  onPageFinished: (url: string) => void;
+}
+
+export interface Platform {
+  links: LinkOpener;
+  resolver: NameResolver;
+  ads: Ads;
+  preferences: PreferencesStore;
+  share: ShareSheet;
+  back: BackDispatcher;
+  WebView: ComponentType<PortalWebViewProps>;
+}

@@ -1,0 +1,19 @@
+// The platform services of the running app, one per facility; tests use fakes.ts instead.
+import { ads } from './ads';
+import { back } from './back';
+import type { Platform } from './contracts';
+import { links } from './links';
+import { resolver } from './name_resolution';
+import { preferences } from './preferences';
+import { share } from './share';
+import { PortalWebView } from './web_view';
+
+export const platform: Platform = {
+  ads,
+  back,
+  links,
+  resolver,
+  preferences,
+  share,
+  WebView: PortalWebView,
+};

@@ -1,0 +1,32 @@
+// Web name resolution. Browsers cannot resolve names, so the preview asks the probe host over
+// HTTPS instead: a request that fails at the network level (offline, unknown host, refused) is
+// the socket error; any answer at all, even an opaque one, means the name resolved.
+import { SocketError, type InternetAddress, type NameResolver } from './contracts';
+
+const TIMEOUT_MS = 8000;
+
+async function lookup(host: string): Promise<InternetAddress[]> {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+    throw new SocketError(`Failed host lookup: '${host}' (offline)`);
+  }
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
+  try {
+    await fetch(`https://${host}/`, {
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+      signal: controller.signal,
+    });
+  } catch {
+    throw new SocketError(`Failed host lookup: '${host}'`);
+  } finally {
+    clearTimeout(timer);
+  }
+  // The browser never tells the address; report one unspecified IPv4 address so the
+  // caller sees a resolved name.
+  return [{ address: '0.0.0.0', rawAddress: new Uint8Array(4) }];
+}
+
+export const resolver = { lookup } satisfies NameResolver;

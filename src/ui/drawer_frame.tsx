@@ -1,0 +1,59 @@
+// Android drawer frame: the platform's own DrawerLayout (edge swipe, default width and slide).
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { DrawerLayoutAndroid, View } from 'react-native';
+
+import { usePlatform } from '../platform/context';
+import type { DrawerFrameHandle, DrawerFrameProps } from './drawer_frame_types';
+
+export type { DrawerFrameHandle } from './drawer_frame_types';
+
+export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(function DrawerFrame(
+  { renderDrawer, children },
+  ref,
+) {
+  const layout = useRef<DrawerLayoutAndroid>(null);
+  // A new generation (and so a fresh drawer content) each time the drawer starts to open.
+  const [generation, setGeneration] = useState(0);
+  const [visible, setVisible] = useState(false);
+  const opening = () => {
+    if (!visible) {
+      setGeneration((g) => g + 1);
+      setVisible(true);
+    }
+  };
+
+  useImperativeHandle(ref, () => ({
+    openDrawer() {
+      opening();
+      layout.current?.openDrawer();
+    },
+    closeDrawer() {
+      layout.current?.closeDrawer();
+    },
+  }));
+
+  // Back closes the drawer while it is shown.
+  const { back } = usePlatform();
+  useEffect(() => {
+    if (!visible) return;
+    return back.addHandler(() => {
+      layout.current?.closeDrawer();
+      return true;
+    });
+  }, [visible, back]);
+
+  let content: ReactNode = null;
+  if (visible) content = renderDrawer(generation);
+  return (
+    <DrawerLayoutAndroid
+      ref={layout}
+      drawerPosition="left"
+      renderNavigationView={() => <View style={{ flex: 1 }}>{content}</View>}
+      onDrawerStateChanged={(state) => state === 'Dragging' && opening()}
+      onDrawerOpen={opening}
+      onDrawerClose={() => setVisible(false)}
+    >
+      {children}
+    </DrawerLayoutAndroid>
+  );
+});
