@@ -22,11 +22,14 @@ function colourAt(x, y) {
     c = (band + cell) % 2 === 0 ? WHITE : [0xb2, 0xdf, 0xdb];
   }
   // Pin: a circle whose lower half narrows to a point.
-  const cx = 0.5, cy = 0.36, r = 0.2;
-  const dx = x - cx, dy = y - cy;
+  const cx = 0.5,
+    cy = 0.36,
+    r = 0.2;
+  const dx = x - cx,
+    dy = y - cy;
   const inCircle = dx * dx + dy * dy < r * r;
   const tip = 0.74;
-  const inTail = y > cy && y < tip && Math.abs(dx) < (r * (tip - y)) / (tip - cy) * 1.05;
+  const inTail = y > cy && y < tip && Math.abs(dx) < ((r * (tip - y)) / (tip - cy)) * 1.05;
   if (inCircle || inTail) c = WHITE;
   if (dx * dx + dy * dy < (r * 0.45) ** 2) c = DEEP;
   return c;
@@ -40,7 +43,9 @@ for (let py = 0; py < size; py++) {
     for (let sy = 0; sy < SS; sy++)
       for (let sx = 0; sx < SS; sx++) {
         const c = colourAt((px + (sx + 0.5) / SS) / size, (py + (sy + 0.5) / SS) / size);
-        acc[0] += c[0]; acc[1] += c[1]; acc[2] += c[2];
+        acc[0] += c[0];
+        acc[1] += c[1];
+        acc[2] += c[2];
       }
     const o = py * (size * 4 + 1) + 1 + px * 4;
     raw[o] = Math.round(acc[0] / SS / SS);

@@ -34,7 +34,7 @@ export const portalHosts = {
 
 /** Access code of the hosted report (tile 4), a Base64 text of 124 characters. */
 export const reportAccessCode =
-  'ZXhhbXBsZS1yZXBvcnQtYWNjZXNzLWNvZGUtZm9yLXRoZS1Eb3Jlcm8tbGFuZC1yZWNvcmRzLXB1YmxpYy1yZXBvcnQtdmlld2VyLXBsYWNlaG9sZGVyLXZhbHVlLTAxMjM=';
+  'ZXhhbXBsZSByZXBvcnQgYWNjZXNzIGNvZGUgZm9yIHRoZSBEYXJlcnUgbGFuZCByZWNvcmRzIHB1YmxpYyByZXBvcnQgdmlld2VyLCBwbGFjZWhvbGRlciAwMQ==';
 
 export interface Portal {
   title: string;

@@ -1,15 +1,7 @@
 // The home screen: app bar, the portal grid, the banner; the connectivity probe before a portal
 // opens, and the no-internet dialog.
 import { createRef } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StatusBar,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { headerTitle, portals, probeHost, teal } from './app_settings';
 import { usePlatform } from './platform/context';

@@ -31,7 +31,7 @@ export function SplashScreen() {
   const { width: W, height: H } = useWindowDimensions();
   return (
     <View style={styles.column}>
-      <View style={{ height: 0.15 * H }} />
+      <View style={{ height: 0.15 * H }} testID="splash-top-space" />
       <View style={styles.card}>
         <Image
           source={require('../assets/logo.png')}

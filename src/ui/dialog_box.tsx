@@ -7,7 +7,15 @@ import { MaterialIcons } from './icons';
 
 export const DIALOG_WIDTH = 280;
 
-export function DialogBox({ height, children, label }: { height: number; children: ReactNode; label: string }) {
+export function DialogBox({
+  height,
+  children,
+  label,
+}: {
+  height: number;
+  children: ReactNode;
+  label: string;
+}) {
   return (
     <View style={[styles.box, { height }]} role="dialog" aria-modal aria-label={label}>
       {children}
@@ -40,7 +48,15 @@ export function DialogHeading({
 export const ubuntuHeading: TextStyle = { fontFamily: dialogHeadingFont, fontSize: 14, fontWeight: '700' };
 
 /** A flat text button of a dialog's action row. */
-export function TextButton({ title, color, onPress }: { title: string; color?: string; onPress: () => void }) {
+export function TextButton({
+  title,
+  color,
+  onPress,
+}: {
+  title: string;
+  color?: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -65,6 +81,12 @@ const styles = StyleSheet.create({
   },
   heading: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
   headingText: { color: '#000000DE' },
-  textButton: { paddingHorizontal: 12, paddingVertical: 8, minWidth: 64, alignItems: 'center', borderRadius: 4 },
+  textButton: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minWidth: 64,
+    alignItems: 'center',
+    borderRadius: 4,
+  },
   textButtonText: { fontSize: 14, fontWeight: '500', color: '#009688' },
 });

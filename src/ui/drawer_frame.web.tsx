@@ -96,7 +96,11 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
             role="navigation"
             style={[
               styles.panel,
-              { transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [-WIDTH, 0] }) }] },
+              {
+                transform: [
+                  { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [-WIDTH, 0] }) },
+                ],
+              },
             ]}
           >
             {renderDrawer(generation)}

@@ -104,8 +104,6 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
         return stack.current.length;
       },
     };
-    // makeEntry only reads refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [drop, markEntered]);
 
   // Lowest-priority Back: pop a screen; on the last one let the platform leave the app.

@@ -1,8 +1,8 @@
 // A small static server for the web export (dist/): loopback only, no directory listings,
 // paths confined to the folder.
-import { createReadStream, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+const { createReadStream, statSync } = require('node:fs');
+const { createServer } = require('node:http');
+const { extname, join, normalize, resolve, sep } = require('node:path');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -14,7 +14,7 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-export function serve(root, port = 0, host = '127.0.0.1') {
+function serve(root, port = 0, host = '127.0.0.1') {
   const base = resolve(root);
   const server = createServer((req, res) => {
     let path;
@@ -51,10 +51,12 @@ export function serve(root, port = 0, host = '127.0.0.1') {
   return new Promise((ok) => server.listen(port, host, () => ok(server)));
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+module.exports = { serve };
+
+if (require.main === module) {
   const root = process.argv[2] ?? 'dist';
   const port = Number(process.env.PORT ?? process.argv[3] ?? 8081);
-  const server = await serve(root, port);
-  const { port: actual } = server.address();
-  console.log(`Verelo web preview: http://localhost:${actual}/`);
+  serve(root, port).then((server) => {
+    console.log(`Verelo web preview: http://localhost:${server.address().port}/`);
+  });
 }

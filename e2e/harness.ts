@@ -1,0 +1,108 @@
+// Opens the web export in Chromium with every outside host answered from local fixtures, so
+// nothing leaves the machine.
+import { readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+
+import { portalHosts, probeHost } from '../src/app_settings';
+import { findChromium } from '../scripts/setup.cjs';
+import { serve } from '../scripts/serve.cjs';
+
+const root = join(__dirname, '..');
+const FIXTURES = join(__dirname, 'fixtures');
+
+export interface App {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  url: string;
+  /** Requests that reached the fixture routes, as "METHOD url". */
+  requests: string[];
+  close(): Promise<void>;
+}
+
+let shared: { browser: Browser; server: import('node:http').Server; url: string } | null = null;
+
+async function start() {
+  if (shared) return shared;
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('chromium not found on PATH (or CHROMIUM_PATH)');
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  // E2E_DIST lets several builds be tested side by side; `npm test` uses dist/.
+  const server = await serve(process.env.E2E_DIST ?? join(root, 'dist'), 0);
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  shared = { browser, server, url };
+  return shared;
+}
+
+export async function stop(): Promise<void> {
+  if (!shared) return;
+  await shared.browser.close();
+  await new Promise((ok) => shared!.server.close(ok));
+  shared = null;
+}
+
+const portalHostSet = new Set<string>(Object.values(portalHosts));
+
+/** A fixture page for a portal address: e2e/fixtures/<host>/<path>.html, else a generic page. */
+function fixtureFor(url: URL): string {
+  const name = url.pathname.replace(/\/$/, '/index').replace(/^\//, '') || 'index';
+  for (const file of [join(FIXTURES, url.hostname, `${name}.html`), join(FIXTURES, 'portal.html')]) {
+    try {
+      return readFileSync(file, 'utf8')
+        .replaceAll('{{host}}', url.hostname)
+        .replaceAll('{{path}}', url.pathname);
+    } catch {
+      // try the next one
+    }
+  }
+  throw new Error('no fixture');
+}
+
+export async function openApp(
+  options: { skipSplash?: boolean; context?: BrowserContext } = {},
+): Promise<App> {
+  const { browser, url } = await start();
+  const context = options.context ?? (await browser.newContext({ viewport: { width: 400, height: 800 } }));
+  const requests: string[] = [];
+  await context.route(
+    (u) => u.hostname !== '127.0.0.1',
+    async (route: Route) => {
+      const request = route.request();
+      const target = new URL(request.url());
+      requests.push(`${request.method()} ${request.url()}`);
+      if (target.hostname === probeHost) return route.fulfill({ status: 204 });
+      if (portalHostSet.has(target.hostname)) {
+        return route.fulfill({
+          status: 200,
+          contentType: 'text/html; charset=utf-8',
+          body: fixtureFor(target),
+        });
+      }
+      return route.abort('blockedbyclient');
+    },
+  );
+  const page = await context.newPage();
+  await page.goto(url);
+  if (options.skipSplash !== false) await page.getByText('Dareru Verelo').waitFor({ timeout: 10_000 });
+  return {
+    browser,
+    context,
+    page,
+    url,
+    requests,
+    close: () => context.close(),
+  };
+}

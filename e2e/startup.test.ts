@@ -1,0 +1,54 @@
+import { openApp, stop, type App } from './harness';
+import { portals } from '../src/app_settings';
+
+let app: App;
+afterEach(() => app?.close());
+afterAll(stop);
+
+it('shows the splash for three seconds, then the home screen', async () => {
+  app = await openApp({ skipSplash: false });
+  const { page } = app;
+  await page.getByText('Powered by').waitFor();
+  const shownAt = Date.now();
+  for (const text of ['Vaveri Zoro Vedirod', '&', 'Verelo', 'Orbelant']) {
+    await expectVisible(page.getByText(text, { exact: true }));
+  }
+  const logo = await page.getByRole('img', { name: 'Verelo logo' }).boundingBox();
+  expect([Math.round(logo!.width), Math.round(logo!.height)]).toEqual([144, 144]);
+  await page.getByText('Dareru Verelo').waitFor();
+  expect(Date.now() - shownAt).toBeGreaterThan(2000);
+  expect(await page.getByText('Powered by').count()).toBe(0);
+  const captions = await page.getByRole('button').allInnerTexts();
+  expect(captions.filter((c) => /\w/.test(c))).toEqual(portals.map((p) => p.title));
+  // The banner slot stays collapsed until an ad loads.
+  const banner = await page.getByTestId('banner-slot').boundingBox();
+  expect(banner!.height).toBeLessThan(1);
+});
+
+it('shows the no-internet dialog offline, and closes it', async () => {
+  app = await openApp();
+  const { page, context } = app;
+  await context.setOffline(true);
+  for (const close of ['cancel', 'Ok', 'outside', 'Escape']) {
+    await page.getByText('Check Records').click();
+    const dialog = page.getByRole('dialog', { name: 'No Internet' });
+    await dialog.waitFor();
+    await expectVisible(dialog.getByText('Please connect to Internet'));
+    if (close === 'outside') await page.mouse.click(10, 790);
+    else if (close === 'Escape') await page.keyboard.press('Escape');
+    else await dialog.getByRole('button', { name: close, exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+  await expectVisible(page.getByText('Dareru Verelo'));
+});
+
+it('opens the tapped portal when online', async () => {
+  app = await openApp();
+  await app.page.getByText('Tax Calculator').click();
+  await app.page.getByText(portals[6]!.link).waitFor();
+  expect(app.requests.some((r) => r.includes('probe.example.net'))).toBe(true);
+});
+
+async function expectVisible(locator: import('playwright-core').Locator) {
+  await locator.waitFor({ state: 'visible' });
+}

@@ -1,0 +1,56 @@
+// Installs what is missing: the npm packages (from the lockfile) and, for the browser tests,
+// Debian's Chromium. Safe to run again; it does nothing when everything is in place.
+const { execFileSync, spawnSync } = require('node:child_process');
+const { createHash } = require('node:crypto');
+const { existsSync, readFileSync, writeFileSync } = require('node:fs');
+const { delimiter, join } = require('node:path');
+
+const root = join(__dirname, '..');
+const stamp = join(root, 'node_modules', '.lock-hash');
+
+function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${r.status ?? r.signal})`);
+}
+
+function ensurePackages() {
+  const hash = createHash('sha256')
+    .update(readFileSync(join(root, 'package-lock.json')))
+    .digest('hex');
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
+  console.log('Installing npm packages from package-lock.json…');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+  writeFileSync(stamp, hash);
+}
+
+/** The Chromium to drive: CHROMIUM_PATH, else `chromium` on PATH. */
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+function ensureChromium() {
+  if (findChromium()) return;
+  console.log("Installing Debian's chromium for the browser tests…");
+  const asRoot = process.getuid?.() === 0;
+  const sudo = asRoot ? [] : ['sudo'];
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const [cmd, ...pre] = asRoot ? ['apt-get'] : [...sudo, 'apt-get'];
+  run(cmd, [...pre, 'update', '-qq'], { env });
+  run(cmd, [...pre, 'install', '-y', '-qq', 'chromium'], { env });
+  if (!findChromium()) throw new Error('chromium is still not on PATH; set CHROMIUM_PATH');
+  execFileSync(findChromium(), ['--version'], { stdio: 'inherit' });
+}
+
+module.exports = { ensurePackages, ensureChromium, findChromium };
+
+if (require.main === module) {
+  ensurePackages();
+  if (process.argv.includes('--chromium')) ensureChromium();
+}

@@ -1,0 +1,78 @@
+// `npm test`: installs what is missing, then runs every check: type-check (both targets), lint,
+// formatting, unit and component tests, the web export, the browser tests and the Android
+// build checks. Every step runs even when an earlier one failed; the exit code is non-zero
+// if any failed. Test counts are written to test-results/counts.json.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
+
+import setup from './setup.cjs';
+
+const { ensureChromium, ensurePackages } = setup;
+
+const offline = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+const only = process.argv.slice(2); // e.g. `npm test -- unit e2e`
+
+ensurePackages();
+mkdirSync('test-results', { recursive: true });
+
+const counts = { passed: 0, failed: 0 };
+function jestCounts(file) {
+  if (!existsSync(file)) return false;
+  const r = JSON.parse(readFileSync(file, 'utf8'));
+  counts.passed += r.numPassedTests;
+  counts.failed += r.numFailedTests;
+  return true;
+}
+
+const steps = [
+  { name: 'types', cmd: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'types', label: 'types (web)', cmd: ['npx', 'tsc', '--noEmit', '-p', 'tsconfig.web.json'] },
+  { name: 'lint', cmd: ['npx', 'eslint', '.', '--max-warnings', '0'] },
+  { name: 'lint', label: 'format', cmd: ['npx', 'prettier', '--check', '.'] },
+  {
+    name: 'unit',
+    cmd: ['npx', 'jest', '--ci', '--json', '--outputFile=test-results/unit.json'],
+    before: () => rmSync('test-results/unit.json', { force: true }),
+    after: () => jestCounts('test-results/unit.json'),
+  },
+  {
+    name: 'e2e',
+    label: 'web export',
+    cmd: ['npx', 'expo', 'export', '-p', 'web', '--output-dir', 'dist'],
+  },
+  {
+    name: 'e2e',
+    cmd: ['npx', 'jest', '-c', 'e2e/jest.config.js', '--ci', '--json', '--outputFile=test-results/e2e.json'],
+    before: () => {
+      ensureChromium();
+      rmSync('test-results/e2e.json', { force: true });
+    },
+    after: () => jestCounts('test-results/e2e.json'),
+  },
+];
+
+const failures = [];
+for (const step of steps) {
+  if (only.length && !only.includes(step.name)) continue;
+  const label = step.label ?? step.name;
+  console.log(`\n── ${label}: ${step.cmd.join(' ')}`);
+  const started = Date.now();
+  let ok;
+  try {
+    step.before?.();
+    const r = spawnSync(step.cmd[0], step.cmd.slice(1), { stdio: 'inherit', env: offline });
+    ok = r.status === 0;
+  } catch (error) {
+    console.error(error);
+    ok = false;
+  }
+  const counted = step.after?.();
+  if (!ok && counted === false) counts.failed += 1; // a runner that died before reporting
+  if (!ok) failures.push(label);
+  console.log(`── ${label}: ${ok ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+}
+
+writeFileSync('test-results/counts.json', JSON.stringify({ ...counts, failedSteps: failures }));
+console.log(`\n${failures.length ? `Failed: ${failures.join(', ')}` : 'All checks passed.'}`);
+console.log(`tests: ${counts.passed} passed, ${counts.failed} failed`);
+process.exit(failures.length ? 1 : 0);

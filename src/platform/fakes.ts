@@ -1,0 +1,229 @@
+// In-memory fakes of every platform facility, for tests: they record what the app asked for
+// and let the test decide when and how each platform event arrives.
+import { createElement, useEffect } from 'react';
+import { View } from 'react-native';
+
+import {
+  SocketError,
+  type Ads,
+  type BackDispatcher,
+  type BackHandlerFn,
+  type BannerProps,
+  type InterstitialAd,
+  type InterstitialEvents,
+  type InternetAddress,
+  type LinkMode,
+  type LinkOpener,
+  type NameResolver,
+  type Platform,
+  type PortalWebViewProps,
+  type Preferences,
+  type PreferencesStore,
+  type ShareSheet,
+  type WebViewController,
+} from './contracts';
+
+export class FakeLinks implements LinkOpener {
+  opened: { uri: string; mode: LinkMode }[] = [];
+  result = true;
+  open(uri: string, mode: LinkMode): Promise<boolean> {
+    this.opened.push({ uri, mode });
+    return Promise.resolve(this.result);
+  }
+}
+
+interface PendingLookup {
+  host: string;
+  resolve(addresses: InternetAddress[]): void;
+  reject(error: unknown): void;
+}
+
+export const ONLINE: InternetAddress[] = [{ address: '192.0.2.1', rawAddress: Uint8Array.of(192, 0, 2, 1) }];
+
+/** Lookups wait until the test answers them, unless `auto` says how to answer at once. */
+export class FakeResolver implements NameResolver {
+  pending: PendingLookup[] = [];
+  calls: string[] = [];
+  auto: 'online' | 'offline' | null = 'online';
+  lookup(host: string): Promise<InternetAddress[]> {
+    this.calls.push(host);
+    if (this.auto === 'online') return Promise.resolve(ONLINE);
+    if (this.auto === 'offline') return Promise.reject(new SocketError(`Failed host lookup: '${host}'`));
+    return new Promise((resolve, reject) => this.pending.push({ host, resolve, reject }));
+  }
+  /** Answers the oldest pending lookup. */
+  answer(result: InternetAddress[] | Error): void {
+    const next = this.pending.shift();
+    if (!next) throw new Error('no pending lookup');
+    if (result instanceof Error) next.reject(result);
+    else next.resolve(result);
+  }
+}
+
+export class FakeInterstitial implements InterstitialAd {
+  events: InterstitialEvents | null = null;
+  loads = 0;
+  shows = 0;
+  destroyed = false;
+  constructor(readonly placementId: string) {}
+  load(events: InterstitialEvents): void {
+    this.loads++;
+    this.events = events;
+  }
+  show(): void {
+    this.shows++;
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+  fireLoaded(): void {
+    this.events?.onLoaded?.();
+  }
+  fireError(code = 1001, message = 'No fill'): void {
+    this.events?.onError?.(code, message);
+  }
+  fireDismissed(): void {
+    this.events?.onDismissed?.();
+  }
+}
+
+function fakeBanner(banners: BannerProps[]) {
+  return function FakeBanner(props: BannerProps) {
+    useEffect(() => {
+      banners.push(props);
+      // Records the props the banner was mounted with.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return createElement(View, { testID: 'fake-banner' });
+  };
+}
+
+export class FakeAds implements Ads {
+  interstitials: FakeInterstitial[] = [];
+  banners: BannerProps[] = [];
+  createInterstitial = (placementId: string): FakeInterstitial => {
+    const ad = new FakeInterstitial(placementId);
+    this.interstitials.push(ad);
+    return ad;
+  };
+  Banner = fakeBanner(this.banners);
+  get latest(): FakeInterstitial | undefined {
+    return this.interstitials[this.interstitials.length - 1];
+  }
+}
+
+export class FakePreferencesStore implements PreferencesStore {
+  values = new Map<string, unknown>();
+  writes: { key: string; value: number }[] = [];
+  failOpen: Error | null = null;
+  getInstance(): Promise<Preferences> {
+    if (this.failOpen) return Promise.reject(this.failOpen);
+    return Promise.resolve({
+      getInt: (key) => {
+        const value = this.values.get(key);
+        if (value === undefined) return undefined;
+        if (typeof value !== 'number' || !Number.isInteger(value)) {
+          throw new TypeError(`${key} is not an integer`);
+        }
+        return value;
+      },
+      setInt: (key, value) => {
+        this.values.set(key, value);
+        this.writes.push({ key, value });
+        return Promise.resolve();
+      },
+    });
+  }
+}
+
+export class FakeShare implements ShareSheet {
+  shared: string[] = [];
+  shareText(text: string): Promise<void> {
+    this.shared.push(text);
+    return Promise.resolve();
+  }
+}
+
+export class FakeBack implements BackDispatcher {
+  handlers: BackHandlerFn[] = [];
+  addHandler(handler: BackHandlerFn): () => void {
+    this.handlers.push(handler);
+    return () => {
+      const i = this.handlers.lastIndexOf(handler);
+      if (i >= 0) this.handlers.splice(i, 1);
+    };
+  }
+  /** Presses Back: true when some handler took it, false when the app would be left. */
+  press(): boolean {
+    for (let i = this.handlers.length - 1; i >= 0; i--) if (this.handlers[i]?.()) return true;
+    return false;
+  }
+}
+
+function fakeWebView(host: FakeWebViewHost) {
+  return function FakeWebView(props: PortalWebViewProps) {
+    useEffect(() => {
+      host.mounted.push(props);
+      host.history = [props.initialUrl];
+      // Records the props the web view was mounted with.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return createElement(View, { testID: 'fake-web-view' });
+  };
+}
+
+/** A web view whose history the test drives: `navigate` follows a link, `finish` ends a load. */
+export class FakeWebViewHost {
+  mounted: PortalWebViewProps[] = [];
+  history: string[] = [];
+  controller: WebViewController = {
+    canGoBack: () => Promise.resolve(this.history.length > 1),
+    goBack: () => {
+      if (this.history.length > 1) this.history.pop();
+    },
+  };
+  get props(): PortalWebViewProps | undefined {
+    return this.mounted[this.mounted.length - 1];
+  }
+  navigate(url: string): void {
+    this.history.push(url);
+  }
+  finish(url = this.history[this.history.length - 1] ?? ''): void {
+    this.props?.onPageFinished(url);
+  }
+  Component = fakeWebView(this);
+}
+
+export interface FakePlatform extends Platform {
+  fakes: {
+    links: FakeLinks;
+    resolver: FakeResolver;
+    ads: FakeAds;
+    preferences: FakePreferencesStore;
+    share: FakeShare;
+    back: FakeBack;
+    webView: FakeWebViewHost;
+  };
+}
+
+export function createFakePlatform(): FakePlatform {
+  const fakes = {
+    links: new FakeLinks(),
+    resolver: new FakeResolver(),
+    ads: new FakeAds(),
+    preferences: new FakePreferencesStore(),
+    share: new FakeShare(),
+    back: new FakeBack(),
+    webView: new FakeWebViewHost(),
+  };
+  return {
+    fakes,
+    links: fakes.links,
+    resolver: fakes.resolver,
+    ads: fakes.ads,
+    preferences: fakes.preferences,
+    share: fakes.share,
+    back: fakes.back,
+    WebView: fakes.webView.Component,
+  };
+}

@@ -1,0 +1,83 @@
+import {
+  bannerPlacementId,
+  interstitialPlacementId,
+  lenientUri,
+  openLink,
+  portals,
+  portalHosts,
+  storeListingUrl,
+} from '../src/app_settings';
+import { FakeLinks } from '../src/platform/fakes';
+
+describe('lenientUri', () => {
+  it.each([
+    ['plain address', 'https://a.example/x?y=1', 'https://a.example/x?y=1'],
+    ['space', 'mailto:a@b.example?subject=Dark mode', 'mailto:a@b.example?subject=Dark%20mode'],
+    ['line feed', 'x?body=a\nb', 'x?body=a%0Ab'],
+    ['Urdu text', 'x?q=زمین', 'x?q=%D8%B2%D9%85%DB%8C%D9%86'],
+    ['emoji (astral plane)', 'x?q=😀', 'x?q=%F0%9F%98%80'],
+    ['valid escape kept', 'x?q=%41', 'x?q=%41'],
+    ['invalid escape encoded', 'x?q=%zz', 'x?q=%25zz'],
+    ['lone percent at the end', 'x?q=5%', 'x?q=5%25'],
+    ['second number sign', 'x#a#b', 'x#a%23b'],
+    ['question mark inside the fragment', 'x#a?b', 'x#a?b'],
+    ['lone surrogate replaced', 'x?q=\uD800', 'x?q=%EF%BF%BD'],
+    ['quote and angle brackets', 'x?q="<>"', 'x?q=%22%3C%3E%22'],
+  ])('%s', (_name, text, uri) => {
+    expect(lenientUri(text)).toBe(uri);
+  });
+});
+
+describe('settings', () => {
+  it('builds the store listing from the application id', () => {
+    expect(storeListingUrl).toMatch(/^https:\/\/[^/]+\/store\/apps\/details\?id=com\.orbelant\.verelo$/);
+  });
+
+  it('has placement ids of the ad network form sharing their first run', () => {
+    for (const id of [bannerPlacementId, interstitialPlacementId]) expect(id).toMatch(/^\d{16}_\d{16}$/);
+    expect(bannerPlacementId.slice(0, 16)).toBe(interstitialPlacementId.slice(0, 16));
+  });
+
+  it('lists the eight portals in catalogue order with their fixed paths', () => {
+    expect(portals.map((p) => p.title)).toEqual([
+      'Check Records',
+      'Verelo',
+      'Dahi Markaz Maal',
+      'Gard Wari',
+      'Naqsha Arazi',
+      'Book Appointment',
+      'Tax Calculator',
+      'Jobs',
+    ]);
+    const [records, , markaz, report, maps, booking, tax, jobs] = portals.map((p) => p.link);
+    expect(markaz).toMatch(/^https:\/\/[^/]+:8080\/#\/$/);
+    expect(report).toMatch(/^https:\/\/[^/]+\/view\?r=[A-Za-z0-9+/=]{124}$/);
+    expect(maps).toMatch(/^http:\/\/[^/]+:81\/lrmis_geo\/$/);
+    expect(booking).toMatch(/^http:\/\/[^/]+\/Customer_Appointment\.aspx$/);
+    expect(tax).toBe(`https://${portalHosts.records}/dc-validation`);
+    expect(records).toBe(`https://${portalHosts.records}/`);
+    expect(jobs).toMatch(/^https:\/\/www\.[^/]+\/Recruitments\/Jobs$/);
+  });
+});
+
+describe('openLink', () => {
+  it('hands the parsed address over in the given mode', async () => {
+    const links = new FakeLinks();
+    await openLink(links, 'mailto:a@b.example?subject=a b', 'externalApplication');
+    expect(links.opened).toEqual([{ uri: 'mailto:a@b.example?subject=a%20b', mode: 'externalApplication' }]);
+  });
+
+  it.each(['mailto:a@b.example', 'javascript:alert(1)', 'file:///etc/passwd', 'intent://x'])(
+    'refuses %s in the in-app browser view',
+    async (address) => {
+      const links = new FakeLinks();
+      await expect(openLink(links, address, 'inAppBrowserView')).resolves.toBe(false);
+      expect(links.opened).toEqual([]);
+    },
+  );
+
+  it('swallows a failing opener', async () => {
+    const links = { open: () => Promise.reject(new Error('no activity')) };
+    await expect(openLink(links, 'https://a.example/', 'externalApplication')).resolves.toBe(false);
+  });
+});

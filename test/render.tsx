@@ -1,0 +1,27 @@
+// Renders the whole app, or one screen, with fake platform services.
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { MyApp } from '../src/main';
+import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
+import { PlatformProvider } from '../src/platform/context';
+import { DialogHost } from '../src/ui/dialogs';
+import { NavigatorHost } from '../src/ui/navigator';
+
+export function renderApp(platform: FakePlatform = createFakePlatform()) {
+  return { platform, ...render(<MyApp platform={platform} />) };
+}
+
+/** A screen as the bottom of its own stack, with dialogs, as the app would host it. */
+export function renderScreen(screen: ReactElement, platform: FakePlatform = createFakePlatform()) {
+  return {
+    platform,
+    ...render(
+      <PlatformProvider value={platform}>
+        <DialogHost back={platform.back}>
+          <NavigatorHost initial={screen} back={platform.back} />
+        </DialogHost>
+      </PlatformProvider>,
+    ),
+  };
+}

@@ -1,0 +1,6 @@
+// Third-party native modules the tests never reach for real.
+jest.mock('expo-font', () => ({
+  useFonts: () => [true, null],
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

@@ -1,0 +1,50 @@
+import { act, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import * as home from '../src/homescreen';
+import { SPLASH_MS } from '../src/splash';
+import { renderApp } from './render';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function setWindow(width: number, height: number) {
+  jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 2, fontScale: 1 });
+}
+
+describe('splash', () => {
+  it('shows its texts with the proportions of an 800×400 screen', () => {
+    setWindow(400, 800);
+    renderApp();
+    for (const text of ['Vaveri Zoro Vedirod', '&', 'Verelo', 'Powered by', 'Orbelant']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    const logo = StyleSheet.flatten(screen.getByLabelText('Verelo logo').props.style);
+    expect([logo.width, logo.height]).toEqual([144, 144]);
+    expect(StyleSheet.flatten(screen.getByTestId('splash-top-space').props.style).height).toBe(120);
+    expect(StyleSheet.flatten(screen.getByText('Orbelant').props.style)).toMatchObject({
+      fontSize: 16,
+      fontWeight: '300',
+    });
+  });
+
+  it('hands over to the home screen once, after 3 s, leaving only the home screen', () => {
+    const created = jest.spyOn(home.HomeScreenState.prototype, 'initState');
+    renderApp();
+    act(() => jest.advanceTimersByTime(SPLASH_MS - 1));
+    expect(screen.queryByText('Dareru Verelo')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Dareru Verelo')).toBeTruthy();
+    expect(screen.queryByText('Powered by')).toBeNull();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText('Dareru Verelo')).toHaveLength(1);
+  });
+
+  it('skips the hand-over when the splash has gone before its timer fires', () => {
+    const { unmount } = renderApp();
+    unmount();
+    expect(() => act(() => jest.advanceTimersByTime(SPLASH_MS))).not.toThrow();
+  });
+});
