@@ -1,7 +1,7 @@
 // The home screen: app bar, the portal grid, the banner; the connectivity probe before a portal
 // opens, and the no-internet dialog.
 import { createRef } from 'react';
-import { FlatList, Pressable, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { headerTitle, portals, probeHost, teal } from './app_settings';
 import { usePlatform } from './platform/context';
@@ -77,6 +77,24 @@ function NoInternetDialog({ close }: { close: () => void }) {
   );
 }
 
+/** One grid cell: the whole cell, margin included, is the tap area. */
+function Tile({ title, size, onPress }: { title: string; size: number; onPress: () => void }) {
+  return (
+    <Pressable
+      style={{ width: size, height: size }}
+      role="button"
+      android_ripple={{ color: 'rgba(255,255,255,0.3)', foreground: true }}
+      onPress={onPress}
+    >
+      {({ pressed }) => (
+        <View style={[styles.card, pressed && styles.cardPressed]}>
+          <Text style={styles.caption}>{title}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
 export function HomeScreen() {
   const platform = usePlatform();
   const navigator = useNavigator();
@@ -101,27 +119,16 @@ export function HomeScreen() {
             {headerTitle}
           </Text>
         </View>
-        <FlatList
-          style={styles.grid}
-          data={state.titles}
-          numColumns={2}
-          keyExtractor={(title) => title}
-          getItemLayout={(_d, index) => ({ length: cell, offset: cell * Math.floor(index / 2), index })}
-          renderItem={({ item, index }) => (
-            <Pressable
-              style={{ width: cell, height: cell }}
-              role="button"
-              android_ripple={{ color: 'rgba(255,255,255,0.3)', foreground: true }}
+        <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent}>
+          {state.titles.map((title, index) => (
+            <Tile
+              key={title}
+              title={title}
+              size={cell}
               onPress={() => void state.checkInternet(state.links[index] as string)}
-            >
-              {({ pressed }) => (
-                <View style={[styles.card, pressed && styles.cardPressed]}>
-                  <Text style={styles.caption}>{item}</Text>
-                </View>
-              )}
-            </Pressable>
-          )}
-        />
+            />
+          ))}
+        </ScrollView>
         <BannerSlot />
       </View>
     </DrawerFrame>
@@ -141,6 +148,7 @@ const styles = StyleSheet.create({
   menuButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { color: white, fontSize: 20, fontWeight: '500', marginLeft: 16 },
   grid: { flex: 1 },
+  gridContent: { flexDirection: 'row', flexWrap: 'wrap' },
   card: {
     flex: 1,
     margin: 7,
