@@ -1,19 +1,12 @@
 // The navigation stack: push, replace and pop screens, with a short Material-style transition.
 // Screens beneath the top one stay mounted (their state lives on) but are hidden once the
 // top one has finished entering.
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { BackDispatcher } from '../platform/contracts';
+import { PageTransition } from './page_transition';
+import type { PagePhase } from './page_transition_types';
 
 export interface Navigator {
   push(screen: ReactElement): void;
@@ -28,13 +21,10 @@ export interface Navigator {
 interface Entry {
   key: number;
   screen: ReactElement;
-  progress: Animated.Value;
-  leaving: boolean;
-  entered: boolean;
+  phase: PagePhase;
+  /** The screen this one replaces; it leaves once this one has entered. */
+  replaces?: number;
 }
-
-const DURATION_MS = 220;
-const useNativeDriver = Platform.OS !== 'web';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -44,67 +34,46 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
-function animate(value: Animated.Value, toValue: number, done: () => void): void {
-  Animated.timing(value, {
-    toValue,
-    duration: DURATION_MS,
-    easing: Easing.out(Easing.cubic),
-    useNativeDriver,
-  }).start(({ finished }) => finished && done());
-}
-
 export function NavigatorHost({ initial, back }: { initial: ReactElement; back: BackDispatcher }) {
   const nextKey = useRef(1);
-  const makeEntry = (screen: ReactElement, progress: number): Entry => ({
-    key: nextKey.current++,
-    screen,
-    progress: new Animated.Value(progress),
-    leaving: false,
-    entered: progress === 1,
-  });
-  const [entries, setEntries] = useState<Entry[]>(() => [makeEntry(initial, 1)]);
-  // The logical stack, ahead of the rendered one while a screen is still sliding out.
-  const stack = useRef<Entry[]>(entries);
-
-  const markEntered = useCallback((key: number) => {
-    setEntries((list) => list.map((e) => (e.key === key ? { ...e, entered: true } : e)));
-  }, []);
-  const drop = useCallback((key: number) => {
-    setEntries((list) => list.filter((e) => e.key !== key));
-  }, []);
+  const [entries, setEntries] = useState<Entry[]>(() => [{ key: 0, screen: initial, phase: 'base' }]);
+  // The logical stack (keys), ahead of the rendered one while a screen is still sliding out.
+  const stack = useRef<number[]>([0]);
 
   const navigator = useMemo<Navigator>(() => {
-    const enter = (entry: Entry, after: Entry[], replaced?: Entry) => {
-      stack.current = after;
-      setEntries((list) => [...list, entry]);
-      animate(entry.progress, 1, () => {
-        markEntered(entry.key);
-        // A replaced screen leaves once the new one covers it.
-        if (replaced) drop(replaced.key);
-      });
+    const add = (screen: ReactElement, replaces?: number) => {
+      const key = nextKey.current++;
+      setEntries((list) => [...list, { key, screen, phase: 'entering', replaces }]);
+      return key;
     };
     return {
       push(screen) {
-        const entry = makeEntry(screen, 0);
-        enter(entry, [...stack.current, entry]);
+        stack.current = [...stack.current, add(screen)];
       },
       replace(screen) {
         const old = stack.current[stack.current.length - 1];
-        const entry = makeEntry(screen, 0);
-        enter(entry, [...stack.current.slice(0, -1), entry], old);
+        stack.current = [...stack.current.slice(0, -1), add(screen, old)];
       },
       pop() {
         if (stack.current.length <= 1) return;
-        const top = stack.current[stack.current.length - 1] as Entry;
+        const top = stack.current[stack.current.length - 1];
         stack.current = stack.current.slice(0, -1);
-        setEntries((list) => list.map((e) => (e.key === top.key ? { ...e, leaving: true } : e)));
-        animate(top.progress, 0, () => drop(top.key));
+        setEntries((list) => list.map((e) => (e.key === top ? { ...e, phase: 'leaving' } : e)));
       },
       get depth() {
         return stack.current.length;
       },
     };
-  }, [drop, markEntered]);
+  }, []);
+
+  const entered = (key: number) =>
+    setEntries((list) => {
+      const entry = list.find((e) => e.key === key);
+      return list
+        .filter((e) => e.key !== entry?.replaces)
+        .map((e) => (e.key === key ? { ...e, phase: 'entered' } : e));
+    });
+  const left = (key: number) => setEntries((list) => list.filter((e) => e.key !== key));
 
   // Lowest-priority Back: pop a screen; on the last one let the platform leave the app.
   useEffect(
@@ -117,40 +86,24 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
     [back, navigator],
   );
 
-  // The topmost screen that is not leaving, and whether it has finished entering.
-  const live = entries.filter((e) => !e.leaving);
+  const live = entries.filter((e) => e.phase !== 'leaving');
   const top = live[live.length - 1];
   return (
     <NavigatorContext.Provider value={navigator}>
       <View style={styles.fill}>
         {entries.map((entry) => {
-          const covered = entry !== top && !entry.leaving && top?.entered === true;
-          const inactive = entry !== top && !entry.leaving;
-          const isBase = entries.indexOf(entry) === 0 && !entry.leaving;
+          const inactive = entry !== top && entry.phase !== 'leaving';
           return (
-            <Animated.View
+            <PageTransition
               key={entry.key}
-              pointerEvents={inactive || entry.leaving ? 'none' : 'auto'}
-              aria-hidden={inactive || entry.leaving}
-              importantForAccessibility={inactive ? 'no-hide-descendants' : 'auto'}
-              style={[
-                styles.fill,
-                covered && styles.hidden,
-                !isBase && {
-                  opacity: entry.progress,
-                  transform: [
-                    {
-                      translateY: entry.progress.interpolate({
-                        inputRange: [0, 1],
-                        outputRange: [48, 0],
-                      }),
-                    },
-                  ],
-                },
-              ]}
+              phase={entry.phase}
+              inactive={inactive}
+              covered={inactive && top?.phase === 'entered'}
+              onEntered={() => entered(entry.key)}
+              onLeft={() => left(entry.key)}
             >
               {entry.screen}
-            </Animated.View>
+            </PageTransition>
           );
         })}
       </View>
@@ -158,7 +111,4 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill },
-  hidden: { display: 'none' },
-});
+const styles = StyleSheet.create({ fill: { ...StyleSheet.absoluteFill } });

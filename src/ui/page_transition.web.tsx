@@ -1,0 +1,62 @@
+// Web page transition: the same fade and rise as a CSS transition, which keeps the animation
+// library out of the web bundle. (react-native-web passes the transition* styles to CSS; React
+// Native's style type does not list them.)
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { PAGE_OFFSET, PAGE_TRANSITION_MS, type PageTransitionProps } from './page_transition_types';
+
+export function PageTransition({
+  phase,
+  covered,
+  inactive,
+  onEntered,
+  onLeft,
+  children,
+}: PageTransitionProps) {
+  // Starts off-stage when entering; flips to on-stage on the next frame so the browser animates.
+  const [onStage, setOnStage] = useState(phase !== 'entering');
+  const callbacks = useRef({ onEntered, onLeft });
+  callbacks.current = { onEntered, onLeft };
+
+  useEffect(() => {
+    if (phase !== 'entering' && phase !== 'leaving') return;
+    const frame = requestAnimationFrame(() => setOnStage(phase === 'entering'));
+    const done = setTimeout(() => {
+      if (phase === 'entering') callbacks.current.onEntered();
+      else callbacks.current.onLeft();
+    }, PAGE_TRANSITION_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(done);
+    };
+  }, [phase]);
+
+  const moving = phase !== 'base';
+  return (
+    <View
+      aria-hidden={inactive || phase === 'leaving'}
+      style={[
+        styles.fill,
+        (inactive || phase === 'leaving') && styles.noTouch,
+        covered && styles.hidden,
+        moving &&
+          ({
+            opacity: onStage ? 1 : 0,
+            transform: [{ translateY: onStage ? 0 : PAGE_OFFSET }],
+            transitionProperty: 'opacity, transform',
+            transitionDuration: `${PAGE_TRANSITION_MS}ms`,
+            transitionTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
+          } as ViewStyle),
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  noTouch: { pointerEvents: 'none' },
+});
