@@ -1,4 +1,5 @@
 // The splash screen: logo and credits for three seconds, then the home screen replaces it.
+import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { HomeScreen } from './homescreen';
@@ -31,6 +32,8 @@ export function SplashScreen() {
   const { width: W, height: H } = useWindowDimensions();
   return (
     <View style={styles.column}>
+      {/* Dark status bar icons over the light splash; the other screens put teal under them. */}
+      <StatusBar style="dark" />
       <View style={{ height: 0.15 * H }} testID="splash-top-space" />
       <View style={styles.card}>
         <Image
