@@ -1,7 +1,14 @@
-// Share sheet.
-// TODO(drawer): React Native's Share on Android, the Web Share API on the web.
+// Android share sheet: React Native's Share with the message alone (no subject, no title).
+import { Share } from 'react-native';
+
 import type { ShareSheet } from './contracts';
 
-export const share = {
-  shareText: async (_text: string) => {},
-} satisfies ShareSheet;
+async function shareText(text: string): Promise<void> {
+  try {
+    await Share.share({ message: text });
+  } catch {
+    // The app shows nothing when the sheet cannot be opened.
+  }
+}
+
+export const share = { shareText } satisfies ShareSheet;

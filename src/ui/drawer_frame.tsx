@@ -28,7 +28,8 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
       layout.current?.openDrawer();
     },
     closeDrawer() {
-      layout.current?.closeDrawer();
+      // A closed drawer has nothing to close; the native layout ignores a second close itself.
+      if (visible) layout.current?.closeDrawer();
     },
   }));
 
@@ -47,6 +48,7 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
   return (
     <DrawerLayoutAndroid
       ref={layout}
+      testID="drawer-frame"
       drawerPosition="left"
       renderNavigationView={() => <View style={{ flex: 1 }}>{content}</View>}
       onDrawerStateChanged={(state) => state === 'Dragging' && opening()}

@@ -1,0 +1,130 @@
+// An outlined text input (label on the outline, hint while focused and empty, radius 4), with
+// the text controller and focus handle that let a state object own its text and focus outside
+// React, so they outlive the view that created them.
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { teal } from './colors';
+
+/** Holds the current text of one input; the input re-renders when it changes. */
+export class TextController {
+  private value = '';
+  private listeners = new Set<() => void>();
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    if (next === this.value) return;
+    this.value = next;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /** @internal */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** @internal */
+  getText = (): string => this.value;
+}
+
+/**
+ * Moves the keyboard focus to the input it is attached to. Two forms opened quickly from one
+ * drawer share a handle, so it remembers every mounted input and focuses the newest one left.
+ */
+export class FocusHandle {
+  private inputs: TextInput[] = [];
+
+  get current(): TextInput | null {
+    return this.inputs[this.inputs.length - 1] ?? null;
+  }
+
+  /** Callback ref for the input. */
+  readonly attach = (input: TextInput | null): (() => void) | undefined => {
+    if (!input) return undefined;
+    this.inputs.push(input);
+    return () => {
+      this.inputs = this.inputs.filter((i) => i !== input);
+    };
+  };
+
+  requestFocus(): void {
+    this.current?.focus();
+  }
+}
+
+export interface OutlinedFieldProps {
+  label: string;
+  controller: TextController;
+  focus: FocusHandle;
+  width: number;
+  height: number;
+  multiline?: boolean;
+}
+
+export function OutlinedField({
+  label,
+  controller,
+  focus,
+  width,
+  height,
+  multiline = false,
+}: OutlinedFieldProps) {
+  const text = useSyncExternalStore(controller.subscribe, controller.getText, controller.getText);
+  const [focused, setFocused] = useState(false);
+  const floating = focused || text !== '';
+  const hint = focused && text === '' ? label : undefined;
+  return (
+    <View style={[styles.box, { width, height }, focused ? styles.boxFocused : styles.boxIdle]}>
+      <TextInput
+        ref={focus.attach}
+        style={[styles.input, multiline ? styles.inputMultiline : styles.inputSingle]}
+        value={text}
+        onChangeText={(next) => (controller.text = next)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        placeholder={hint}
+        accessibilityLabel={label}
+        multiline={multiline}
+        textAlignVertical={multiline ? 'top' : 'center'}
+        keyboardType="default"
+        cursorColor={teal}
+        selectionColor={teal}
+      />
+      <Text
+        style={[
+          styles.label,
+          floating ? styles.labelFloating : styles.labelResting,
+          focused && styles.labelFocused,
+        ]}
+        pointerEvents="none"
+        aria-hidden
+      >
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 4, justifyContent: 'center' },
+  boxIdle: { borderWidth: 1, borderColor: 'rgba(0,0,0,0.38)', padding: 1 },
+  boxFocused: { borderWidth: 2, borderColor: teal, padding: 0 },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    paddingHorizontal: 11,
+    fontSize: 16,
+    color: 'rgba(0,0,0,0.87)',
+    outlineWidth: 0,
+  },
+  inputSingle: { paddingVertical: 0 },
+  inputMultiline: { paddingTop: 14, paddingBottom: 8 },
+  label: { position: 'absolute', left: 8, paddingHorizontal: 4, color: 'rgba(0,0,0,0.6)' },
+  labelResting: { top: 13, fontSize: 16 },
+  labelFloating: { top: -10, fontSize: 12, backgroundColor: '#FFFFFF' },
+  labelFocused: { color: teal },
+});
