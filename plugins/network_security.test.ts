@@ -1,0 +1,138 @@
+import { XML, type AndroidConfig } from 'expo/config-plugins';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+
+import { cleartextHosts } from '../src/app_settings';
+import { DEBUG_HOSTS, applyToManifest, loadCleartextHosts, networkSecurityConfig } from './network_security';
+
+interface Parsed {
+  baseCleartext: string;
+  anchors: string[];
+  domainConfigs: { cleartext: string; domains: { host: string; subdomains: string }[]; anchors: unknown }[];
+}
+
+type Attrs = { $: Record<string, string> };
+interface NetworkSecurityDoc {
+  'network-security-config': {
+    'base-config': (Attrs & { 'trust-anchors': { certificates: Attrs[] }[] })[];
+    'domain-config'?: (Attrs & { domain: (Attrs & { _: string })[]; 'trust-anchors'?: unknown })[];
+  };
+}
+
+async function parse(xml: string): Promise<Parsed> {
+  const doc = (await XML.parseXMLAsync(xml)) as unknown as NetworkSecurityDoc;
+  const root = doc['network-security-config'];
+  const base = root['base-config'][0];
+  return {
+    baseCleartext: base?.$.cleartextTrafficPermitted ?? '',
+    anchors: (base?.['trust-anchors'][0]?.certificates ?? []).map((c) => c.$.src ?? ''),
+    domainConfigs: (root['domain-config'] ?? []).map((d) => ({
+      cleartext: d.$.cleartextTrafficPermitted ?? '',
+      domains: d.domain.map((e) => ({ host: e._, subdomains: e.$.includeSubdomains ?? '' })),
+      anchors: d['trust-anchors'],
+    })),
+  };
+}
+
+describe('network security config', () => {
+  it('keeps cleartext off app-wide, trusts only system certificates, and allows exactly the given hosts', async () => {
+    const parsed = await parse(networkSecurityConfig(['maps.example.gov', 'appointments.example.gov']));
+    expect(parsed.baseCleartext).toBe('false');
+    expect(parsed.anchors).toEqual(['system']);
+    expect(parsed.domainConfigs).toEqual([
+      {
+        cleartext: 'true',
+        domains: [
+          { host: 'maps.example.gov', subdomains: 'false' },
+          { host: 'appointments.example.gov', subdomains: 'false' },
+        ],
+        // No anchors of its own: it inherits the system-only base.
+        anchors: undefined,
+      },
+    ]);
+  });
+
+  it('adds the Metro hosts only in the debug variant, in their own block, without repeating a portal host', async () => {
+    const release = await parse(networkSecurityConfig(['maps.example.gov']));
+    const debug = await parse(networkSecurityConfig(['maps.example.gov', 'localhost'], DEBUG_HOSTS));
+    expect(release.domainConfigs.flatMap((d) => d.domains.map((e) => e.host))).toEqual(['maps.example.gov']);
+    expect(debug.baseCleartext).toBe('false');
+    expect(debug.domainConfigs.map((d) => d.domains.map((e) => e.host))).toEqual([
+      ['maps.example.gov', 'localhost'],
+      ['127.0.0.1', '10.0.2.2'],
+    ]);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['an empty name', ['']],
+    ['a wildcard', ['*.example.gov']],
+    ['a port', ['maps.example.gov:81']],
+    ['a scheme', ['http://maps.example.gov']],
+    ['upper case', ['Maps.example.gov']],
+    ['markup', ['maps.example.gov</domain><domain>evil.test']],
+    ['a duplicate', ['maps.example.gov', 'maps.example.gov']],
+  ])('refuses %s', (_what, hosts) => {
+    expect(() => networkSecurityConfig(hosts)).toThrow(/cleartextHosts/);
+  });
+});
+
+describe('reading the hosts from the settings module', () => {
+  it('reads the same cleartextHosts the app uses', () => {
+    const root = path.resolve(__dirname, '..');
+    expect(loadCleartextHosts(root)).toEqual([...cleartextHosts]);
+    expect(cleartextHosts.length).toBe(2);
+  });
+
+  describe('with a stand-in project', () => {
+    let root: string;
+    beforeEach(() => {
+      root = fs.mkdtempSync(path.join(os.tmpdir(), 'verelo-settings-'));
+      fs.mkdirSync(path.join(root, 'src'));
+    });
+    afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+    const write = (source: string) => fs.writeFileSync(path.join(root, 'src', 'app_settings.ts'), source);
+
+    it('evaluates a settings file that derives the list from other constants and imports only types', () => {
+      write(
+        "import type { X } from './platform/contracts';\n" +
+          "const hosts = { a: 'a.example.gov', b: 'b.example.gov' } as const;\n" +
+          'export const cleartextHosts: readonly string[] = [hosts.a, hosts.b];\n',
+      );
+      expect(loadCleartextHosts(root)).toEqual(['a.example.gov', 'b.example.gov']);
+    });
+
+    it.each([
+      [
+        'a run-time import',
+        "import { Platform } from 'react-native';\nexport const cleartextHosts = Platform.OS ? [] : [];\n",
+        /imports "react-native"/,
+      ],
+      ['no list', "export const cleartextHosts = 'a.example.gov';\n", /does not export cleartextHosts/],
+      [
+        'a bad host',
+        "export const cleartextHosts = ['a.example.gov/path'];\n",
+        /not a plain lower-case host name/,
+      ],
+    ])('fails loudly on %s', (_what, source, message) => {
+      write(source);
+      expect(() => loadCleartextHosts(root)).toThrow(message);
+    });
+  });
+});
+
+describe('manifest', () => {
+  it('points the application at the config and turns app-wide cleartext off even if something set it on', () => {
+    const manifest: AndroidConfig.Manifest.AndroidManifest = {
+      manifest: {
+        $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+        queries: [],
+        application: [{ $: { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'true' } }],
+      },
+    };
+    const app = applyToManifest(manifest).manifest.application?.[0]?.$;
+    expect(app?.['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+    expect(app?.['android:usesCleartextTraffic']).toBe('false');
+  });
+});

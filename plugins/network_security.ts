@@ -1,0 +1,124 @@
+// Config plugin: plain HTTP only for the portal hosts that need it.
+//
+// Release builds block cleartext by default, and two portals are plain HTTP. Rather than switching
+// cleartext on for the whole app, this writes a network security config that keeps it off
+// everywhere (trusting only the system's certificates) and allows it for exactly the hosts in
+// `cleartextHosts` of src/app_settings.ts. Debug builds get a variant that also lets the app reach
+// Metro on the loopback and emulator host addresses.
+//
+// The plugin runs in Node while the app's settings are TypeScript, so it reads the settings file
+// by transpiling it on the spot; that keeps the host list in one place.
+import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import * as ts from 'typescript';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+export const RESOURCE_NAME = 'network_security_config';
+/** Where Metro is reached from a debug build: `adb reverse` on a phone, the host alias on the emulator. */
+export const DEBUG_HOSTS: readonly string[] = ['localhost', '127.0.0.1', '10.0.2.2'];
+const SETTINGS_FILE = path.join('src', 'app_settings.ts');
+
+// A DNS name or an IPv4 address, nothing that could widen the rule (no wildcard, port or path) or
+// break out of the XML.
+const HOST = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/;
+
+function checkedHosts(hosts: readonly unknown[], what: string): string[] {
+  const seen = new Set<string>();
+  for (const host of hosts) {
+    if (typeof host !== 'string' || !HOST.test(host)) {
+      throw new Error(`${what}: ${JSON.stringify(host)} is not a plain lower-case host name`);
+    }
+    if (seen.has(host)) throw new Error(`${what}: ${host} is listed twice`);
+    seen.add(host);
+  }
+  return [...seen];
+}
+
+function domainConfig(hosts: readonly string[]): string {
+  const domains = hosts.map((h) => `    <domain includeSubdomains="false">${h}</domain>`).join('\n');
+  return `  <domain-config cleartextTrafficPermitted="true">\n${domains}\n  </domain-config>\n`;
+}
+
+/**
+ * The network security config: cleartext off and only the system's certificate authorities for
+ * everything, cleartext on for exactly `hosts` (and `devHosts`, in the debug variant). The domain
+ * entries inherit the base trust anchors, so user-installed certificates are trusted nowhere.
+ */
+export function networkSecurityConfig(hosts: readonly string[], devHosts: readonly string[] = []): string {
+  const portals = checkedHosts(hosts, 'cleartextHosts');
+  if (portals.length === 0) throw new Error('cleartextHosts: the list is empty');
+  const dev = checkedHosts(devHosts, 'debug hosts').filter((h) => !portals.includes(h));
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>\n' +
+    '<!-- Generated from cleartextHosts in src/app_settings.ts; edit the hosts there. -->\n' +
+    '<network-security-config>\n' +
+    '  <base-config cleartextTrafficPermitted="false">\n' +
+    '    <trust-anchors>\n' +
+    '      <certificates src="system" />\n' +
+    '    </trust-anchors>\n' +
+    '  </base-config>\n' +
+    domainConfig(portals) +
+    (dev.length ? domainConfig(dev) : '') +
+    '</network-security-config>\n'
+  );
+}
+
+/**
+ * Reads `cleartextHosts` from the app's settings module. The module may import types only: a
+ * runtime import would not resolve here, and it fails loudly rather than guessing.
+ */
+export function loadCleartextHosts(projectRoot: string): string[] {
+  const file = path.join(projectRoot, SETTINGS_FILE);
+  const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
+    fileName: file,
+  });
+  const module = { exports: {} as Record<string, unknown> };
+  const noRequire = (name: string) => {
+    throw new Error(
+      `${SETTINGS_FILE} imports "${name}" at run time; keep it to type imports so the Android build can read cleartextHosts`,
+    );
+  };
+  new Function('exports', 'require', 'module', outputText)(module.exports, noRequire, module);
+  const hosts = module.exports.cleartextHosts;
+  if (!Array.isArray(hosts)) throw new Error(`${SETTINGS_FILE} does not export cleartextHosts as a list`);
+  return checkedHosts(hosts, 'cleartextHosts');
+}
+
+/** Points the application at the config and states plainly that cleartext is off app-wide. */
+export function applyToManifest(manifest: AndroidManifest): AndroidManifest {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  application.$['android:networkSecurityConfig'] = `@xml/${RESOURCE_NAME}`;
+  application.$['android:usesCleartextTraffic'] = 'false';
+  return manifest;
+}
+
+function writeResource(resDir: string, xml: string): void {
+  const dir = path.join(resDir, 'xml');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, `${RESOURCE_NAME}.xml`), xml);
+}
+
+const withNetworkSecurity: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (c) => {
+    applyToManifest(c.modResults);
+    return c;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (c) => {
+      const hosts = loadCleartextHosts(c.modRequest.projectRoot);
+      const src = path.join(c.modRequest.platformProjectRoot, 'app', 'src');
+      writeResource(path.join(src, 'main', 'res'), networkSecurityConfig(hosts));
+      // Debug source sets override the main resource of the same name.
+      for (const variant of ['debug', 'debugOptimized']) {
+        writeResource(path.join(src, variant, 'res'), networkSecurityConfig(hosts, DEBUG_HOSTS));
+      }
+      return c;
+    },
+  ]);
+};
+
+export default withNetworkSecurity;

@@ -1,0 +1,73 @@
+import { XML, type AndroidConfig } from 'expo/config-plugins';
+
+import { addPackageQueries } from './package_queries';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+// What Expo's template already declares: web links for the in-app browser.
+const TEMPLATE = `<manifest xmlns:android="http://schemas.android.com/apk/res/android">
+  <queries>
+    <intent>
+      <action android:name="android.intent.action.VIEW"/>
+      <category android:name="android.intent.category.BROWSABLE"/>
+      <data android:scheme="https"/>
+    </intent>
+  </queries>
+  <application android:name=".MainApplication"/>
+</manifest>`;
+
+function viewSchemes(manifest: AndroidManifest): { scheme: string; browsable: boolean }[] {
+  return manifest.manifest.queries.flatMap((q) =>
+    (q.intent ?? [])
+      .filter((i) => i.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW'))
+      .flatMap((i) =>
+        (i.data ?? []).map((d) => ({
+          scheme: d.$['android:scheme'] ?? '',
+          browsable: !!i.category?.some((c) => c.$['android:name'] === 'android.intent.category.BROWSABLE'),
+        })),
+      ),
+  );
+}
+
+describe('package visibility queries', () => {
+  it('adds mailto and tel to the template and keeps its single https entry', async () => {
+    const manifest = (await XML.parseXMLAsync(TEMPLATE)) as unknown as AndroidManifest;
+    addPackageQueries(manifest);
+    expect(viewSchemes(manifest)).toEqual([
+      { scheme: 'https', browsable: true },
+      { scheme: 'mailto', browsable: false },
+      { scheme: 'tel', browsable: false },
+    ]);
+  });
+
+  it('declares all three on a manifest without queries, and a second run adds nothing', () => {
+    const manifest = {
+      manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' } },
+    } as unknown as AndroidManifest;
+    addPackageQueries(addPackageQueries(manifest));
+    expect(viewSchemes(manifest)).toEqual([
+      { scheme: 'mailto', browsable: false },
+      { scheme: 'tel', browsable: false },
+      { scheme: 'https', browsable: true },
+    ]);
+  });
+
+  it('does not count a host-bound https entry as the general one', async () => {
+    const manifest = (await XML.parseXMLAsync(
+      TEMPLATE.replace(
+        '<data android:scheme="https"/>',
+        '<data android:scheme="https" android:host="x.test"/>',
+      ),
+    )) as unknown as AndroidManifest;
+    addPackageQueries(manifest);
+    expect(viewSchemes(manifest).filter((s) => s.scheme === 'https')).toHaveLength(2);
+  });
+
+  it('builds XML the manifest writer accepts', async () => {
+    const manifest = (await XML.parseXMLAsync(TEMPLATE)) as unknown as AndroidManifest;
+    const xml = XML.format(addPackageQueries(manifest));
+    expect(xml).toContain('<data android:scheme="mailto"/>');
+    expect(xml).toContain('<data android:scheme="tel"/>');
+    expect(xml.match(/android:scheme="https"/g)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,52 @@
+// Config plugin: the `<queries>` entries that let the app see who handles its outgoing links.
+//
+// From Android 11 an app only sees the other apps it declares an interest in, and
+// `Linking.canOpenURL` answers false for every other scheme. The app hands over "mailto:" (the
+// feedback forms), "tel:" and "https:" (the store listing, the privacy page), all as VIEW intents.
+import { withAndroidManifest, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+type ManifestQuery = AndroidConfig.Manifest.ManifestQuery;
+
+export const QUERIED_SCHEMES = ['mailto', 'tel', 'https'] as const;
+
+const VIEW = 'android.intent.action.VIEW';
+const BROWSABLE = 'android.intent.category.BROWSABLE';
+
+type QueryIntent = NonNullable<ManifestQuery['intent']>[number];
+
+function viewIntent(scheme: string): QueryIntent {
+  return {
+    action: [{ $: { 'android:name': VIEW } }],
+    // Browsers register web links as BROWSABLE; mail and dialer apps do not need to.
+    ...(scheme === 'https' ? { category: [{ $: { 'android:name': BROWSABLE } }] } : {}),
+    data: [{ $: { 'android:scheme': scheme } }],
+  };
+}
+
+function isViewIntentFor(intent: QueryIntent, scheme: string): boolean {
+  return (
+    (intent.action ?? []).some((a) => a.$['android:name'] === VIEW) &&
+    (intent.data ?? []).some((d) => d.$['android:scheme'] === scheme && !d.$['android:host'])
+  );
+}
+
+/** Adds a VIEW query per scheme, keeping entries that are already there (the template has https). */
+export function addPackageQueries(manifest: AndroidManifest): AndroidManifest {
+  const queries = (manifest.manifest.queries ??= []);
+  const query = queries[0] ?? (queries[0] = {});
+  const intents = (query.intent ??= []);
+  for (const scheme of QUERIED_SCHEMES) {
+    const present = queries.some((q) => (q.intent ?? []).some((i) => isViewIntentFor(i, scheme)));
+    if (!present) intents.push(viewIntent(scheme));
+  }
+  return manifest;
+}
+
+const withPackageQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (c) => {
+    addPackageQueries(c.modResults);
+    return c;
+  });
+
+export default withPackageQueries;
