@@ -2,7 +2,7 @@
 // the text controller and focus handle that let a state object own its text and focus outside
 // React, so they outlive the view that created them.
 import { useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { teal } from './colors';
 
@@ -81,12 +81,13 @@ export function OutlinedField({
     <View style={[styles.box, { width, height }, focused ? styles.boxFocused : styles.boxIdle]}>
       <TextInput
         ref={focus.attach}
-        style={[styles.input, multiline ? styles.inputMultiline : styles.inputSingle]}
+        style={[styles.input, multiline ? styles.inputMultiline : styles.inputSingle, noFocusRing]}
         value={text}
         onChangeText={(next) => (controller.text = next)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder={hint}
+        placeholderTextColor={hintColor}
         accessibilityLabel={label}
         multiline={multiline}
         textAlignVertical={multiline ? 'top' : 'center'}
@@ -109,6 +110,12 @@ export function OutlinedField({
   );
 }
 
+const hintColor = 'rgba(0,0,0,0.6)';
+
+// The outline itself shows the focus; the browser's own focus ring would be drawn over it.
+// React Native's style types know no "none" outline, which only the web renderer reads.
+const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
 const styles = StyleSheet.create({
   box: { borderRadius: 4, justifyContent: 'center' },
   boxIdle: { borderWidth: 1, borderColor: 'rgba(0,0,0,0.38)', padding: 1 },
@@ -119,7 +126,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 11,
     fontSize: 16,
     color: 'rgba(0,0,0,0.87)',
-    outlineWidth: 0,
   },
   inputSingle: { paddingVertical: 0 },
   inputMultiline: { paddingTop: 14, paddingBottom: 8 },
