@@ -293,37 +293,71 @@ describe('drawer of the home screen', () => {
 });
 
 describe('web drawer frame', () => {
-  it('keeps its content tappable while sliding out, and a second close does nothing', () => {
+  function renderFrame() {
     const platform = createFakePlatform();
     const frame = createRef<DrawerFrameHandle>();
+    function Home() {
+      const dialogs = useDialogs();
+      return (
+        <WebDrawerFrame
+          ref={frame}
+          renderDrawer={(generation) => (
+            <SideBar
+              key={generation}
+              dialogs={dialogs}
+              homeMounted={() => true}
+              closeDrawer={() => frame.current?.closeDrawer()}
+            />
+          )}
+        >
+          <Text>home</Text>
+        </WebDrawerFrame>
+      );
+    }
     render(
       <PlatformProvider value={platform}>
-        <WebDrawerFrame ref={frame} renderDrawer={(generation) => <Text>{`opening ${generation}`}</Text>}>
-          {null}
-        </WebDrawerFrame>
+        <DialogHost back={platform.back}>
+          <Home />
+        </DialogHost>
       </PlatformProvider>,
     );
-    const settle = () => act(() => jest.advanceTimersByTime(300));
-    act(() => frame.current!.openDrawer());
-    settle();
-    expect(screen.getByText('opening 1')).toBeTruthy();
+    const open = () => {
+      act(() => frame.current!.openDrawer());
+      settle();
+    };
+    return { platform, frame, open };
+  }
+  const settle = () => act(() => jest.advanceTimersByTime(300));
 
-    act(() => frame.current!.closeDrawer());
+  it('runs a tap made while sliding out, and closing again does nothing', () => {
+    const { platform, frame, open } = renderFrame();
+    open();
+    tap('Terms and Consditions');
     act(() => jest.advanceTimersByTime(100));
-    expect(screen.getByText('opening 1')).toBeTruthy();
-    act(() => frame.current!.closeDrawer());
+    tap('Rate App');
+    expect(platform.fakes.links.opened.map((o) => o.uri)).toEqual([storeListingUrl]);
     settle();
-    expect(screen.queryByText(/opening/)).toBeNull();
-    act(() => frame.current!.closeDrawer());
-    settle();
-    expect(screen.queryByText(/opening/)).toBeNull();
-    // Nothing is left holding Back: it goes on to the screens beneath.
-    expect(platform.fakes.back.press()).toBe(false);
+    expect(screen.queryByTestId('side-bar')).toBeNull();
+    expect(dialog('Terms & Conditions')).toBeTruthy();
 
-    act(() => frame.current!.openDrawer());
-    expect(screen.getByText('opening 2')).toBeTruthy();
+    act(() => frame.current!.closeDrawer());
+    expect(screen.queryByTestId('side-bar')).toBeNull();
+    // Back closes the terms; then nothing of the drawer is left to take it.
     expect(platform.fakes.back.press()).toBe(true);
+    expect(platform.fakes.back.press()).toBe(false);
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('makes new, empty forms at each opening', () => {
+    const { open } = renderFrame();
+    open();
+    tap('Request a Feature');
     settle();
-    expect(screen.queryByText(/opening/)).toBeNull();
+    fireEvent.changeText(within(dialog('Request a Feature')!).getByLabelText('Feature Name'), 'Typed once');
+    act(() => fireEvent.press(screen.getByLabelText('Dismiss', { includeHiddenElements: true })));
+    open();
+    tap('Request a Feature');
+    settle();
+    expect(within(dialog('Request a Feature')!).getByLabelText('Feature Name').props.value).toBe('');
   });
 });
