@@ -1,13 +1,186 @@
-// The portal viewer.
-// TODO(viewer): web view, progress indicator, Back through history and ads.
-import { StyleSheet, Text, View } from 'react-native';
+// The portal viewer: one portal in the web view between the status bar and a banner, a progress
+// indicator until the first page has loaded, Back through the page history before the screen
+// closes, and a full-screen ad kept ready for the moment the user leaves.
+import { ActivityIndicator, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-export function WebViewScreen({ url }: { url: string }) {
+import { interstitialPlacementId, teal } from './app_settings';
+import { usePlatform } from './platform/context';
+import type { InterstitialAd, Platform, WebViewController } from './platform/contracts';
+import { BannerSlot } from './ui/banner_slot';
+import { white } from './ui/colors';
+import { useNavigator, type Navigator } from './ui/navigator';
+import { ScreenState, useScreenState } from './ui/screen_state';
+
+/** Height of the bottom band that holds the 320 × 50 banner. */
+const BANNER_BAND = 50;
+
+/** A one-shot completion: the first `complete` settles `future`, later ones are ignored. */
+export class Completer<T> {
+  private resolveFuture: (value: T) => void = () => {};
+  readonly future = new Promise<T>((resolve) => {
+    this.resolveFuture = resolve;
+  });
+  complete = (value: T): void => this.resolveFuture(value);
+}
+
+export interface WebViewScreenProps {
+  url: string;
+}
+
+export interface ViewerDeps {
+  platform: Platform;
+  navigator: Navigator;
+}
+
+export class WebViewScreenState extends ScreenState {
+  isLoading = true;
+  isAdLoaded = false;
+  _controller: WebViewController | undefined;
+  readonly _controllerReady = new Completer<WebViewController>();
+  interstitialAd: InterstitialAd | undefined;
+
+  /** The ad asked to show as the screen closed; it lives on until it is dismissed. */
+  private shownAd: InterstitialAd | undefined;
+  private readonly released = new WeakSet<InterstitialAd>();
+  /** A Back is waiting for the web view's answer; further presses until then are dropped. */
+  private deciding = false;
+  /** The screen has decided to close; Back presses from now on belong to the screen below. */
+  private closing = false;
+  private removeBackHandler: () => void = () => {};
+
+  constructor(
+    readonly widget: WebViewScreenProps,
+    private readonly deps: ViewerDeps,
+  ) {
+    super();
+    void this._controllerReady.future.then((controller) => {
+      this._controller = controller;
+    });
+  }
+
+  override initState(): void {
+    this.removeBackHandler = this.deps.platform.back.addHandler(this.onBack);
+    this._loadInterSticialAd();
+  }
+
+  override dispose(): void {
+    this.removeBackHandler();
+    // An ad that was never shown would otherwise stay alive for the rest of the session.
+    const ad = this.interstitialAd;
+    if (ad !== undefined && ad !== this.shownAd) this.release(ad);
+  }
+
+  /** The web view exists and hands over its controller. */
+  onWebViewCreated = (controller: WebViewController): void => this._controllerReady.complete(controller);
+
+  /** A page (the first or any later one) has finished loading. */
+  onPageFinished = (_url: string): void => {
+    // Once leaving, a fresh ad could never be shown, and replacing the one being shown would
+    // destroy it on screen.
+    if (!this.mounted || this.closing) return;
+    this.setState(() => {
+      this.isLoading = false;
+    });
+    this._loadInterSticialAd();
+  };
+
+  _loadInterSticialAd(): void {
+    const ad = this.deps.platform.ads.createInterstitial(interstitialPlacementId);
+    const replaced = this.interstitialAd;
+    this.interstitialAd = ad;
+    // The replaced ad can no longer be shown; keeping it would leak one ad per finished page.
+    if (replaced !== undefined) this.release(replaced);
+    ad.load({
+      onLoaded: () => {
+        this.isAdLoaded = true;
+      },
+      onError: () => {
+        this.isAdLoaded = false;
+      },
+      onDismissed: () => {
+        this.release(ad);
+        if (this.interstitialAd === ad) this.interstitialAd = undefined;
+        this.isAdLoaded = false;
+      },
+    });
+  }
+
+  /** The Back decision: true when the screen may close. */
+  async _onWillPop(): Promise<boolean> {
+    const controller = this._controller;
+    // The web view has not handed over its controller yet: the Back is dropped.
+    if (controller === undefined) return false;
+    const canGoBack = await controller.canGoBack();
+    if (!this.mounted) return false;
+    if (canGoBack) {
+      controller.goBack();
+      return false;
+    }
+    if (this.isAdLoaded) {
+      this.isAdLoaded = false;
+      const ad = this.interstitialAd;
+      if (ad !== undefined) {
+        this.shownAd = ad;
+        ad.show();
+      }
+    }
+    return true;
+  }
+
+  /** The Back action reached this screen; true when the screen takes it. */
+  onBack = (): boolean => {
+    if (this.closing || !this.mounted) return false;
+    if (this.deciding) return true;
+    this.deciding = true;
+    void this._onWillPop()
+      .finally(() => {
+        this.deciding = false;
+      })
+      .then((mayClose) => {
+        if (!mayClose || !this.mounted || this.closing) return;
+        this.closing = true;
+        this.deps.navigator.pop();
+      });
+    return true;
+  };
+
+  private release(ad: InterstitialAd): void {
+    if (this.released.has(ad)) return;
+    this.released.add(ad);
+    ad.destroy();
+  }
+}
+
+export function WebViewScreen({ url }: WebViewScreenProps) {
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new WebViewScreenState({ url }, { platform, navigator }));
+  const { width, height } = useWindowDimensions();
+  const statusBar = StatusBar.currentHeight ?? 0;
+  const PortalWebView = platform.WebView;
+
   return (
-    <View style={styles.fill}>
-      <Text>{url}</Text>
+    <View style={styles.screen}>
+      <View style={[styles.statusStrip, { height: statusBar }]} />
+      <View style={{ width, height: height - statusBar - BANNER_BAND }} testID="web-view-box">
+        <PortalWebView
+          initialUrl={state.widget.url}
+          onCreated={state.onWebViewCreated}
+          onPageFinished={state.onPageFinished}
+        />
+        {state.isLoading && (
+          <View style={styles.progress} pointerEvents="none">
+            <ActivityIndicator size="large" color={teal} accessibilityLabel="Loading" />
+          </View>
+        )}
+      </View>
+      <BannerSlot />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: white },
+  statusStrip: { backgroundColor: teal },
+  progress: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,19 +1,141 @@
-// Web ads: the preview's test-ad network.
-// TODO(viewer): the test-ad network; until then banners stay collapsed and full-screen ads fail.
+// Web ads: the preview's own test-ad network. Banners fill in after a short wait; a full-screen
+// ad reports loaded shortly after load() and, when shown, covers the whole page until its one
+// button closes it.
+import { createElement, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
 import type { Ads, BannerProps, InterstitialAd, InterstitialEvents } from './contracts';
 
-function Banner(_props: BannerProps): null {
-  return null;
+/** How long the test network takes to fill a banner. */
+export const BANNER_FILL_MS = 800;
+/** How long a full-screen ad takes to report loaded. */
+export const INTERSTITIAL_FILL_MS = 400;
+
+function Banner({ onLoaded }: BannerProps) {
+  const [loaded, setLoaded] = useState(false);
+  const onLoadedRef = useRef(onLoaded);
+  onLoadedRef.current = onLoaded;
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      setLoaded(true);
+      onLoadedRef.current?.();
+    }, BANNER_FILL_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!loaded) return null;
+  return createElement(
+    View,
+    { style: styles.banner, role: 'img', 'aria-label': 'Test ad' },
+    createElement(Text, { style: styles.bannerText }, 'Test ad'),
+  );
+}
+
+type Phase = 'idle' | 'loading' | 'loaded' | 'showing' | 'dismissed' | 'destroyed';
+
+/**
+ * A full-screen test ad. It is drawn straight into the page's body, outside the React tree, as
+ * the phone's ad is drawn in a window of its own: it outlives the screen that showed it.
+ */
+class TestInterstitial implements InterstitialAd {
+  private phase: Phase = 'idle';
+  private events: InterstitialEvents = {};
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private overlay: HTMLElement | null = null;
+
+  load(events: InterstitialEvents): void {
+    if (this.phase !== 'idle') return;
+    this.events = events;
+    this.phase = 'loading';
+    this.timer = setTimeout(() => {
+      this.phase = 'loaded';
+      this.events.onLoaded?.();
+    }, INTERSTITIAL_FILL_MS);
+  }
+
+  /** Like the phone's network, an ad that has not loaded yet shows nothing. */
+  show(): void {
+    if (this.phase !== 'loaded' || typeof document === 'undefined') return;
+    this.phase = 'showing';
+    this.overlay = drawOverlay(() => this.dismiss());
+  }
+
+  destroy(): void {
+    clearTimeout(this.timer);
+    this.removeOverlay();
+    this.phase = 'destroyed';
+  }
+
+  private dismiss(): void {
+    if (this.phase !== 'showing') return;
+    this.removeOverlay();
+    this.phase = 'dismissed';
+    this.events.onDismissed?.();
+  }
+
+  private removeOverlay(): void {
+    this.overlay?.dispatchEvent(new Event('verelo-remove'));
+    this.overlay?.remove();
+    this.overlay = null;
+  }
+}
+
+function drawOverlay(close: () => void): HTMLElement {
+  const overlay = document.createElement('div');
+  overlay.setAttribute('role', 'dialog');
+  overlay.setAttribute('aria-modal', 'true');
+  overlay.setAttribute('aria-label', 'Test ad');
+  overlay.style.cssText = [
+    'position:fixed',
+    'inset:0',
+    'z-index:2147483647',
+    'display:flex',
+    'flex-direction:column',
+    'align-items:center',
+    'justify-content:center',
+    'gap:24px',
+    'background:#263238',
+    'color:#FFFFFF',
+    'font:500 28px system-ui,sans-serif',
+  ].join(';');
+  const label = document.createElement('div');
+  label.textContent = 'Test ad';
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.textContent = 'Close ad';
+  button.style.cssText = 'font:500 16px system-ui,sans-serif;padding:10px 20px;border-radius:4px;border:0';
+  button.addEventListener('click', close);
+  overlay.append(label, button);
+
+  // While the ad covers the page, Escape (the preview's Back) closes the ad and nothing else.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    close();
+  };
+  window.addEventListener('keydown', onKeyDown, true);
+  overlay.addEventListener('verelo-remove', () => window.removeEventListener('keydown', onKeyDown, true));
+
+  document.body.append(overlay);
+  button.focus();
+  return overlay;
 }
 
 function createInterstitial(_placementId: string): InterstitialAd {
-  return {
-    load(events: InterstitialEvents) {
-      setTimeout(() => events.onError?.(1000, 'No ad network'), 0);
-    },
-    show() {},
-    destroy() {},
-  };
+  return new TestInterstitial();
 }
+
+const styles = StyleSheet.create({
+  banner: {
+    width: 320,
+    height: 50,
+    backgroundColor: '#ECEFF1',
+    borderWidth: 1,
+    borderColor: '#B0BEC5',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerText: { color: '#37474F', fontSize: 14, fontWeight: '500' },
+});
 
 export const ads = { Banner, createInterstitial } satisfies Ads;

@@ -1,23 +1,32 @@
-// Web Back: the Escape key stands in for the phone's Back action.
+// Web Back: the Escape key and the browser's Back button stand in for the phone's Back action.
 import type { BackDispatcher, BackHandlerFn } from './contracts';
+import { ensureOwnEntry, isBackPop } from './joint_history.web';
 
 const handlers: BackHandlerFn[] = [];
 let listening = false;
 
+function dispatch(): boolean {
+  for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]?.()) return true;
+  return false;
+}
+
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key !== 'Escape') return;
-  for (let i = handlers.length - 1; i >= 0; i--) {
-    if (handlers[i]?.()) {
-      event.preventDefault();
-      return;
-    }
-  }
+  if (event.key === 'Escape' && dispatch()) event.preventDefault();
+}
+
+// The browser's Back reached the app page's own entry. The entry is added again on the next
+// user input; until then a further Back leaves the page, as Back on the home screen leaves the app.
+function onPopState(event: PopStateEvent): void {
+  if (isBackPop(event)) dispatch();
 }
 
 function addHandler(handler: BackHandlerFn): () => void {
   handlers.push(handler);
   if (!listening && typeof window !== 'undefined') {
     window.addEventListener('keydown', onKeyDown);
+    window.addEventListener('popstate', onPopState);
+    window.addEventListener('pointerdown', ensureOwnEntry, true);
+    window.addEventListener('keydown', ensureOwnEntry, true);
     listening = true;
   }
   return () => {

@@ -1,13 +1,79 @@
-// Portal web view.
-// TODO(viewer): react-native-webview on Android, an iframe on the web; until then the address.
-import { useEffect } from 'react';
-import { Text } from 'react-native';
+// Android portal view on react-native-webview. Every navigation stays inside this one view;
+// addresses of other schemes (tel:, mailto:, …) are handed to the system by the library.
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { WebView } from 'react-native-webview';
+import type { WebViewNavigation, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import type { PortalWebViewProps } from './contracts';
+import type { PortalWebViewProps, WebViewController } from './contracts';
 
-export function PortalWebView({ initialUrl, onCreated }: PortalWebViewProps) {
+/** Window targets the view loads itself; anything else a page tries to open is ignored. */
+const OPENABLE = /^(https?|tel|mailto):/i;
+
+const noErrorOverlay = () => <Fragment />;
+
+export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalWebViewProps) {
+  const view = useRef<WebView>(null);
+  // The latest navigation state the view reported: canGoBack answers from it at once.
+  const navigation = useRef({ canGoBack: false, url: initialUrl });
+  // A new renderer after the old one died: the view is mounted afresh on the last page.
+  const [renderer, setRenderer] = useState({ generation: 0, url: initialUrl });
+  const source = useMemo(() => ({ uri: renderer.url }), [renderer.url]);
+
+  const controller = useMemo<WebViewController>(
+    () => ({
+      canGoBack: () => Promise.resolve(navigation.current.canGoBack),
+      goBack: () => view.current?.goBack(),
+    }),
+    [],
+  );
   useEffect(() => {
-    onCreated({ canGoBack: async () => false, goBack: () => {} });
-  }, [onCreated]);
-  return <Text>{initialUrl}</Text>;
+    onCreated(controller);
+  }, [controller, onCreated]);
+
+  const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
+    navigation.current = { canGoBack: state.canGoBack, url: state.url };
+  }, []);
+  const onLoad = useCallback(
+    (event: { nativeEvent: WebViewNavigation }) => onPageFinished(event.nativeEvent.url),
+    [onPageFinished],
+  );
+  // A page's window.open or target="_blank" link: load it here rather than in a hidden window.
+  const onOpenWindow = useCallback((event: WebViewOpenWindowEvent) => {
+    const target = event.nativeEvent.targetUrl;
+    if (!OPENABLE.test(target)) return;
+    view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(target)});true;`);
+  }, []);
+  const onRenderProcessGone = useCallback(() => {
+    const url = navigation.current.url;
+    navigation.current = { canGoBack: false, url };
+    setRenderer((previous) => ({ generation: previous.generation + 1, url }));
+  }, []);
+
+  return (
+    <WebView
+      key={renderer.generation}
+      ref={view}
+      source={source}
+      javaScriptEnabled
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      onOpenWindow={onOpenWindow}
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      scalesPageToFit
+      mediaPlaybackRequiresUserAction
+      allowsInlineMediaPlayback={false}
+      webviewDebuggingEnabled={false}
+      allowsBackForwardNavigationGestures={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      mixedContentMode="never"
+      renderError={noErrorOverlay}
+      onNavigationStateChange={onNavigationStateChange}
+      onLoad={onLoad}
+      onRenderProcessGone={onRenderProcessGone}
+    />
+  );
 }

@@ -1,0 +1,110 @@
+// The browser keeps one session history for the app page and every portal frame in it: each
+// link followed inside a frame adds an entry, and history.back() from the app page steps back
+// inside the frame. Portal pages come from other origins, so the app cannot read their history;
+// it keeps its own count of each frame's entries here. The app page itself adds exactly one
+// entry of its own, below the frames' entries, so that the browser's Back button, once a
+// frame's entries are used up, lands back on the app page (a popstate) instead of leaving it.
+
+/** One portal frame's share of the history. */
+export class FrameHistory {
+  /** Entries this frame can still go back through. */
+  depth = 0;
+  /** Our own history.back() calls whose page has not loaded yet. */
+  private pendingBacks = 0;
+  private loads = 0;
+
+  /** The frame's load event: the first page, or any later navigation inside the frame. */
+  pageLoaded(): void {
+    const length = window.history.length;
+    if (this.loads++ === 0) {
+      // The first page takes the current entry; it adds none.
+    } else if (this.pendingBacks > 0) {
+      this.pendingBacks--;
+    } else if (length === joint.length && joint.forward === 0) {
+      // Nothing was added or dropped, so this was the browser's own Back stepping inside the
+      // frame (or a reload, which is indistinguishable from here).
+      if (this.depth > 0) {
+        this.depth--;
+        joint.forward++;
+      }
+    } else {
+      // A new page: it drops every entry ahead of the current one and adds one.
+      this.depth++;
+      joint.forward = 0;
+    }
+    joint.length = length;
+  }
+
+  canGoBack(): boolean {
+    return this.depth > 0;
+  }
+
+  goBack(): void {
+    if (this.depth === 0) return;
+    this.depth--;
+    this.pendingBacks++;
+    joint.forward++;
+    window.history.back();
+  }
+
+  /** The app page's own entry came back: no frame has entries behind it any more. */
+  reset(): void {
+    this.depth = 0;
+    this.pendingBacks = 0;
+  }
+}
+
+const joint = {
+  /** history.length when last seen. */
+  length: 0,
+  /** Entries ahead of the current one (left behind by going back). */
+  forward: 0,
+};
+
+const frames = new Set<FrameHistory>();
+const OWN_ENTRY = 'vereloBack';
+let listening = false;
+
+function isOwnEntry(state: unknown): boolean {
+  return (
+    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[OWN_ENTRY] === true
+  );
+}
+
+/** True when the current entry is the app page's own (or a frame's entry above it). */
+export function onOwnEntry(): boolean {
+  return isOwnEntry(window.history.state);
+}
+
+/**
+ * Adds the app page's own entry when it is missing. Never while a frame has entries of its own:
+ * the entry must lie below them, or history.back() would stop on it instead of inside the frame.
+ * Called on user input, so that the browser does not treat the entry as unwanted and skip it.
+ */
+export function ensureOwnEntry(): void {
+  if (onOwnEntry()) return;
+  for (const frame of frames) if (frame.depth > 0) return;
+  window.history.pushState({ [OWN_ENTRY]: true }, '');
+  joint.length = window.history.length;
+  joint.forward = 0;
+}
+
+/** Whether a popstate left the app page's own entry (a Back), rather than reached it. */
+export function isBackPop(event: PopStateEvent): boolean {
+  return !isOwnEntry(event.state);
+}
+
+function onPopState(event: PopStateEvent): void {
+  if (isBackPop(event)) frames.forEach((frame) => frame.reset());
+}
+
+export function addFrame(frame: FrameHistory): () => void {
+  frames.add(frame);
+  if (!listening) {
+    // Capture: the frames' counts must be corrected before the Back handlers ask them.
+    window.addEventListener('popstate', onPopState, true);
+    joint.length = window.history.length;
+    listening = true;
+  }
+  return () => frames.delete(frame);
+}

@@ -1,0 +1,46 @@
+// Web portal view: an iframe filling its box. Every navigation inside it, cross-origin ones too,
+// fires the iframe's load event, which is the finished page. Limits of the preview: a portal
+// that forbids framing (X-Frame-Options, CSP frame-ancestors) shows the browser's refusal
+// instead of the page; links that open a new window open a browser tab; Escape reaches the app
+// only while the focus is outside the portal page (the browser's Back button always does); and
+// in-page navigations (hash or pushState routes) are not counted, so Back closes the viewer past them.
+import { useEffect, useMemo } from 'react';
+
+import type { PortalWebViewProps, WebViewController } from './contracts';
+import { addFrame, FrameHistory } from './joint_history.web';
+
+// No top navigation: a framed page must not be able to navigate the app away. Custom protocols
+// (tel:, mailto:) are still handed to the system, as on the phone.
+const SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-popups',
+  'allow-modals',
+  'allow-downloads',
+  'allow-top-navigation-to-custom-protocols',
+].join(' ');
+
+export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalWebViewProps) {
+  const history = useMemo(() => new FrameHistory(), []);
+  const controller = useMemo<WebViewController>(
+    () => ({
+      canGoBack: () => Promise.resolve(history.canGoBack()),
+      goBack: () => history.goBack(),
+    }),
+    [history],
+  );
+  useEffect(() => addFrame(history), [history]);
+  useEffect(() => {
+    onCreated(controller);
+  }, [controller, onCreated]);
+
+  const onLoad = () => {
+    history.pageLoaded();
+    // A cross-origin page's address cannot be read from here; the viewer does not use it.
+    onPageFinished('');
+  };
+  return <iframe src={initialUrl} title="Portal" sandbox={SANDBOX} onLoad={onLoad} style={frameStyle} />;
+}
+
+const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' } as const;

@@ -1,0 +1,139 @@
+import { act, render } from '@testing-library/react-native';
+
+import type { WebViewController } from '../src/platform/contracts';
+import { PortalWebView } from '../src/platform/web_view';
+
+const mockLibrary = {
+  mounts: 0,
+  props: {} as Record<string, any>,
+  goBack: jest.fn(),
+  injectJavaScript: jest.fn(),
+};
+
+jest.mock('react-native-webview', () => {
+  const { forwardRef, useEffect, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = forwardRef(function MockWebView(props: Record<string, any>, ref) {
+    mockLibrary.props = props;
+    useImperativeHandle(ref, () => ({
+      goBack: mockLibrary.goBack,
+      injectJavaScript: mockLibrary.injectJavaScript,
+    }));
+    useEffect(() => {
+      mockLibrary.mounts++;
+    }, []);
+    return <View testID="native-web-view" />;
+  });
+  return { WebView, default: WebView };
+});
+
+const url = 'https://records.example.gov/';
+
+function mount() {
+  let controller: WebViewController | undefined;
+  const finished: string[] = [];
+  render(
+    <PortalWebView
+      initialUrl={url}
+      onCreated={(c) => (controller = c)}
+      onPageFinished={(u) => finished.push(u)}
+    />,
+  );
+  return { controller: controller!, finished };
+}
+
+const nav = (over: Record<string, unknown>) => ({
+  url,
+  title: '',
+  loading: false,
+  canGoBack: false,
+  canGoForward: false,
+  lockIdentifier: 0,
+  navigationType: 'other',
+  ...over,
+});
+
+beforeEach(() => {
+  mockLibrary.mounts = 0;
+  mockLibrary.goBack.mockClear();
+  mockLibrary.injectJavaScript.mockClear();
+});
+
+it('configures the web view as the portals need it, and nothing more', () => {
+  mount();
+  const p = mockLibrary.props;
+  expect(p.source).toEqual({ uri: url });
+  expect(p).toMatchObject({
+    javaScriptEnabled: true,
+    domStorageEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: true,
+    setSupportMultipleWindows: true,
+    setBuiltInZoomControls: true,
+    setDisplayZoomControls: false,
+    scalesPageToFit: true,
+    mediaPlaybackRequiresUserAction: true,
+    allowsInlineMediaPlayback: false,
+    webviewDebuggingEnabled: false,
+    allowsBackForwardNavigationGestures: false,
+    allowFileAccess: false,
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+    mixedContentMode: 'never',
+  });
+  // No page-to-app channel, no navigation filter, platform defaults for the rest.
+  for (const absent of [
+    'onMessage',
+    'injectedJavaScript',
+    'injectedJavaScriptBeforeContentLoaded',
+    'onShouldStartLoadWithRequest',
+    'originWhitelist',
+    'userAgent',
+    'applicationNameForUserAgent',
+    'sharedCookiesEnabled',
+    'startInLoadingState',
+    'onLoadProgress',
+    'onLoadStart',
+    'onError',
+  ]) {
+    expect(p[absent]).toBeUndefined();
+  }
+  expect(p.source.headers).toBeUndefined();
+  expect(p.style).toBeUndefined();
+});
+
+it('reports every finished page and answers canGoBack from the latest navigation', async () => {
+  const { controller, finished } = mount();
+  await expect(controller.canGoBack()).resolves.toBe(false);
+  act(() => mockLibrary.props.onNavigationStateChange(nav({ url: `${url}a`, canGoBack: true })));
+  act(() => mockLibrary.props.onLoad({ nativeEvent: nav({ url: `${url}a`, canGoBack: true }) }));
+  await expect(controller.canGoBack()).resolves.toBe(true);
+  controller.goBack();
+  expect(mockLibrary.goBack).toHaveBeenCalledTimes(1);
+  act(() => mockLibrary.props.onNavigationStateChange(nav({ canGoBack: false })));
+  await expect(controller.canGoBack()).resolves.toBe(false);
+  expect(finished).toEqual([`${url}a`]);
+});
+
+it.each([
+  ['https://records.example.gov/popup?a="b"', true],
+  ['tel:+920000000', true],
+  ['javascript:alert(document.cookie)', false],
+  ['file:///data/data/secret', false],
+])('loads a window the page opens (%s) in this same view: %s', (target, loaded) => {
+  mount();
+  act(() => mockLibrary.props.onOpenWindow({ nativeEvent: { targetUrl: target } }));
+  if (!loaded) return expect(mockLibrary.injectJavaScript).not.toHaveBeenCalled();
+  expect(mockLibrary.injectJavaScript).toHaveBeenCalledWith(
+    `window.location.assign(${JSON.stringify(target)});true;`,
+  );
+});
+
+it('mounts a fresh web view on the last page when the renderer dies', async () => {
+  const { controller } = mount();
+  act(() => mockLibrary.props.onNavigationStateChange(nav({ url: `${url}deep`, canGoBack: true })));
+  expect(mockLibrary.mounts).toBe(1);
+  act(() => mockLibrary.props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+  expect(mockLibrary.mounts).toBe(2);
+  expect(mockLibrary.props.source).toEqual({ uri: `${url}deep` });
+  await expect(controller.canGoBack()).resolves.toBe(false);
+});

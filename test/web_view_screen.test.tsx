@@ -1,0 +1,277 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Pressable, StatusBar, Text } from 'react-native';
+
+import { interstitialPlacementId, portals } from '../src/app_settings';
+import { PlatformProvider } from '../src/platform/context';
+import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
+import { DialogHost } from '../src/ui/dialogs';
+import { NavigatorHost, useNavigator, type Navigator } from '../src/ui/navigator';
+import { WebViewScreen, WebViewScreenState } from '../src/web_view_screen';
+
+const url = portals[0]!.link;
+
+/** Lets the awaited web view answer and the decision after it run. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+/** A viewer state as the screen would hold it, with fakes, its web view ready. */
+async function viewer(platform: FakePlatform = createFakePlatform(), { ready = true } = {}) {
+  const navigator = { push: jest.fn(), replace: jest.fn(), pop: jest.fn(), depth: 2 } as Navigator;
+  const state = new WebViewScreenState({ url }, { platform, navigator });
+  const web = platform.fakes.webView;
+  web.history = [url];
+  const ads = platform.fakes.ads;
+  state.mounted = true;
+  state.initState();
+  if (ready) state.onWebViewCreated(web.controller);
+  // The controller is stored by the completion's continuation, a moment later.
+  await settle();
+  const finish = () => state.onPageFinished(web.history[web.history.length - 1] ?? '');
+  const follow = (link: string) => {
+    web.navigate(link);
+    finish();
+  };
+  const back = async () => {
+    const taken = state.onBack();
+    await settle();
+    return taken;
+  };
+  const dispose = () => {
+    state.mounted = false;
+    state.dispose();
+  };
+  return { state, platform, navigator, web, ads, finish, follow, back, dispose };
+}
+
+describe('Back', () => {
+  it('walks back through the followed links, then closes the screen', async () => {
+    const v = await viewer();
+    v.finish();
+    v.follow('https://records.example.gov/search');
+    v.follow('https://records.example.gov/search/result');
+    for (const expected of ['https://records.example.gov/search', url]) {
+      expect(await v.back()).toBe(true);
+      expect(v.web.history[v.web.history.length - 1]).toBe(expected);
+      expect(v.navigator.pop).not.toHaveBeenCalled();
+    }
+    await v.back();
+    expect(v.navigator.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('is dropped before the web view has handed over its controller', async () => {
+    const v = await viewer(undefined, { ready: false });
+    expect(await v.back()).toBe(true);
+    expect(v.navigator.pop).not.toHaveBeenCalled();
+    v.state.onWebViewCreated(v.web.controller);
+    await settle();
+    await v.back();
+    expect(v.navigator.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes once however fast it is pressed, showing the ad at most once', async () => {
+    const v = await viewer();
+    v.ads.latest!.fireLoaded();
+    expect([v.state.onBack(), v.state.onBack(), v.state.onBack()]).toEqual([true, true, true]);
+    await settle();
+    // Once the screen is leaving, Back belongs to the screen below it.
+    expect(v.state.onBack()).toBe(false);
+    await settle();
+    expect(v.navigator.pop).toHaveBeenCalledTimes(1);
+    expect(v.ads.latest!.shows).toBe(1);
+  });
+
+  it('still works while a page never finishes loading, and the indicator stays', async () => {
+    const v = await viewer();
+    await v.back();
+    expect(v.state.isLoading).toBe(true);
+    expect(v.navigator.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing when the answer arrives after the screen has gone', async () => {
+    const v = await viewer();
+    v.ads.latest!.fireLoaded();
+    v.state.onBack();
+    v.dispose();
+    await settle();
+    expect(v.navigator.pop).not.toHaveBeenCalled();
+    expect(v.ads.latest!.shows).toBe(0);
+  });
+});
+
+describe('full-screen ads', () => {
+  it('requests one at opening and one after every finished page, for the placement', async () => {
+    const v = await viewer();
+    expect(v.ads.interstitials).toHaveLength(1);
+    v.finish();
+    expect(v.ads.interstitials).toHaveLength(2);
+    v.follow('https://records.example.gov/next');
+    expect(v.ads.interstitials.map((ad) => [ad.placementId, ad.loads])).toEqual([
+      [interstitialPlacementId, 1],
+      [interstitialPlacementId, 1],
+      [interstitialPlacementId, 1],
+    ]);
+    expect(v.state.interstitialAd).toBe(v.ads.latest);
+  });
+
+  it('destroys each replaced ad, but not the one it holds', async () => {
+    const v = await viewer();
+    v.finish();
+    v.finish();
+    expect(v.ads.interstitials.map((ad) => ad.destroyed)).toEqual([true, true, false]);
+  });
+
+  it.each([
+    ['the latest event is loaded', ['loaded'], 1],
+    ['the latest event is an error', ['loaded', 'error'], 0],
+    ['an error was followed by a load', ['error', 'loaded'], 1],
+    ['nothing has reported yet', [], 0],
+  ])('the closing Back shows the ad when %s', async (_name, events, shows) => {
+    const v = await viewer();
+    const ad = v.ads.latest!;
+    for (const event of events) {
+      if (event === 'loaded') ad.fireLoaded();
+      else ad.fireError(1001, 'No fill');
+    }
+    await v.back();
+    expect(v.navigator.pop).toHaveBeenCalledTimes(1);
+    expect(ad.shows).toBe(shows);
+    expect(v.state.isAdLoaded).toBe(false);
+  });
+
+  it('counts a fresh ad as ready while an earlier one had loaded, and shows the fresh one', async () => {
+    const v = await viewer();
+    const first = v.ads.latest!;
+    first.fireLoaded();
+    v.finish();
+    const fresh = v.ads.latest!;
+    expect(fresh).not.toBe(first);
+    expect(v.state.isAdLoaded).toBe(true);
+    await v.back();
+    expect([first.shows, fresh.shows]).toEqual([0, 1]);
+    expect(v.state.isAdLoaded).toBe(false);
+  });
+
+  it('lets a replaced ad still set the shared flag', async () => {
+    const v = await viewer();
+    const first = v.ads.latest!;
+    v.finish();
+    first.fireLoaded();
+    await v.back();
+    expect(v.ads.latest!.shows).toBe(1);
+  });
+
+  it('needs a new loaded event on the next visit', async () => {
+    const platform = createFakePlatform();
+    const first = await viewer(platform);
+    first.ads.latest!.fireLoaded();
+    await first.back();
+    first.dispose();
+    const second = await viewer(platform);
+    await second.back();
+    expect(second.ads.latest!.shows).toBe(0);
+
+    const third = await viewer(platform);
+    third.ads.latest!.fireLoaded();
+    await third.back();
+    expect(third.ads.latest!.shows).toBe(1);
+  });
+
+  it('keeps the shown ad alive after the screen has gone until it is dismissed', async () => {
+    const v = await viewer();
+    const ad = v.ads.latest!;
+    ad.fireLoaded();
+    await v.back();
+    v.dispose();
+    expect(ad.destroyed).toBe(false);
+    // A page finishing late must not replace the ad on screen.
+    v.finish();
+    expect(v.ads.interstitials).toHaveLength(1);
+    expect(() => ad.fireDismissed()).not.toThrow();
+    expect(ad.destroyed).toBe(true);
+  });
+
+  it('destroys an ad that was never shown when the screen goes', async () => {
+    const v = await viewer();
+    v.ads.latest!.fireError();
+    await v.back();
+    v.dispose();
+    expect(v.ads.latest!.destroyed).toBe(true);
+    expect(() => v.ads.latest!.fireLoaded()).not.toThrow();
+  });
+
+  it('never rebuilds the screen for an ad event', async () => {
+    const v = await viewer();
+    const rebuilds = jest.fn();
+    v.state.subscribe(rebuilds);
+    v.ads.latest!.fireLoaded();
+    v.ads.latest!.fireError();
+    v.ads.latest!.fireDismissed();
+    expect(rebuilds).not.toHaveBeenCalled();
+  });
+});
+
+describe('the screen', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => {
+    Dimensions.set({ window });
+    StatusBar.currentHeight = undefined;
+  });
+
+  function renderViewer(platform = createFakePlatform()) {
+    render(
+      <PlatformProvider value={platform}>
+        <DialogHost back={platform.back}>
+          <NavigatorHost initial={<Opener />} back={platform.back} />
+        </DialogHost>
+      </PlatformProvider>,
+    );
+    fireEvent.press(screen.getByText('open'));
+    return platform;
+  }
+
+  function Opener() {
+    const navigator = useNavigator();
+    return (
+      <Pressable onPress={() => navigator.push(<WebViewScreen url={url} />)}>
+        <Text>open</Text>
+      </Pressable>
+    );
+  }
+
+  it('gives the web view the height between the status bar and the banner band', () => {
+    Dimensions.set({ window: { ...window, width: 400, height: 800 } });
+    StatusBar.currentHeight = 24;
+    const platform = renderViewer();
+    expect(screen.getByTestId('web-view-box')).toHaveStyle({ width: 400, height: 726 });
+    expect(platform.fakes.webView.props?.initialUrl).toBe(url);
+  });
+
+  it('shows the indicator until the first page finishes, and never again', () => {
+    const platform = renderViewer();
+    const web = platform.fakes.webView;
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    act(() => web.finish());
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    act(() => web.navigate('https://records.example.gov/next'));
+    act(() => web.finish());
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('takes Back ahead of the stack, and lets go of it when it closes', async () => {
+    jest.useFakeTimers();
+    try {
+      const platform = renderViewer();
+      const { back, webView } = platform.fakes;
+      await act(async () => webView.props!.onCreated(webView.controller));
+      act(() => webView.navigate('https://records.example.gov/next'));
+      const handlersWithViewer = back.handlers.length;
+      await act(async () => void back.press());
+      expect(webView.history).toEqual([url]);
+      await act(async () => void back.press());
+      act(() => jest.runAllTimers());
+      expect(screen.queryByTestId('web-view-box')).toBeNull();
+      expect(back.handlers).toHaveLength(handlersWithViewer - 1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
