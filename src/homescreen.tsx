@@ -4,6 +4,7 @@ import { createRef } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { headerTitle, portals, probeHost, teal } from './app_settings';
+import { SideBar } from './Drawer';
 import { usePlatform } from './platform/context';
 import { SocketError, type Platform } from './platform/contracts';
 import { BannerSlot } from './ui/banner_slot';
@@ -104,7 +105,17 @@ export function HomeScreen() {
   const cell = width / 2;
 
   return (
-    <DrawerFrame ref={state.frameKey} renderDrawer={() => null}>
+    <DrawerFrame
+      ref={state.frameKey}
+      renderDrawer={(generation) => (
+        <SideBar
+          key={generation}
+          dialogs={dialogs}
+          homeMounted={() => state.mounted}
+          closeDrawer={() => state.frameKey.current?.closeDrawer()}
+        />
+      )}
+    >
       <View style={styles.screen}>
         <View style={[styles.appBar, { paddingTop: StatusBar.currentHeight ?? 0 }]}>
           <Pressable
