@@ -13,8 +13,9 @@ import { NavigatorHost } from './ui/navigator';
 
 /** The root: platform services, overlays, and a navigation stack that starts at the splash. */
 export function MyApp({ platform = defaultPlatform }: { platform?: Platform }) {
-  // The dialog headings' font loads in the background; the splash never waits for it.
-  useFonts({ Ubuntu: require('@expo-google-fonts/ubuntu/700Bold/Ubuntu_700Bold.ttf') });
+  // The dialog headings' font (a Latin subset, see scripts/make_fonts.mjs) loads in the
+  // background; the splash never waits for it.
+  useFonts({ Ubuntu: require('../assets/fonts/Ubuntu-Bold-latin.ttf') });
   return (
     <PlatformProvider value={platform}>
       <View style={styles.root}>

@@ -1,0 +1,137 @@
+// `npm run bench`: this app against a blank Expo app (the SDK's TypeScript template), built
+// side by side in a temporary folder and measured in the same run, because absolute times on
+// a shared machine drift and ratios do not. Prints one table with the budgets beside the
+// figures. It is a measurement, not a gate: the exit code is 0 whether budgets are met or not.
+//
+// Environment: BENCH_RUNS (start-up loads and taps per condition, default 10), BENCH_KEEP=1
+// keeps the temporary folder, CHROMIUM_PATH as for the browser tests.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { cpus, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { exportFor, prepareBlank, sizes } from './bench/build.mjs';
+import {
+  appHosts,
+  CPU_SLOWDOWN,
+  LAUNCH_ARGS,
+  measureLoad,
+  measureTaps,
+  measureVisits,
+  SLOW_4G,
+} from './bench/browser.mjs';
+import { printReport } from './bench/report.mjs';
+import { bytesByPackage } from './bench/sourcemap.mjs';
+
+const require = createRequire(import.meta.url);
+const { ensurePackages, findChromium } = require('./setup.cjs');
+const { serve } = require('./serve.cjs');
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// Fewer than 10 runs is only for trying the script out: the spread between runs here is ±15 %.
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10));
+
+const log = (msg) => process.stderr.write(`[bench] ${msg}\n`);
+
+async function main() {
+  ensurePackages();
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+  const work = mkdtempSync(join(tmpdir(), 'verelo-bench-'));
+  const servers = [];
+  let browser;
+  try {
+    log(`building in ${work}`);
+    const blank = prepareBlank(root, work);
+    const out = {
+      blankWeb: join(work, 'out', 'blank-web'),
+      blankAndroid: join(work, 'out', 'blank-android'),
+      appWeb: join(work, 'out', 'app-web'),
+      appAndroid: join(work, 'out', 'app-android'),
+    };
+    log(
+      `blank template ${blank.version}: web ${exportFor(root, blank.dir, 'web', out.blankWeb, { sourceMaps: true })} ms`,
+    );
+    log(`blank: android ${exportFor(root, blank.dir, 'android', out.blankAndroid)} ms`);
+    log(`app: web ${exportFor(root, root, 'web', out.appWeb, { sourceMaps: true })} ms`);
+    log(`app: android ${exportFor(root, root, 'android', out.appAndroid)} ms`);
+    const size = { blank: sizes(out.blankWeb, out.blankAndroid), app: sizes(out.appWeb, out.appAndroid) };
+    const weight = Object.fromEntries(
+      ['blank', 'app'].map((k) => [
+        k,
+        new Map(size[k].webBundles.flatMap((f) => bytesByPackage(f, `${f}.map`))),
+      ]),
+    );
+
+    const hosts = appHosts(root);
+    const blankServer = await serve(out.blankWeb, 0);
+    servers.push(blankServer);
+    const appServer = await serve(out.appWeb, 0);
+    servers.push(appServer);
+    const urls = {
+      blank: `http://127.0.0.1:${blankServer.address().port}/`,
+      app: `http://127.0.0.1:${appServer.address().port}/`,
+    };
+    browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
+
+    const conditions = {
+      unthrottled: { cpu: 1, network: null },
+      throttled: { cpu: CPU_SLOWDOWN, network: SLOW_4G },
+    };
+    const loads = {};
+    for (const c of Object.keys(conditions)) loads[c] = { blank: [], app: [] };
+    for (let i = 0; i < RUNS; i++) {
+      log(`start-up loads, round ${i + 1}/${RUNS}`);
+      for (const [c, opts] of Object.entries(conditions)) {
+        // Alternate which build goes first so neither always gets the warmer machine.
+        for (const k of i % 2 ? ['app', 'blank'] : ['blank', 'app']) {
+          loads[c][k].push(await measureLoad(browser, hosts, urls[k], opts));
+        }
+      }
+    }
+
+    log('tap to viewer');
+    const taps = {
+      unthrottled: await measureTaps(browser, hosts, urls.app, { cpu: 1, runs: RUNS }),
+      throttled: await measureTaps(browser, hosts, urls.app, { cpu: CPU_SLOWDOWN, runs: RUNS }),
+    };
+    log('portal visits (10 and 50)');
+    const visits = await measureVisits(browser, hosts, urls.app);
+
+    printReport({
+      date: new Date().toISOString(),
+      machine: `${cpus().length} CPUs (nproc ${nproc()}), Node ${process.version}`,
+      chromium: browser.version(),
+      template: blank.version,
+      runs: RUNS,
+      size,
+      weight,
+      loads,
+      taps,
+      visits,
+    });
+  } finally {
+    await browser?.close();
+    for (const s of servers) await new Promise((ok) => s.close(ok));
+    if (process.env.BENCH_KEEP === '1') log(`kept ${work}`);
+    else rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function nproc() {
+  try {
+    return execFileSync('nproc', { encoding: 'utf8' }).trim();
+  } catch {
+    return '?';
+  }
+}
+
+main().catch((error) => {
+  // Missed budgets never fail the run; a build or browser that breaks does, as nothing was measured.
+  console.error(`[bench] failed: ${error?.stack ?? error}`);
+  process.exitCode = 1;
+});

@@ -1,0 +1,231 @@
+// The in-browser measurements: start-up of each web export in fresh contexts, tap to viewer,
+// and memory over repeated portal visits. Every outside host is answered locally (the probe
+// host with 204, portal hosts with a small page) and anything else is aborted.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// DevTools' "Slow 4G" profile (its former "Fast 3G"): 1.6 Mbit/s down and 750 kbit/s up at
+// 90 %, 150 ms round trip scaled by 3.75 as DevTools does.
+export const SLOW_4G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
+};
+export const CPU_SLOWDOWN = 4;
+
+export const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The outside hosts the app talks to and its home screen's texts, read from the app's settings. */
+export function appHosts(root) {
+  const text = readFileSync(join(root, 'src', 'app_settings.ts'), 'utf8');
+  const probe = /probeHost\s*=\s*'([^']+)'/.exec(text)?.[1];
+  const block = /portalHosts\s*=\s*\{([^}]*)\}/.exec(text)?.[1] ?? '';
+  const portals = [...block.matchAll(/:\s*'([^']+)'/g)].map((m) => m[1]);
+  const header = /headerTitle\s*=\s*'([^']+)'/.exec(text)?.[1];
+  const firstTile = /title:\s*'([^']+)'/.exec(text)?.[1];
+  if (!probe || portals.length === 0 || !header || !firstTile) {
+    throw new Error('could not read the hosts and titles from src/app_settings.ts');
+  }
+  return { probe, portals: new Set(portals), header, firstTile };
+}
+
+const PORTAL_PAGE = (host) =>
+  `<!doctype html><html><head><meta charset="utf-8"><title>${host}</title></head>` +
+  `<body><h1>${host}</h1><p>A local stand-in page.</p><a href="/next">next</a></body></html>`;
+
+// Runs before any page script: long tasks (buffered, so the first ones count) and the time of
+// the last pointerdown, on the same clock as performance marks.
+const INIT = () => {
+  const bench = { longTasks: [], pointerDown: NaN };
+  window.__bench = bench;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long task timing in this browser: blocking time reads as 0
+  }
+  window.addEventListener('pointerdown', (e) => (bench.pointerDown = e.timeStamp), { capture: true });
+};
+
+export async function newPage(browser, hosts, { cpu = 1, network = null } = {}) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  await context.route(
+    (u) => u.hostname !== '127.0.0.1',
+    (route) => {
+      const target = new URL(route.request().url());
+      if (target.hostname === hosts.probe) return route.fulfill({ status: 204 });
+      if (hosts.portals.has(target.hostname)) {
+        return route.fulfill({
+          status: 200,
+          contentType: 'text/html; charset=utf-8',
+          body: PORTAL_PAGE(target.hostname),
+        });
+      }
+      return route.abort('blockedbyclient');
+    },
+  );
+  const page = await context.newPage();
+  await page.addInitScript(INIT);
+  const cdp = await context.newCDPSession(page);
+  if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
+  return { context, page, cdp };
+}
+
+async function collectGarbage(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+}
+
+/** One cold load: first contentful paint, blocking time of long tasks, JS heap after GC. */
+export async function measureLoad(browser, hosts, url, { cpu, network }) {
+  const { context, page, cdp } = await newPage(browser, hosts, { cpu, network });
+  try {
+    await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    // A second after load: the start-up work is done and the splash (3 s) is still up.
+    await page.waitForTimeout(1000);
+    const { fcp, blocking } = await page.evaluate(() => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+      blocking: window.__bench.longTasks.reduce((s, d) => s + Math.max(0, d - 50), 0),
+    }));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await collectGarbage(cdp);
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { fcp, blocking, heap: usedSize };
+  } finally {
+    await context.close();
+  }
+}
+
+/** True when the tile is on top and would receive a tap (the home screen is showing). */
+async function atHome(tile) {
+  return tile.click({ trial: true, timeout: 400 }).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** Escape (the web's Back) until the home screen is back; false if it never came back. */
+async function backHome(page, tile) {
+  for (let i = 0; i < 8; i++) {
+    if (await atHome(tile)) return true;
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(250);
+  }
+  return atHome(tile);
+}
+
+/** Taps the tile and waits until the viewer covers the home screen (or 5 s). */
+async function openViewer(page, tile) {
+  await tile.click();
+  const deadline = Date.now() + 5000;
+  while (Date.now() < deadline) {
+    const shown = await page.evaluate(
+      () =>
+        performance.getEntriesByName('viewer-webview-mounted').length > 0 ||
+        !!document.querySelector('iframe'),
+    );
+    if (shown || !(await atHome(tile))) return true;
+    await page.waitForTimeout(50);
+  }
+  return false;
+}
+
+async function openHome(browser, hosts, url) {
+  const session = await newPage(browser, hosts);
+  await session.page.goto(url, { waitUntil: 'load' });
+  await session.page.getByText(hosts.header, { exact: true }).first().waitFor({ timeout: 20_000 });
+  const tile = session.page.getByText(hosts.firstTile, { exact: true }).first();
+  await tile.waitFor({ timeout: 10_000 });
+  if (!(await backHome(session.page, tile))) throw new Error('home screen never became tappable');
+  return { ...session, tile };
+}
+
+/**
+ * Tap to viewer: the tile's pointerdown to the viewer's web view mounted, minus the probe
+ * (from the app's `probe-start`/`probe-end` marks). Null when the app sets no marks.
+ */
+export async function measureTaps(browser, hosts, url, { cpu, runs }) {
+  const { context, page, cdp, tile } = await openHome(browser, hosts, url);
+  const values = [];
+  let marksMissing = false;
+  try {
+    if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    for (let i = 0; i < runs; i++) {
+      await page.evaluate(() => {
+        performance.clearMarks();
+        window.__bench.pointerDown = NaN;
+      });
+      await openViewer(page, tile);
+      await page
+        .waitForFunction(() => performance.getEntriesByName('viewer-webview-mounted').length > 0, null, {
+          timeout: 2000,
+        })
+        .catch(() => {});
+      const t = await page.evaluate(() => {
+        const at = (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime;
+        return {
+          down: window.__bench.pointerDown,
+          mounted: at('viewer-webview-mounted'),
+          probeStart: at('probe-start'),
+          probeEnd: at('probe-end'),
+        };
+      });
+      if ([t.down, t.mounted, t.probeStart, t.probeEnd].some((v) => !Number.isFinite(v))) marksMissing = true;
+      else values.push(t.mounted - t.down - (t.probeEnd - t.probeStart));
+      if (!(await backHome(page, tile))) throw new Error('home screen did not come back after a visit');
+    }
+  } finally {
+    await context.close();
+  }
+  return marksMissing ? null : values;
+}
+
+async function counters(page, cdp) {
+  await collectGarbage(cdp);
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const dom = await cdp.send('Memory.getDOMCounters');
+  const iframes = await page.evaluate(() => document.querySelectorAll('iframe').length);
+  return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, iframes };
+}
+
+/** Heap, DOM nodes, listeners and iframes at home, then after 10 and after 50 visits. */
+export async function measureVisits(browser, hosts, url, checkpoints = [10, 50]) {
+  const { context, page, cdp, tile } = await openHome(browser, hosts, url);
+  try {
+    await page.waitForTimeout(500);
+    const result = { home: await counters(page, cdp), failedOpens: 0 };
+    let done = 0;
+    for (const target of checkpoints) {
+      for (; done < target; done++) {
+        if (!(await openViewer(page, tile))) result.failedOpens++;
+        if (!(await backHome(page, tile)))
+          throw new Error(`home screen did not come back after visit ${done + 1}`);
+      }
+      await page.waitForTimeout(300);
+      result[target] = await counters(page, cdp);
+    }
+    return result;
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,151 @@
+// The benchmark's one table: each figure for the blank app and this app, their ratio, the
+// budget beside it and whether it is met.
+import stats from './stats.cjs';
+
+const { summary, ratio } = stats;
+const KB = 1024;
+const ASSET_BUDGET = 400 * 1000; // 0.4 MB
+
+const kb = (bytes) => `${Math.round(bytes / KB).toLocaleString('en-US')} KB`;
+const ms = (v) => (Number.isFinite(v) ? `${v < 100 ? v.toFixed(1) : Math.round(v)}` : '—');
+const spread = (values) => {
+  const s = summary(values);
+  return s.n ? `${ms(s.median)} (${ms(s.min)}–${ms(s.max)})` : '—';
+};
+const times = (r) => (Number.isFinite(r) ? `${r.toFixed(2)}×` : '—');
+const verdict = (ok) => (ok === null ? '' : ok ? 'met' : 'NOT MET');
+
+function table(rows) {
+  const head = ['figure', 'blank', 'app', 'ratio', 'budget', ''];
+  const all = [head, ...rows.map((r) => r.map((c) => String(c ?? '')))];
+  const widths = head.map((_, i) => Math.max(...all.map((r) => r[i].length)));
+  const line = (r) => `| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  return [line(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)].join('\n');
+}
+
+export function printReport(r) {
+  const rows = [];
+  const { blank, app } = r.size;
+  const sized = (name, b, a, budget, ok) =>
+    rows.push([name, kb(b), kb(a), times(ratio(a, b)), budget, verdict(ok)]);
+  sized('web JS raw', blank.webJsRaw, app.webJsRaw, '', null);
+  const gz = ratio(app.webJsGzip, blank.webJsGzip);
+  sized('web JS gzip', blank.webJsGzip, app.webJsGzip, '≤ 2.0×', gz <= 2.0);
+  const hb = ratio(app.hermes, blank.hermes);
+  sized('Hermes bytecode (.hbc)', blank.hermes, app.hermes, '≤ 1.4×', hb <= 1.4);
+  sized('assets, web', blank.webAssets, app.webAssets, '≤ 0.4 MB', app.webAssets <= ASSET_BUDGET);
+  sized(
+    'assets, Android',
+    blank.androidAssets,
+    app.androidAssets,
+    '≤ 0.4 MB',
+    app.androidAssets <= ASSET_BUDGET,
+  );
+
+  for (const [cond, label] of [
+    ['unthrottled', 'unthrottled'],
+    ['throttled', '4× CPU + slow 4G'],
+  ]) {
+    const { blank: b, app: a } = r.loads[cond];
+    const pick = (list, key) => list.map((x) => x[key]);
+    const med = (list, key) => summary(pick(list, key)).median;
+    const fcp = ratio(med(a, 'fcp'), med(b, 'fcp'));
+    rows.push([
+      `FCP, ${label} (ms)`,
+      spread(pick(b, 'fcp')),
+      spread(pick(a, 'fcp')),
+      times(fcp),
+      cond === 'throttled' ? '≤ 1.5×' : '',
+      verdict(cond === 'throttled' ? fcp <= 1.5 : null),
+    ]);
+    rows.push([
+      `long-task blocking, ${label} (ms)`,
+      spread(pick(b, 'blocking')),
+      spread(pick(a, 'blocking')),
+      times(ratio(med(a, 'blocking'), med(b, 'blocking'))),
+      '',
+      '',
+    ]);
+    const heap = ratio(med(a, 'heap'), med(b, 'heap'));
+    rows.push([
+      `JS heap after load, ${label}`,
+      kb(med(b, 'heap')),
+      kb(med(a, 'heap')),
+      times(heap),
+      '≤ 2.0×',
+      verdict(heap <= 2.0),
+    ]);
+  }
+
+  const tap = (values, label, budgets) => {
+    if (values === null) {
+      rows.push([
+        `tap → viewer, ${label} (ms)`,
+        '',
+        'n/a (marks missing)',
+        '',
+        budgets.map((b) => b.text).join(', '),
+        '',
+      ]);
+      return;
+    }
+    const s = summary(values);
+    const ok = budgets.every((b) => s[b.key] <= b.limit);
+    rows.push([
+      `tap → viewer, ${label} (ms)`,
+      '',
+      `${spread(values)}, p90 ${ms(s.p90)}`,
+      '',
+      budgets.map((b) => b.text).join(', '),
+      verdict(ok),
+    ]);
+  };
+  tap(r.taps.unthrottled, 'unthrottled', [{ key: 'median', limit: 16.7, text: 'median ≤ 16.7' }]);
+  tap(r.taps.throttled, '4× CPU', [
+    { key: 'median', limit: 100, text: 'median ≤ 100' },
+    { key: 'p90', limit: 150, text: 'p90 ≤ 150' },
+  ]);
+
+  const v = r.visits;
+  const growth = ratio(v[50].heap, v[10].heap);
+  rows.push([
+    'JS heap after 10 / 50 visits',
+    '',
+    `${kb(v[10].heap)} / ${kb(v[50].heap)} (home ${kb(v.home.heap)})`,
+    times(growth),
+    '50 ≤ 1.05× 10',
+    verdict(growth <= 1.05),
+  ]);
+  for (const [key, name] of [
+    ['nodes', 'DOM nodes'],
+    ['listeners', 'event listeners'],
+    ['iframes', 'iframes'],
+  ]) {
+    rows.push([
+      `${name}: home / 10 / 50 visits`,
+      '',
+      `${v.home[key]} / ${v[10][key]} / ${v[50][key]}`,
+      '',
+      '50 = home',
+      verdict(v[50][key] <= v.home[key]),
+    ]);
+  }
+
+  console.log(`\nVerelo vs blank Expo template ${r.template} — ${r.date}`);
+  console.log(
+    `${r.machine}; Chromium ${r.chromium}; medians of ${r.runs} runs (min–max), interleaved, fresh context per load\n`,
+  );
+  console.log(table(rows));
+  if (v.failedOpens) console.log(`\n${v.failedOpens} visit(s) never showed the viewer within 5 s.`);
+
+  // Where the extra web JS comes from, by package (source maps of both bundles).
+  const extra = [...r.weight.app]
+    .map(([name, bytes]) => [name, bytes - (r.weight.blank.get(name) ?? 0)])
+    .filter(([, d]) => d > 2 * KB)
+    .sort((x, y) => y[1] - x[1])
+    .slice(0, 10);
+  console.log(`\nweb JS the app adds over the blank app (minified, by package):`);
+  for (const [name, d] of extra) console.log(`  +${kb(d).padStart(7)}  ${name}`);
+  console.log(`\nassets shipped on Android:`);
+  for (const f of app.assetFiles) console.log(`  ${kb(f.bytes).padStart(7)}  ${f.path}`);
+}
