@@ -96,7 +96,7 @@ it('rates, shares and opens the privacy page', async () => {
   expect(privacy).toEqual({ kind: 'open', url: privacyPolicyUrl });
 });
 
-it('shows the terms over the home screen after the drawer starts closing', async () => {
+it('shows the terms over the home screen once the drawer has closed; "Ok,Agree" closes them', async () => {
   const page = await start();
   await openDrawer(page);
   await tap(page, 'Terms and Consditions');
