@@ -1,20 +1,73 @@
-// Android ads.
-// TODO(android): bind to the ad network's SDK; until then banners stay collapsed and
-// full-screen ads report an error, which leaves the viewer closable.
+// Android ads: the ad network's SDK through the local VereloAds module. Where the module is
+// missing, banners stay collapsed and full-screen ads report an error, which leaves the viewer
+// closable.
+import { createElement } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { getAdsNative, type AdsNativeModule } from '../../modules/verelo-ads';
 import type { Ads, BannerProps, InterstitialAd, InterstitialEvents } from './contracts';
 
-function Banner(_props: BannerProps): null {
-  return null;
+const UNAVAILABLE = { code: -1, message: 'Ad network unavailable' } as const;
+
+function Banner({ placementId, onLoaded, onError }: BannerProps) {
+  const native = getAdsNative();
+  if (!native) return null;
+  return createElement(native.BannerView, {
+    placementId,
+    style: styles.banner,
+    onLoaded: () => onLoaded?.(),
+    onError: (event) => onError?.(event.nativeEvent.code, event.nativeEvent.message),
+  });
 }
 
-function createInterstitial(_placementId: string): InterstitialAd {
+// Full-screen ads are addressed by id on the native side; their events come back on three
+// module-wide channels and are routed to the handlers of the ad they name. Replaced ads keep
+// their handlers: their late events still count, as the viewer expects.
+const handlers = new Map<number, InterstitialEvents>();
+let nextId = 1;
+let listening: AdsNativeModule | null = null;
+
+function listen(module: AdsNativeModule): void {
+  if (listening === module) return;
+  listening = module;
+  module.addListener('onInterstitialLoaded', ({ id }) => handlers.get(id)?.onLoaded?.());
+  module.addListener('onInterstitialError', ({ id, code, message }) =>
+    handlers.get(id)?.onError?.(code, message),
+  );
+  module.addListener('onInterstitialDismissed', ({ id }) => handlers.get(id)?.onDismissed?.());
+}
+
+function createInterstitial(placementId: string): InterstitialAd {
+  const id = nextId++;
   return {
     load(events: InterstitialEvents) {
-      setTimeout(() => events.onError?.(1000, 'No ad network'), 0);
+      const native = getAdsNative();
+      if (!native) {
+        setTimeout(() => events.onError?.(UNAVAILABLE.code, UNAVAILABLE.message), 0);
+        return;
+      }
+      listen(native.module);
+      handlers.set(id, events);
+      native.module
+        .loadInterstitial(id, placementId)
+        .catch(() => handlers.get(id)?.onError?.(UNAVAILABLE.code, UNAVAILABLE.message));
     },
-    show() {},
-    destroy() {},
+    show() {
+      getAdsNative()
+        ?.module.showInterstitial(id)
+        .catch(() => {});
+    },
+    destroy() {
+      handlers.delete(id);
+      getAdsNative()
+        ?.module.destroyInterstitial(id)
+        .catch(() => {});
+    },
   };
 }
+
+const styles = StyleSheet.create({
+  banner: { width: 320, height: 50 },
+});
 
 export const ads = { Banner, createInterstitial } satisfies Ads;

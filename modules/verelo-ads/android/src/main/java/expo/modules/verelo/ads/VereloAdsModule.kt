@@ -1,0 +1,139 @@
+package expo.modules.verelo.ads
+
+import android.content.Context
+import android.content.pm.ApplicationInfo
+import android.os.Handler
+import android.os.Looper
+import com.facebook.ads.Ad
+import com.facebook.ads.AdError
+import com.facebook.ads.AdSettings
+import com.facebook.ads.AudienceNetworkAds
+import com.facebook.ads.InterstitialAd
+import com.facebook.ads.InterstitialAdListener
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+// The ad network's SDK for the app: a banner view and full-screen ads addressed by an id the JS
+// side picks. Ads are created, shown and destroyed on the main thread, as the SDK expects; their
+// events go back to JS tagged with that id. Nothing here logs.
+class VereloAdsModule : Module() {
+  // Touched on the main thread only.
+  private val interstitials = mutableMapOf<Int, InterstitialAd>()
+
+  override fun definition() = ModuleDefinition {
+    Name("VereloAds")
+
+    Events(LOADED, ERROR, DISMISSED)
+
+    OnCreate {
+      val context = appContext.reactContext?.applicationContext ?: return@OnCreate
+      Handler(Looper.getMainLooper()).post { initialize(context) }
+    }
+
+    OnDestroy {
+      Handler(Looper.getMainLooper()).post {
+        interstitials.values.forEach { it.destroy() }
+        interstitials.clear()
+      }
+    }
+
+    AsyncFunction("loadInterstitial") { id: Int, placementId: String ->
+      loadInterstitial(id, placementId)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("showInterstitial") { id: Int ->
+      val ad = interstitials[id]
+      if (ad != null && ad.isAdLoaded && !ad.isAdInvalidated) {
+        ad.show()
+      }
+      Unit
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("destroyInterstitial") { id: Int ->
+      interstitials.remove(id)?.destroy()
+      Unit
+    }.runOnQueue(Queues.MAIN)
+
+    View(VereloBannerView::class) {
+      Events("onLoaded", "onError")
+
+      Prop("placementId") { view: VereloBannerView, placementId: String ->
+        view.load(placementId)
+      }
+
+      OnViewDestroys { view: VereloBannerView ->
+        view.destroy()
+      }
+    }
+  }
+
+  private fun loadInterstitial(id: Int, placementId: String) {
+    val context: Context? = appContext.currentActivity ?: appContext.reactContext
+    if (context == null) {
+      sendError(id, UNAVAILABLE_CODE, UNAVAILABLE_MESSAGE)
+      return
+    }
+    try {
+      interstitials.remove(id)?.destroy()
+      val ad = InterstitialAd(context, placementId)
+      interstitials[id] = ad
+      ad.loadAd(ad.buildLoadAdConfig().withAdListener(listenerFor(id)).build())
+    } catch (e: Exception) {
+      // A broken or missing SDK must leave the viewer closable: report it like a failed load.
+      interstitials.remove(id)
+      sendError(id, UNAVAILABLE_CODE, UNAVAILABLE_MESSAGE)
+    }
+  }
+
+  private fun listenerFor(id: Int) = object : InterstitialAdListener {
+    override fun onAdLoaded(ad: Ad?) {
+      sendEvent(LOADED, mapOf("id" to id))
+    }
+
+    override fun onError(ad: Ad?, error: AdError?) {
+      sendError(id, error?.errorCode ?: UNAVAILABLE_CODE, error?.errorMessage ?: "")
+    }
+
+    override fun onInterstitialDismissed(ad: Ad?) {
+      sendEvent(DISMISSED, mapOf("id" to id))
+    }
+
+    override fun onInterstitialDisplayed(ad: Ad?) = Unit
+
+    override fun onAdClicked(ad: Ad?) = Unit
+
+    override fun onLoggingImpression(ad: Ad?) = Unit
+  }
+
+  private fun sendError(id: Int, code: Int, message: String) {
+    sendEvent(ERROR, mapOf("id" to id, "code" to code, "message" to message))
+  }
+
+  companion object {
+    const val LOADED = "onInterstitialLoaded"
+    const val ERROR = "onInterstitialError"
+    const val DISMISSED = "onInterstitialDismissed"
+    const val UNAVAILABLE_CODE = -1
+    const val UNAVAILABLE_MESSAGE = "Ad network unavailable"
+
+    private var initialized = false
+
+    /** Starts the SDK once per process; debug builds ask for the network's test ads. */
+    fun initialize(context: Context) {
+      if (initialized) return
+      initialized = true
+      try {
+        if ((context.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
+          AdSettings.setTestMode(true)
+        }
+        if (!AudienceNetworkAds.isInitialized(context)) {
+          AudienceNetworkAds.initialize(context)
+        }
+      } catch (e: Exception) {
+        // Without the SDK every load reports an error: banners stay collapsed, the viewer closes
+        // without an ad.
+      }
+    }
+  }
+}

@@ -1,0 +1,68 @@
+package expo.modules.verelo.ads
+
+import android.annotation.SuppressLint
+import android.content.Context
+import com.facebook.ads.Ad
+import com.facebook.ads.AdError
+import com.facebook.ads.AdListener
+import com.facebook.ads.AdSize
+import com.facebook.ads.AdView
+import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.viewevent.EventDispatcher
+import expo.modules.kotlin.views.ExpoView
+
+// A standard 50 dp high banner for one placement. The JS side sizes the view (320 × 50) and
+// keeps its slot collapsed until `onLoaded`; a failed load only reports `onError`.
+@SuppressLint("ViewConstructor")
+class VereloBannerView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
+  // The SDK adds and sizes its own child views, which React Native's layout would never measure.
+  override val shouldUseAndroidLayout = true
+
+  private val onLoaded by EventDispatcher<Unit>()
+  private val onError by EventDispatcher()
+
+  private var adView: AdView? = null
+  private var placementId: String? = null
+
+  fun load(placementId: String) {
+    if (placementId == this.placementId) return
+    destroy()
+    this.placementId = placementId
+    try {
+      val view = AdView(appContext.currentActivity ?: context, placementId, AdSize.BANNER_HEIGHT_50)
+      addView(view, LayoutParams(LayoutParams.MATCH_PARENT, LayoutParams.MATCH_PARENT))
+      adView = view
+      view.loadAd(view.buildLoadAdConfig().withAdListener(listener).build())
+    } catch (e: Exception) {
+      reportError(VereloAdsModule.UNAVAILABLE_CODE, VereloAdsModule.UNAVAILABLE_MESSAGE)
+    }
+  }
+
+  fun destroy() {
+    adView?.let {
+      removeView(it)
+      it.destroy()
+    }
+    adView = null
+    placementId = null
+  }
+
+  private fun reportError(code: Int, message: String) {
+    // Called by property, not by name: the SDK listener below has its own `onError`.
+    this.onError.invoke(mapOf("code" to code, "message" to message))
+  }
+
+  private val listener = object : AdListener {
+    override fun onAdLoaded(ad: Ad?) {
+      this@VereloBannerView.onLoaded.invoke(Unit)
+    }
+
+    override fun onError(ad: Ad?, error: AdError?) {
+      reportError(error?.errorCode ?: VereloAdsModule.UNAVAILABLE_CODE, error?.errorMessage ?: "")
+    }
+
+    override fun onAdClicked(ad: Ad?) = Unit
+
+    override fun onLoggingImpression(ad: Ad?) = Unit
+  }
+}

@@ -1,0 +1,54 @@
+// JS entry of the local ads module (Android): the ad network's banner view and full-screen ads.
+// Reached only through src/platform.
+import { requireNativeView, requireOptionalNativeModule } from 'expo';
+import type { ComponentType } from 'react';
+import type { NativeSyntheticEvent, ViewProps } from 'react-native';
+
+export interface AdErrorPayload {
+  code: number;
+  message: string;
+}
+
+export interface InterstitialEventMap {
+  onInterstitialLoaded: { id: number };
+  onInterstitialError: { id: number } & AdErrorPayload;
+  onInterstitialDismissed: { id: number };
+}
+
+export interface AdsNativeModule {
+  /** Creates (or re-creates) the full-screen ad `id` and starts loading it. */
+  loadInterstitial(id: number, placementId: string): Promise<void>;
+  /** Shows ad `id` if it has loaded; does nothing otherwise. */
+  showInterstitial(id: number): Promise<void>;
+  destroyInterstitial(id: number): Promise<void>;
+  addListener<E extends keyof InterstitialEventMap>(
+    event: E,
+    listener: (payload: InterstitialEventMap[E]) => void,
+  ): { remove(): void };
+}
+
+export interface NativeBannerProps extends ViewProps {
+  placementId: string;
+  onLoaded?: () => void;
+  onError?: (event: NativeSyntheticEvent<AdErrorPayload>) => void;
+}
+
+export interface AdsNative {
+  module: AdsNativeModule;
+  BannerView: ComponentType<NativeBannerProps>;
+}
+
+let cached: AdsNative | null | undefined;
+
+/** The native module and its banner view, or null where they are not built in (web, tests). */
+export function getAdsNative(): AdsNative | null {
+  if (cached === undefined) {
+    try {
+      const module = requireOptionalNativeModule<AdsNativeModule>('VereloAds');
+      cached = module ? { module, BannerView: requireNativeView<NativeBannerProps>('VereloAds') } : null;
+    } catch {
+      cached = null;
+    }
+  }
+  return cached;
+}

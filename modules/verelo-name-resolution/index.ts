@@ -1,0 +1,30 @@
+// JS entry of the local name resolution module (Android). Reached only through src/platform.
+import { requireOptionalNativeModule } from 'expo';
+
+export interface NativeAddress {
+  /** Text form of the address. */
+  address: string;
+  /** The raw address bytes, 0–255 each (4 for IPv4, 16 for IPv6). */
+  rawAddress: number[];
+}
+
+export interface NameResolutionModule {
+  lookup(host: string): Promise<NativeAddress[]>;
+}
+
+/** The code the native lookup rejects with when there is no network or the name is unknown. */
+export const HOST_LOOKUP_FAILED = 'ERR_HOST_LOOKUP';
+
+let cached: NameResolutionModule | null | undefined;
+
+/** The native module, or null where it is not built in (web, tests, a build without it). */
+export function getNameResolution(): NameResolutionModule | null {
+  if (cached === undefined) {
+    try {
+      cached = requireOptionalNativeModule<NameResolutionModule>('VereloNameResolution');
+    } catch {
+      cached = null;
+    }
+  }
+  return cached;
+}

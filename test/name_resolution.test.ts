@@ -1,0 +1,63 @@
+// The Android name resolver over a stand-in for the native module.
+import { SocketError } from '../src/platform/contracts';
+import { resolver } from '../src/platform/name_resolution';
+
+type Lookup = (host: string) => Promise<{ address: string; rawAddress: number[] }[]>;
+let mockNative: { lookup: jest.Mock<ReturnType<Lookup>, Parameters<Lookup>> } | null;
+
+jest.mock('../modules/verelo-name-resolution', () => ({
+  HOST_LOOKUP_FAILED: 'ERR_HOST_LOOKUP',
+  getNameResolution: () => mockNative,
+}));
+
+function coded(code: string, message: string): Error {
+  return Object.assign(new Error(message), { code });
+}
+
+beforeEach(() => {
+  mockNative = { lookup: jest.fn() };
+});
+
+describe('Android name resolution', () => {
+  it('returns every address with its text form and raw bytes, in the order found', async () => {
+    mockNative!.lookup.mockResolvedValue([
+      { address: '93.184.215.14', rawAddress: [93, 184, 215, 14] },
+      { address: '2606:2800::1', rawAddress: [0x26, 0x06, 0x28, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1] },
+    ]);
+    const found = await resolver.lookup('probe.example.net');
+    expect(mockNative!.lookup).toHaveBeenCalledWith('probe.example.net');
+    expect(found.map((a) => a.address)).toEqual(['93.184.215.14', '2606:2800::1']);
+    expect(found[0]?.rawAddress).toEqual(new Uint8Array([93, 184, 215, 14]));
+    expect(found[1]?.rawAddress).toBeInstanceOf(Uint8Array);
+    expect(found[1]?.rawAddress).toHaveLength(16);
+  });
+
+  it('passes an empty answer on as an empty list', async () => {
+    mockNative!.lookup.mockResolvedValue([]);
+    await expect(resolver.lookup('probe.example.net')).resolves.toEqual([]);
+  });
+
+  it('turns the no-network / unknown-host rejection into the socket error', async () => {
+    mockNative!.lookup.mockRejectedValue(coded('ERR_HOST_LOOKUP', 'Failed host lookup'));
+    const error = await resolver.lookup('probe.example.net').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SocketError);
+    expect((error as Error).message).toContain('probe.example.net');
+  });
+
+  it.each([
+    ['another coded failure', coded('ERR_UNEXPECTED', 'Permission denied')],
+    ['an uncoded failure', new Error('boom')],
+  ])('rejects %s as it is, not as a socket error', async (_what, failure) => {
+    mockNative!.lookup.mockRejectedValue(failure);
+    const error = await resolver.lookup('probe.example.net').catch((e: unknown) => e);
+    expect(error).toBe(failure);
+    expect(error).not.toBeInstanceOf(SocketError);
+  });
+
+  it('rejects, without a socket error, when the native module is not built in', async () => {
+    mockNative = null;
+    const error = await resolver.lookup('probe.example.net').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(SocketError);
+  });
+});
