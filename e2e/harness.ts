@@ -38,6 +38,10 @@ async function start() {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Portal pages are cross-origin frames; with site isolation on, playwright-core cannot
+      // click inside such out-of-process frames in this Chromium.
+      '--disable-site-isolation-trials',
+      '--disable-features=IsolateOrigins,site-per-process',
     ],
   });
   // E2E_DIST lets several builds be tested side by side; `npm test` uses dist/.

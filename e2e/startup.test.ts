@@ -45,7 +45,7 @@ it('shows the no-internet dialog offline, and closes it', async () => {
 it('opens the tapped portal when online', async () => {
   app = await openApp();
   await app.page.getByText('Tax Calculator').click();
-  await app.page.getByText(portals[6]!.link).waitFor();
+  await app.page.locator(`iframe[src="${portals[6]!.link}"]`).waitFor();
   expect(app.requests.some((r) => r.includes('probe.example.net'))).toBe(true);
 });
 

@@ -63,7 +63,6 @@ const joint = {
 
 const frames = new Set<FrameHistory>();
 const OWN_ENTRY = 'vereloBack';
-let listening = false;
 
 function isOwnEntry(state: unknown): boolean {
   return (
@@ -89,22 +88,19 @@ export function ensureOwnEntry(): void {
   joint.forward = 0;
 }
 
-/** Whether a popstate left the app page's own entry (a Back), rather than reached it. */
+/**
+ * A popstate: true when it left the app page's own entry (a Back) rather than reached it. Then
+ * no frame has entries behind the current one any more, and their counts are corrected before
+ * any Back handler asks them.
+ */
 export function isBackPop(event: PopStateEvent): boolean {
-  return !isOwnEntry(event.state);
-}
-
-function onPopState(event: PopStateEvent): void {
-  if (isBackPop(event)) frames.forEach((frame) => frame.reset());
+  if (isOwnEntry(event.state)) return false;
+  frames.forEach((frame) => frame.reset());
+  return true;
 }
 
 export function addFrame(frame: FrameHistory): () => void {
+  if (frames.size === 0) joint.length = window.history.length;
   frames.add(frame);
-  if (!listening) {
-    // Capture: the frames' counts must be corrected before the Back handlers ask them.
-    window.addEventListener('popstate', onPopState, true);
-    joint.length = window.history.length;
-    listening = true;
-  }
   return () => frames.delete(frame);
 }

@@ -1,0 +1,155 @@
+import type { Page } from 'playwright-core';
+
+import { portals } from '../src/app_settings';
+import { openApp, stop, type App } from './harness';
+
+let app: App;
+afterEach(() => app?.close());
+afterAll(stop);
+
+const verelo = portals.find((p) => p.title === 'Verelo')!.link;
+const frames = (page: Page) => page.locator('iframe[title="Portal"]');
+const portal = (page: Page) => page.frameLocator('iframe[title="Portal"] >> nth=-1');
+const heading = (page: Page, name: string) => portal(page).getByRole('heading', { name });
+const home = (page: Page) => page.getByText('Dareru Verelo');
+const ad = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
+
+/** Holds the portal's first page until the test lets it through. */
+async function holdPortal(app: App): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await app.context.route(verelo, async (route) => {
+    await released;
+    await route.fallback();
+  });
+  return release;
+}
+
+/** Follows Services, then Fees, inside the portal. */
+async function followTwoLinks(page: Page) {
+  await heading(page, 'Verelo portal').waitFor();
+  await portal(page).getByRole('link', { name: 'Services' }).click();
+  await heading(page, 'Services').waitFor();
+  await portal(page).getByRole('link', { name: 'Fees' }).click();
+  await heading(page, 'Fees').waitFor();
+}
+
+/** Escape reaches the app only while the focus is outside the portal page, so leave it first. */
+async function pressEscape(page: Page) {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('Escape');
+}
+
+/** The browser's Back button: one step back in the tab's session history, frames' entries included. */
+async function browserBack(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+  await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1]!.id });
+  await cdp.detach();
+}
+
+async function frameCount(page: Page, expected: number) {
+  for (let i = 0; i < 50 && (await frames(page).count()) !== expected; i++) await page.waitForTimeout(100);
+  expect(await frames(page).count()).toBe(expected);
+}
+
+it('shows the indicator until the portal has loaded, in the box above the banner', async () => {
+  app = await openApp();
+  const { page } = app;
+  const release = await holdPortal(app);
+  await page.getByText('Verelo', { exact: true }).click();
+  const indicator = page.getByRole('progressbar');
+  await indicator.waitFor();
+  release();
+  await heading(page, 'Verelo portal').waitFor();
+  await indicator.waitFor({ state: 'detached' });
+
+  // No status bar on the web: the box is the window less the 50 px banner band.
+  await page.waitForTimeout(500); // the screen's entering slide
+  const box = await frames(page).boundingBox();
+  expect([box!.x, box!.y, box!.width, box!.height]).toEqual([0, 0, 400, 750]);
+  // The test network fills the banner after a moment.
+  await page.getByRole('img', { name: 'Test ad' }).waitFor();
+  const banner = await page.getByTestId('banner-slot').last().boundingBox();
+  expect([banner!.y, banner!.height]).toEqual([750, 50]);
+
+  await portal(page).getByRole('link', { name: 'Services' }).click();
+  await heading(page, 'Services').waitFor();
+  expect(await indicator.count()).toBe(0);
+});
+
+it('walks back through two followed links with Escape, then closes and shows the ad', async () => {
+  app = await openApp();
+  const { page } = app;
+  await page.getByText('Verelo', { exact: true }).click();
+  await followTwoLinks(page);
+  // Give the ad requested after the last page time to load, as a reader would.
+  await page.waitForTimeout(1000);
+
+  await pressEscape(page);
+  await heading(page, 'Services').waitFor();
+  await pressEscape(page);
+  await heading(page, 'Verelo portal').waitFor();
+  await page.waitForTimeout(1000);
+  await pressEscape(page);
+
+  await ad(page).waitFor();
+  await frames(page).waitFor({ state: 'detached' });
+  // The ad covers the home screen until it is closed.
+  await expect(page.getByText('Check Records').click({ timeout: 500 })).rejects.toThrow();
+  await ad(page).getByRole('button', { name: 'Close ad' }).click();
+  await ad(page).waitFor({ state: 'detached' });
+  await home(page).waitFor();
+  expect(page.url()).toBe(app.url);
+});
+
+it("walks back with the browser's Back button, then closes without leaving the app", async () => {
+  app = await openApp();
+  const { page } = app;
+  await page.getByText('Verelo', { exact: true }).click();
+  await followTwoLinks(page);
+
+  await browserBack(page);
+  await heading(page, 'Services').waitFor();
+  await browserBack(page);
+  await heading(page, 'Verelo portal').waitFor();
+  await browserBack(page);
+  await frames(page).waitFor({ state: 'detached' });
+  await home(page).waitFor();
+  expect(page.url()).toBe(app.url);
+
+  // A second visit counts its own pages afresh.
+  await page.getByText('Verelo', { exact: true }).click();
+  await heading(page, 'Verelo portal').waitFor();
+  await portal(page).getByRole('link', { name: 'Services' }).click();
+  await heading(page, 'Services').waitFor();
+  await pressEscape(page);
+  await heading(page, 'Verelo portal').waitFor();
+  await pressEscape(page);
+  await frames(page).waitFor({ state: 'detached' });
+  expect(page.url()).toBe(app.url);
+});
+
+it('closes a viewer whose page never loads', async () => {
+  app = await openApp();
+  const { page } = app;
+  await holdPortal(app);
+  await page.getByText('Verelo', { exact: true }).click();
+  await page.getByRole('progressbar').waitFor();
+  await pressEscape(page);
+  await frames(page).waitFor({ state: 'detached' });
+  await home(page).waitFor();
+});
+
+it('stacks two viewers for two quick taps, and Back closes them one by one', async () => {
+  app = await openApp();
+  const { page } = app;
+  await page.getByText('Verelo', { exact: true }).dblclick();
+  await frameCount(page, 2);
+  await heading(page, 'Verelo portal').waitFor();
+  await pressEscape(page);
+  await frameCount(page, 1);
+  await pressEscape(page);
+  await frames(page).waitFor({ state: 'detached' });
+  await home(page).waitFor();
+});
