@@ -1,0 +1,90 @@
+// The frame history count, against a scripted session history (the real one is exercised by the
+// browser tests).
+type Module = typeof import('../src/platform/joint_history.web');
+
+let length = 2;
+let back: jest.SpyInstance;
+let history: Module;
+
+beforeEach(() => {
+  length = 2;
+  jest.spyOn(History.prototype, 'length', 'get').mockImplementation(() => length);
+  back = jest.spyOn(History.prototype, 'back').mockImplementation(() => {});
+  jest.isolateModules(() => {
+    history = jest.requireActual<Module>('../src/platform/joint_history.web');
+  });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  window.history.replaceState(null, '');
+});
+
+/** A frame that has loaded its first page, and a way to load the next with a history length. */
+function frame() {
+  const f = new history.FrameHistory();
+  history.addFrame(f);
+  f.pageLoaded();
+  const load = (newLength: number) => {
+    length = newLength;
+    f.pageLoaded();
+  };
+  return { f, load };
+}
+
+it('counts followed links and goes back through them, then has nothing left', () => {
+  const { f, load } = frame();
+  load(3);
+  load(4);
+  expect(f.depth).toBe(2);
+  f.goBack();
+  load(4);
+  f.goBack();
+  load(4);
+  expect(back).toHaveBeenCalledTimes(2);
+  expect(f.canGoBack()).toBe(false);
+  f.goBack();
+  expect(back).toHaveBeenCalledTimes(2);
+});
+
+it('counts a link followed after going back, though the history length stays the same', () => {
+  const { f, load } = frame();
+  load(3);
+  f.goBack();
+  load(3);
+  expect(f.depth).toBe(0);
+  // One entry ahead is dropped, one is added.
+  load(3);
+  expect(f.depth).toBe(1);
+});
+
+it("follows the browser's own Back stepping inside the frame", () => {
+  const { f, load } = frame();
+  load(3);
+  load(4);
+  load(4);
+  expect(f.depth).toBe(1);
+});
+
+it('sets every frame back to nothing when Back leaves the app page’s own entry', () => {
+  const { f, load } = frame();
+  load(3);
+  const leaving = new PopStateEvent('popstate', { state: null });
+  const arriving = new PopStateEvent('popstate', { state: { vereloBack: true } });
+  expect(history.isBackPop(arriving)).toBe(false);
+  expect(f.depth).toBe(1);
+  expect(history.isBackPop(leaving)).toBe(true);
+  expect(f.canGoBack()).toBe(false);
+});
+
+it('adds its own entry once, and never above a frame’s entries', () => {
+  const push = jest.spyOn(History.prototype, 'pushState');
+  const { f, load } = frame();
+  load(3);
+  history.ensureOwnEntry();
+  expect(push).not.toHaveBeenCalled();
+  f.reset();
+  history.ensureOwnEntry();
+  history.ensureOwnEntry();
+  expect(push).toHaveBeenCalledTimes(1);
+  expect(history.onOwnEntry()).toBe(true);
+});
