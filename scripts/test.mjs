@@ -49,6 +49,7 @@ const steps = [
     },
     after: () => jestCounts('test-results/e2e.json'),
   },
+  { name: 'android', cmd: ['node', 'scripts/check_android.mjs'] },
 ];
 
 const failures = [];

@@ -1,0 +1,318 @@
+// Android build checks that need no Android SDK (`npm test` runs them as its "android" step):
+//   1. `expo export -p android` compiles the JS bundle to Hermes bytecode, which catches
+//      Android-only imports the web build never sees;
+//   2. `expo prebuild -p android --no-install` in a temporary copy of the project (prebuild edits
+//      package.json), then assertions on the generated native project;
+//   3. Expo autolinking finds the local native modules.
+// Prints one PASS/FAIL line per check and exits non-zero if any failed. Everything it writes goes
+// to a temporary folder that is removed at the end.
+//
+// `node scripts/check_android.mjs [--source <project dir>]` checks another copy of the project,
+// e.g. one with a plugin removed, to see the checks fail.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const sourceArg = process.argv.indexOf('--source');
+const source = resolve(sourceArg > 0 ? process.argv[sourceArg + 1] : join(here, '..'));
+const require = createRequire(join(source, 'package.json'));
+const { AndroidConfig, XML } = require('expo/config-plugins');
+const ts = require('typescript');
+
+const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+const ANDROID_NS = 'android:';
+const EXPECTED_PERMISSIONS = ['android.permission.INTERNET'];
+const MUST_BE_REMOVED = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+const DEBUG_ONLY_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
+const LOCAL_MODULES = {
+  'verelo-name-resolution': 'expo.modules.verelo.nameresolution.VereloNameResolutionModule',
+  'verelo-ads': 'expo.modules.verelo.ads.VereloAdsModule',
+};
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+const results = [];
+async function check(name, fn) {
+  try {
+    const detail = await fn();
+    results.push(true);
+    console.log(`PASS ${name}${detail ? ` (${detail})` : ''}`);
+  } catch (error) {
+    results.push(false);
+    console.log(`FAIL ${name}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+function expect(condition, message) {
+  if (!condition) throw new Error(message);
+}
+function sameSet(actual, expected, what) {
+  const a = [...actual].sort();
+  const e = [...expected].sort();
+  expect(
+    a.length === e.length && a.every((x, i) => x === e[i]),
+    `${what}: expected ${JSON.stringify(e)}, found ${JSON.stringify(a)}`,
+  );
+}
+function run(cmd, args, cwd) {
+  const r = spawnSync(cmd, args, { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  if (r.status !== 0) {
+    const tail = `${r.stdout ?? ''}${r.stderr ?? ''}`.trim().split('\n').slice(-15).join('\n');
+    throw new Error(`${cmd} ${args.join(' ')} exited with ${r.status ?? r.signal}\n${tail}`);
+  }
+  return r.stdout;
+}
+function files(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? files(join(dir, e.name)) : [join(dir, e.name)],
+  );
+}
+
+// The settings the generated project must agree with, read from the app's own settings module
+// (it imports types only, so a plain transpile evaluates it).
+function readSettings() {
+  const file = join(source, 'src', 'app_settings.ts');
+  const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
+  });
+  const module = { exports: {} };
+  new Function('exports', 'require', 'module', outputText)(
+    module.exports,
+    (name) => {
+      throw new Error(`app_settings.ts imports ${name} at run time`);
+    },
+    module,
+  );
+  return module.exports;
+}
+
+async function readNetworkSecurityConfig(file) {
+  expect(existsSync(file), `${file} is missing`);
+  const root = (await XML.readXMLAsync({ path: file }))['network-security-config'];
+  const base = root['base-config'] ?? [];
+  const domainConfigs = root['domain-config'] ?? [];
+  return {
+    base,
+    domainConfigs,
+    cleartextHosts: domainConfigs
+      .filter((d) => d.$?.cleartextTrafficPermitted === 'true')
+      .flatMap((d) => (d.domain ?? []).map((e) => (typeof e === 'string' ? e : e._))),
+    wildcardDomains: domainConfigs.flatMap((d) =>
+      (d.domain ?? []).filter((e) => e.$?.includeSubdomains === 'true'),
+    ),
+  };
+}
+
+const work = mkdtempSync(join(tmpdir(), 'verelo-android-'));
+const cleanUp = () => rmSync(work, { recursive: true, force: true });
+process.on('SIGINT', () => {
+  cleanUp();
+  process.exit(130);
+});
+
+try {
+  const settings = readSettings();
+
+  // ---- 1. the Android JS bundle ---------------------------------------------------------
+  await check('expo export -p android compiles to Hermes bytecode', () => {
+    const out = join(work, 'export');
+    run('npx', ['expo', 'export', '-p', 'android', '--output-dir', out], source);
+    const bundles = files(join(out, '_expo', 'static', 'js', 'android'));
+    const hbc = bundles.filter((f) => f.endsWith('.hbc'));
+    expect(
+      hbc.length === 1,
+      `expected one .hbc bundle, found ${JSON.stringify(bundles.map((f) => f.slice(out.length)))}`,
+    );
+    const bytes = readFileSync(hbc[0]);
+    expect(
+      bytes.subarray(0, 8).equals(HERMES_MAGIC),
+      'the bundle does not start with the Hermes bytecode magic',
+    );
+    return `${(bytes.length / 1024).toFixed(0)} KB`;
+  });
+
+  // ---- 2. the generated native project --------------------------------------------------
+  const project = join(work, 'project');
+  const skip = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'test-results', '.bench']);
+  cpSync(source, project, {
+    recursive: true,
+    filter: (src) => !skip.has(src.slice(source.length + 1).split(/[\\/]/)[0]),
+  });
+  symlinkSync(join(source, 'node_modules'), join(project, 'node_modules'), 'dir');
+
+  let prebuilt = false;
+  await check('expo prebuild -p android --no-install', () => {
+    run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], project);
+    prebuilt = true;
+  });
+
+  const app = join(project, 'android', 'app');
+  const res = join(app, 'src', 'main', 'res');
+  const manifestFile = join(app, 'src', 'main', 'AndroidManifest.xml');
+  const manifest = prebuilt ? await AndroidConfig.Manifest.readAndroidManifestAsync(manifestFile) : null;
+  const application = () => {
+    expect(manifest, 'no generated manifest');
+    return AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  };
+
+  await check('application id', () => {
+    const gradle = readFileSync(join(app, 'build.gradle'), 'utf8');
+    const id = gradle.match(/applicationId\s+['"]([^'"]+)['"]/)?.[1];
+    const namespace = gradle.match(/namespace\s+['"]([^'"]+)['"]/)?.[1];
+    expect(id === settings.applicationId, `applicationId is ${id}, settings say ${settings.applicationId}`);
+    expect(namespace === settings.applicationId, `namespace is ${namespace}`);
+    return id;
+  });
+
+  await check('app_name is the task title', async () => {
+    const strings = await XML.readXMLAsync({ path: join(res, 'values', 'strings.xml') });
+    const appName = strings.resources.string?.find((s) => s.$.name === 'app_name')?._;
+    expect(appName === 'Verelo' && appName === settings.taskTitle, `app_name is ${JSON.stringify(appName)}`);
+    return appName;
+  });
+
+  await check('main activity pans for the keyboard (adjustPan)', () => {
+    const mode =
+      AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$[`${ANDROID_NS}windowSoftInputMode`];
+    expect(mode === 'adjustPan', `windowSoftInputMode is ${mode}`);
+  });
+
+  await check('network security config allows cleartext for exactly the two plain-HTTP hosts', async () => {
+    const expected = settings.cleartextHosts;
+    expect(Array.isArray(expected) && expected.length === 2, `settings list ${JSON.stringify(expected)}`);
+    for (const host of expected) {
+      const portal = settings.portals.find((p) => p.link.startsWith(`http://${host}`));
+      expect(portal, `${host} is not the host of a plain-HTTP portal`);
+    }
+    expect(
+      application().$[`${ANDROID_NS}networkSecurityConfig`] === '@xml/network_security_config',
+      'the application does not reference @xml/network_security_config',
+    );
+    const config = await readNetworkSecurityConfig(join(res, 'xml', 'network_security_config.xml'));
+    sameSet(config.cleartextHosts, expected, 'cleartext hosts');
+    expect(config.wildcardDomains.length === 0, 'a domain includes its subdomains');
+    return expected.join(', ');
+  });
+
+  await check('no app-wide cleartext, no user certificates', async () => {
+    expect(
+      application().$[`${ANDROID_NS}usesCleartextTraffic`] !== 'true',
+      'usesCleartextTraffic="true" on the application',
+    );
+    const config = await readNetworkSecurityConfig(join(res, 'xml', 'network_security_config.xml'));
+    expect(config.base.length === 1, 'expected one base-config');
+    expect(
+      config.base[0].$?.cleartextTrafficPermitted === 'false',
+      'base-config does not turn cleartext off',
+    );
+    const anchors = config.base[0]['trust-anchors']?.[0]?.certificates?.map((c) => c.$.src) ?? [];
+    sameSet(anchors, ['system'], 'base trust anchors');
+    expect(
+      config.domainConfigs.every((d) => !d['trust-anchors']),
+      'a domain-config brings trust anchors of its own',
+    );
+    // Only debug source sets may say otherwise (Metro); every other manifest must not.
+    for (const file of files(join(app, 'src'))) {
+      if (!file.endsWith('AndroidManifest.xml') || /[\\/]src[\\/]debug(Optimized)?[\\/]/.test(file)) continue;
+      expect(
+        !/usesCleartextTraffic="true"/.test(readFileSync(file, 'utf8')),
+        `${file.slice(app.length)} allows cleartext`,
+      );
+    }
+  });
+
+  await check('debug network security config adds only the Metro hosts', async () => {
+    const config = await readNetworkSecurityConfig(
+      join(app, 'src', 'debug', 'res', 'xml', 'network_security_config.xml'),
+    );
+    expect(
+      config.base[0]?.$?.cleartextTrafficPermitted === 'false',
+      'debug base-config does not turn cleartext off',
+    );
+    sameSet(
+      config.cleartextHosts,
+      [...settings.cleartextHosts, ...DEBUG_ONLY_HOSTS],
+      'debug cleartext hosts',
+    );
+  });
+
+  await check('permissions: INTERNET only, the template extras removed', () => {
+    const entries = manifest?.manifest['uses-permission'] ?? [];
+    const kept = entries.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$[`${ANDROID_NS}name`]);
+    const removed = entries
+      .filter((p) => p.$['tools:node'] === 'remove')
+      .map((p) => p.$[`${ANDROID_NS}name`]);
+    sameSet(kept, EXPECTED_PERMISSIONS, 'requested permissions');
+    const missing = MUST_BE_REMOVED.filter((p) => !removed.includes(p));
+    expect(missing.length === 0, `not removed: ${missing.join(', ')}`);
+    return kept.join(', ');
+  });
+
+  await check('<queries> for mailto, tel and https', () => {
+    const schemes = (manifest?.manifest.queries ?? [])
+      .flatMap((q) => q.intent ?? [])
+      .filter((i) => i.action?.some((a) => a.$[`${ANDROID_NS}name`] === 'android.intent.action.VIEW'))
+      .flatMap((i) =>
+        (i.data ?? []).filter((d) => !d.$[`${ANDROID_NS}host`]).map((d) => d.$[`${ANDROID_NS}scheme`]),
+      );
+    const missing = ['mailto', 'tel', 'https'].filter((s) => !schemes.includes(s));
+    expect(missing.length === 0, `no VIEW query for ${missing.join(', ')}`);
+  });
+
+  await check('launcher icon and native splash from the app assets', async () => {
+    expect(existsSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml')), 'no adaptive icon');
+    const splash = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].filter(
+      (d) => !existsSync(join(res, `drawable-${d}`, 'splashscreen_logo.png')),
+    );
+    expect(splash.length === 0, `no splash logo for ${splash.join(', ')}`);
+    const colors = await XML.readXMLAsync({ path: join(res, 'values', 'colors.xml') });
+    const background = colors.resources.color?.find((c) => c.$.name === 'splashscreen_background')?._;
+    // White, as the in-app splash behind it, so the hand-over does not flash.
+    expect(/^#(FFFFFF|FFFFFFFF)$/i.test(background ?? ''), `splash background is ${background}`);
+  });
+
+  // ---- 3. autolinking of the local modules ----------------------------------------------
+  await check('autolinking finds the local native modules', () => {
+    const resolved = JSON.parse(
+      run('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], project),
+    );
+    for (const [name, classifier] of Object.entries(LOCAL_MODULES)) {
+      const entry = resolved.modules.find((m) => m.packageName === name);
+      expect(entry, `${name} is not linked`);
+      const projectEntry = entry.projects?.[0];
+      expect(
+        projectEntry?.sourceDir === join(project, 'modules', name, 'android'),
+        `${name} links ${projectEntry?.sourceDir}`,
+      );
+      expect(
+        projectEntry.modules?.some((m) => m.classifier === classifier),
+        `${name} does not register ${classifier}`,
+      );
+      const className = classifier.split('.').pop();
+      const kotlin = join(projectEntry.sourceDir, 'src', 'main', 'java', ...classifier.split('.')) + '.kt';
+      expect(existsSync(kotlin), `${classifier} has no source file`);
+      expect(
+        new RegExp(`class ${className}\\s*:\\s*Module\\(\\)`).test(readFileSync(kotlin, 'utf8')),
+        `${className} is not an Expo module`,
+      );
+    }
+    return Object.keys(LOCAL_MODULES).join(', ');
+  });
+} finally {
+  cleanUp();
+}
+
+const failed = results.filter((ok) => !ok).length;
+console.log(
+  failed
+    ? `\nandroid checks: ${failed} of ${results.length} FAILED`
+    : `\nandroid checks: all ${results.length} passed`,
+);
+process.exit(failed ? 1 : 0);
