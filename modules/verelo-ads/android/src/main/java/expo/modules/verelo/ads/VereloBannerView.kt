@@ -2,6 +2,7 @@ package expo.modules.verelo.ads
 
 import android.annotation.SuppressLint
 import android.content.Context
+import android.view.ViewGroup
 import com.facebook.ads.Ad
 import com.facebook.ads.AdError
 import com.facebook.ads.AdListener
@@ -16,7 +17,8 @@ import expo.modules.kotlin.views.ExpoView
 @SuppressLint("ViewConstructor")
 class VereloBannerView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
   // The SDK adds and sizes its own child views, which React Native's layout would never measure.
-  override val shouldUseAndroidLayout = true
+  override val shouldUseAndroidLayout: Boolean
+    get() = true
 
   private val onLoaded by EventDispatcher<Unit>()
   private val onError by EventDispatcher()
@@ -30,7 +32,7 @@ class VereloBannerView(context: Context, appContext: AppContext) : ExpoView(cont
     this.placementId = placementId
     try {
       val view = AdView(appContext.currentActivity ?: context, placementId, AdSize.BANNER_HEIGHT_50)
-      addView(view, LayoutParams(LayoutParams.MATCH_PARENT, LayoutParams.MATCH_PARENT))
+      addView(view, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
       adView = view
       view.loadAd(view.buildLoadAdConfig().withAdListener(listener).build())
     } catch (e: Exception) {
