@@ -200,12 +200,53 @@ export async function measureTaps(browser, hosts, url, { cpu, runs }) {
   return marksMissing ? null : values;
 }
 
-async function counters(page, cdp) {
+/**
+ * The JS heap from a heap snapshot, without compiled code: V8 keeps compiling functions to
+ * faster tiers as a session goes on, which grows the heap without any object of the app
+ * staying alive.
+ */
+async function heapWithoutCode(cdp) {
+  const chunks = [];
+  const onChunk = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join(''));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let total = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    if (types[snapshot.nodes[i + typeAt]] !== 'code') total += snapshot.nodes[i + sizeAt];
+  }
+  return total;
+}
+
+async function counters(page, cdp, { snapshot = false } = {}) {
   await collectGarbage(cdp);
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
-  const iframes = await page.evaluate(() => document.querySelectorAll('iframe').length);
-  return { heap: usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, iframes };
+  const live = await page.evaluate(() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let nodes = 1;
+    while (walker.nextNode()) nodes++;
+    return { nodes, iframes: document.querySelectorAll('iframe').length };
+  });
+  return {
+    heap: usedSize,
+    heapObjects: snapshot ? await heapWithoutCode(cdp) : NaN,
+    // The renderer's count includes nodes that are detached but not yet collected; the
+    // document's own count is what the home screen shows.
+    nodes: live.nodes,
+    allNodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+    iframes: live.iframes,
+  };
 }
 
 /** Heap, DOM nodes, listeners and iframes at home, then after 10 and after 50 visits. */
@@ -222,7 +263,7 @@ export async function measureVisits(browser, hosts, url, checkpoints = [10, 50])
           throw new Error(`home screen did not come back after visit ${done + 1}`);
       }
       await page.waitForTimeout(300);
-      result[target] = await counters(page, cdp);
+      result[target] = await counters(page, cdp, { snapshot: true });
     }
     return result;
   } finally {

@@ -82,7 +82,7 @@ export function sizes(webOut, androidOut) {
     hermes: hbc.reduce((s, f) => s + statSync(f).size, 0),
     webAssets: sum(webAssets),
     androidAssets: sum(androidAssets),
-    assetFiles: androidAssets,
+    assetFiles: webAssets,
     webBundles: webJs,
   };
 }

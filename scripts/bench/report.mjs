@@ -116,9 +116,19 @@ export function printReport(r) {
     '50 ≤ 1.05× 10',
     verdict(growth <= 1.05),
   ]);
+  const objects = ratio(v[50].heapObjects, v[10].heapObjects);
+  rows.push([
+    '  …without compiled code (snapshot)',
+    '',
+    `${kb(v[10].heapObjects)} / ${kb(v[50].heapObjects)}`,
+    times(objects),
+    '(50 ≤ 1.05× 10)',
+    '',
+  ]);
   for (const [key, name] of [
-    ['nodes', 'DOM nodes'],
-    ['listeners', 'event listeners'],
+    ['nodes', 'DOM nodes in the document'],
+    ['allNodes', 'DOM nodes, renderer (with detached)'],
+    ['listeners', 'event listeners, renderer'],
     ['iframes', 'iframes'],
   ]) {
     rows.push([
@@ -146,6 +156,6 @@ export function printReport(r) {
     .slice(0, 10);
   console.log(`\nweb JS the app adds over the blank app (minified, by package):`);
   for (const [name, d] of extra) console.log(`  +${kb(d).padStart(7)}  ${name}`);
-  console.log(`\nassets shipped on Android:`);
+  console.log(`\nassets shipped (web paths; Android ships the same files):`);
   for (const f of app.assetFiles) console.log(`  ${kb(f.bytes).padStart(7)}  ${f.path}`);
 }
