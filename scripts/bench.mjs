@@ -28,7 +28,7 @@ import { printReport } from './bench/report.mjs';
 import { bytesByPackage } from './bench/sourcemap.mjs';
 
 const require = createRequire(import.meta.url);
-const { ensurePackages, findChromium } = require('./setup.cjs');
+const { ensureChromium, ensurePackages, findChromium } = require('./setup.cjs');
 const { serve } = require('./serve.cjs');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,7 +38,9 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10));
 const log = (msg) => process.stderr.write(`[bench] ${msg}\n`);
 
 async function main() {
+  // A fresh clone gets its packages from the lockfile and Debian's Chromium, as for the tests.
   ensurePackages();
+  ensureChromium();
   const executablePath = findChromium();
   if (!executablePath) throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
   const work = mkdtempSync(join(tmpdir(), 'verelo-bench-'));
