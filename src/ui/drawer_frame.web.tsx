@@ -1,7 +1,7 @@
 // Web drawer frame: a small animated panel with a barrier, opened by the menu button or by a
 // swipe from the left edge.
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { usePlatform } from '../platform/context';
 import { barrier } from './colors';
@@ -15,11 +15,25 @@ const DURATION_MS = 246;
 
 type Phase = 'closed' | 'opening' | 'open' | 'closing';
 
+// react-native-web hands transition* styles to CSS; React Native's style types do not list them.
+const fade = {
+  transitionProperty: 'opacity, transform',
+  transitionDuration: `${DURATION_MS}ms`,
+  transitionTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
+} as object;
+
 export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(function DrawerFrame(
   { renderDrawer, children },
   ref,
 ) {
-  const progress = useRef(new Animated.Value(0)).current;
+  // CSS transitions, as the page transition does: Animated would bring its whole engine
+  // (and, through AnimatedFlatList, the virtualised list) into the web bundle.
+  const [target, setTarget] = useState(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const settle = (next: Phase) => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => go(next), DURATION_MS);
+  };
   const [phase, setPhase] = useState<Phase>('closed');
   const [generation, setGeneration] = useState(0);
   const phaseRef = useRef<Phase>('closed');
@@ -34,28 +48,21 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
         if (phaseRef.current === 'open' || phaseRef.current === 'opening') return;
         if (phaseRef.current === 'closed') setGeneration((g) => g + 1);
         go('opening');
-        Animated.timing(progress, {
-          toValue: 1,
-          duration: DURATION_MS,
-          easing: Easing.out(Easing.cubic),
-          useNativeDriver: false,
-        }).start(({ finished }) => finished && go('open'));
+        requestAnimationFrame(() => setTarget(1));
+        settle('open');
       },
       closeDrawer() {
         if (phaseRef.current === 'closed' || phaseRef.current === 'closing') return;
         go('closing');
-        Animated.timing(progress, {
-          toValue: 0,
-          duration: DURATION_MS,
-          easing: Easing.out(Easing.cubic),
-          useNativeDriver: false,
-        }).start(({ finished }) => finished && go('closed'));
+        setTarget(0);
+        settle('closed');
       },
     }),
-    [progress],
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
   );
   useImperativeHandle(ref, () => api, [api]);
-  useEffect(() => () => progress.stopAnimation(), [progress]);
+  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
 
   // Back closes the drawer while it is shown.
   const { back } = usePlatform();
@@ -68,43 +75,42 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
     });
   }, [shown, back, api]);
 
-  const edgeSwipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dx > 8 && Math.abs(g.dy) < g.dx,
-        onPanResponderRelease: (_e, g) => {
-          if (g.dx > 40) api.openDrawer();
-        },
-      }),
-    [api],
-  );
+  // Edge swipe from pointer events: a release more than 40 px right of where it started,
+  // mostly horizontal, opens the drawer.
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const edgeSwipe = {
+    onPointerDown: (e: { nativeEvent: { clientX: number; clientY: number } }) => {
+      start.current = { x: e.nativeEvent.clientX, y: e.nativeEvent.clientY };
+    },
+    onPointerUp: (e: { nativeEvent: { clientX: number; clientY: number } }) => {
+      const from = start.current;
+      start.current = null;
+      if (!from) return;
+      const dx = e.nativeEvent.clientX - from.x;
+      if (dx > 40 && Math.abs(e.nativeEvent.clientY - from.y) < dx) api.openDrawer();
+    },
+    onPointerCancel: () => (start.current = null),
+  };
 
   return (
     <View style={styles.fill}>
       {children}
-      {!shown && <View style={styles.edge} {...edgeSwipe.panHandlers} />}
+      {!shown && <View style={styles.edge} {...edgeSwipe} />}
       {shown && (
         <>
-          <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
+          <View style={[StyleSheet.absoluteFill, fade, { opacity: target }]}>
             <Pressable
               style={[StyleSheet.absoluteFill, styles.barrier]}
               onPress={api.closeDrawer}
               accessibilityLabel="Close navigation menu"
             />
-          </Animated.View>
-          <Animated.View
+          </View>
+          <View
             role="navigation"
-            style={[
-              styles.panel,
-              {
-                transform: [
-                  { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [-WIDTH, 0] }) },
-                ],
-              },
-            ]}
+            style={[styles.panel, fade, { transform: [{ translateX: (target - 1) * WIDTH }] }]}
           >
             {renderDrawer(generation)}
-          </Animated.View>
+          </View>
         </>
       )}
     </View>
