@@ -85,11 +85,12 @@ describe('home screen', () => {
       platform.fakes.resolver.answer(ONLINE);
     });
     // The second viewer lies over the first; Back uncovers the first one.
-    expect(screen.getByText(portals[7]!.link)).toBeTruthy();
-    act(() => void platform.fakes.back.press());
+    expect(screen.getByLabelText(portals[7]!.link)).toBeTruthy();
+    // The viewer waits for its web view's answer before it closes.
+    await act(async () => void platform.fakes.back.press());
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(screen.getByText(portals[0]!.link)).toBeTruthy();
-    expect(screen.queryByText(portals[7]!.link)).toBeNull();
+    expect(screen.getByLabelText(portals[0]!.link)).toBeTruthy();
+    expect(screen.queryByLabelText(portals[7]!.link)).toBeNull();
   });
 
   it.each(['cancel', 'Ok', 'outside', 'Back'])('closes the no-internet dialog by %s', async (how) => {

@@ -11,3 +11,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
     ? jest.requireActual('@react-native-async-storage/async-storage')
     : jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// The web view's native module; a test that looks at the web view's props mocks it itself.
+jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const WebView = forwardRef(function WebView(_props: object, _ref) {
+    return createElement(View, { testID: 'native-web-view' });
+  });
+  return { WebView, default: WebView };
+});

@@ -165,15 +165,18 @@ function fakeWebView(host: FakeWebViewHost) {
     useEffect(() => {
       host.mounted.push(props);
       host.history = [props.initialUrl];
+      if (host.createOnMount) props.onCreated(host.controller);
       // Records the props the web view was mounted with.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
-    return createElement(View, { testID: 'fake-web-view' });
+    return createElement(View, { testID: 'fake-web-view', accessibilityLabel: props.initialUrl });
   };
 }
 
 /** A web view whose history the test drives: `navigate` follows a link, `finish` ends a load. */
 export class FakeWebViewHost {
+  /** Hand the controller over as soon as the view mounts; false leaves it to the test. */
+  createOnMount = true;
   mounted: PortalWebViewProps[] = [];
   history: string[] = [];
   controller: WebViewController = {
