@@ -3,7 +3,7 @@
 import { createRef } from 'react';
 import { Pressable, ScrollView, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { headerTitle, portals, probeHost, teal } from './app_settings';
+import { headerTitle, openLink, portals, probeHost, storeListingUrl, teal } from './app_settings';
 import { SideBar } from './Drawer';
 import { usePlatform } from './platform/context';
 import { SocketError, type Platform } from './platform/contracts';
@@ -16,6 +16,9 @@ import { MaterialIcons } from './ui/icons';
 import { useNavigator, type Navigator } from './ui/navigator';
 import { ScreenState, useScreenState } from './ui/screen_state';
 import { WebViewScreen } from './web_view_screen';
+
+/** The launch counter's key in the preferences store. */
+const RATE_APP = 'rateApp';
 
 export interface HomeDeps {
   platform: Platform;
@@ -30,6 +33,13 @@ export class HomeScreenState extends ScreenState {
 
   constructor(protected readonly deps: HomeDeps) {
     super();
+  }
+
+  override initState(): void {
+    super.initState();
+    // Not caught here: a store that cannot be opened or read rejects this promise and so reaches
+    // the platform's report of unhandled errors, while the screen carries on without the rating.
+    void this.allAdF();
   }
 
   /**
@@ -57,6 +67,53 @@ export class HomeScreenState extends ScreenState {
     this.deps.dialogs.show((close) => <NoInternetDialog close={close} />);
   }
 
+  /**
+   * The launch counter, once per start: the first start stores 1 and each start counts on up to
+   * 10; from then on every start asks for a rating, until "Later" sets it back to 1 or "Ok" to 0,
+   * which never asks again (as does any negative value). Writes are not waited for.
+   */
+  async allAdF(): Promise<void> {
+    const prefs = await this.deps.platform.preferences.getInstance();
+    const count = prefs.getInt(RATE_APP);
+    if (count === undefined) {
+      void prefs.setInt(RATE_APP, 1);
+    } else if (count >= 1 && count <= 9) {
+      void prefs.setInt(RATE_APP, count + 1);
+    } else if (count >= 10) {
+      if (this.mounted) this.rateAppF();
+    }
+  }
+
+  rateAppF(): void {
+    this.deps.dialogs.show((close) => (
+      <RateDialog onLater={() => this._onLater(close)} onOk={() => this._onOk(close)} />
+    ));
+  }
+
+  /** Counts again from 1, so the question comes back at the tenth start from now. */
+  async setRateF(): Promise<void> {
+    const prefs = await this.deps.platform.preferences.getInstance();
+    void prefs.setInt(RATE_APP, 1);
+  }
+
+  /** Never asks again. */
+  async closeRateF(): Promise<void> {
+    const prefs = await this.deps.platform.preferences.getInstance();
+    void prefs.setInt(RATE_APP, 0);
+  }
+
+  private _onLater(close: () => void): void {
+    close();
+    void this.setRateF();
+  }
+
+  private _onOk(close: () => void): void {
+    close();
+    // The store page is requested at once; the write of 0 follows once the store is at hand.
+    void openLink(this.deps.platform.links, storeListingUrl, 'externalApplication');
+    void this.closeRateF();
+  }
+
   openDrawer(): void {
     this.frameKey.current?.openDrawer();
   }
@@ -73,6 +130,22 @@ function NoInternetDialog({ close }: { close: () => void }) {
       <View style={styles.actions}>
         <TextButton title="cancel" onPress={close} />
         <TextButton title="Ok" color={indigo} onPress={close} />
+      </View>
+    </DialogBox>
+  );
+}
+
+function RateDialog({ onLater, onOk }: { onLater: () => void; onOk: () => void }) {
+  return (
+    <DialogBox height={140} label="Rate Us">
+      <DialogHeading icon="star" color={deepPurple} title="Rate Us" textStyle={ubuntuHeading} />
+      <View style={styles.lines}>
+        <Text>You are our best user. Show your love</Text>
+        <Text>and rate us 5 stars.</Text>
+      </View>
+      <View style={styles.actions}>
+        <TextButton title="Later" onPress={onLater} />
+        <TextButton title="Ok" color={indigo} onPress={onOk} />
       </View>
     </DialogBox>
   );
