@@ -116,7 +116,18 @@ export class FakePreferencesStore implements PreferencesStore {
   values = new Map<string, unknown>();
   writes: { key: string; value: number }[] = [];
   failOpen: Error | null = null;
+  /** While true, getInstance() waits for release(), as a slow storage would. */
+  held = false;
+  private waiting: (() => void)[] = [];
+  release(): void {
+    this.held = false;
+    this.waiting.splice(0).forEach((go) => go());
+  }
   getInstance(): Promise<Preferences> {
+    if (this.held) return new Promise<void>((go) => this.waiting.push(go)).then(() => this.open());
+    return this.open();
+  }
+  private open(): Promise<Preferences> {
     if (this.failOpen) return Promise.reject(this.failOpen);
     return Promise.resolve({
       getInt: (key) => {

@@ -1,0 +1,208 @@
+import { act, cleanupAsync, fireEvent, screen } from '@testing-library/react-native';
+
+import { probeHost, storeListingUrl } from '../src/app_settings';
+import { HomeScreenState } from '../src/homescreen';
+import { createFakePlatform, FakePreferencesStore } from '../src/platform/fakes';
+import { SPLASH_MS } from '../src/splash';
+import type { Dialogs } from '../src/ui/dialogs';
+import type { Navigator } from '../src/ui/navigator';
+import { renderApp } from './render';
+
+function stateWith(stored: unknown) {
+  const platform = createFakePlatform();
+  if (stored !== undefined) platform.fakes.preferences.values.set('rateApp', stored);
+  const navigator = { push: jest.fn(), replace: jest.fn(), pop: jest.fn(), depth: 1 } as Navigator;
+  const dialogs = { show: jest.fn() } as unknown as Dialogs;
+  const state = new HomeScreenState({ platform, navigator, dialogs });
+  state.mounted = true;
+  return { state, dialogs, store: platform.fakes.preferences };
+}
+
+describe('allAdF', () => {
+  it.each([
+    [undefined, [1], false],
+    [1, [2], false],
+    [9, [10], false],
+    [10, [], true],
+    [11, [], true],
+    [0, [], false],
+    [-3, [], false],
+  ])('stored %p: writes %p, asks %p', async (stored, written, asks) => {
+    const t = stateWith(stored);
+    await t.state.allAdF();
+    expect(t.store.writes.map((w) => [w.key, w.value])).toEqual(written.map((v) => ['rateApp', v]));
+    expect(t.dialogs.show).toHaveBeenCalledTimes(asks ? 1 : 0);
+  });
+
+  it.each([
+    ['text', 'five'],
+    ['a fraction', 3.5],
+    ['NaN', NaN],
+    ['an object', { count: 10 }],
+    ['an empty string', ''],
+  ])('stops without writing or asking when the value is %s', async (_name, stored) => {
+    const t = stateWith(stored);
+    await expect(t.state.allAdF()).rejects.toThrow(TypeError);
+    expect(t.store.writes).toEqual([]);
+    expect(t.dialogs.show).not.toHaveBeenCalled();
+  });
+
+  it('passes on a store that cannot be opened', async () => {
+    const t = stateWith(5);
+    t.store.failOpen = new Error('storage unavailable');
+    await expect(t.state.allAdF()).rejects.toThrow('storage unavailable');
+    expect(t.store.writes).toEqual([]);
+    expect(t.dialogs.show).not.toHaveBeenCalled();
+  });
+
+  it('asks nothing once the home screen has gone', async () => {
+    const t = stateWith(10);
+    t.state.mounted = false;
+    await t.state.allAdF();
+    expect(t.dialogs.show).not.toHaveBeenCalled();
+  });
+});
+
+describe('rating prompt in the app', () => {
+  beforeEach(() => jest.useFakeTimers());
+  // Spies on the state's methods; restored one by one, since restoreAllMocks would also strip
+  // the React Native test mocks the unmount still needs.
+  const spies: jest.SpyInstance[] = [];
+  function spyOnState(method: 'allAdF' | 'checkInternet') {
+    const spy = jest.spyOn(HomeScreenState.prototype, method);
+    spies.push(spy);
+    return spy;
+  }
+  afterEach(async () => {
+    // The app goes while the fake clock still runs: unmounting it after the switch back to real
+    // timers never finishes.
+    await cleanupAsync();
+    jest.useRealTimers();
+    spies.splice(0).forEach((spy) => spy.mockRestore());
+  });
+
+  /** One start of the app over `store`, up to the home screen; the previous run ends first. */
+  async function start(store: FakePreferencesStore) {
+    await cleanupAsync();
+    const platform = createFakePlatform();
+    platform.preferences = platform.fakes.preferences = store;
+    const view = renderApp(platform);
+    await act(() => jest.advanceTimersByTimeAsync(SPLASH_MS + 1000));
+    expect(screen.getByText('Dareru Verelo')).toBeTruthy();
+    return view;
+  }
+
+  function storeHolding(value: unknown) {
+    const store = new FakePreferencesStore();
+    store.values.set('rateApp', value);
+    return store;
+  }
+
+  it('counts a fresh install up to 10 and asks at the eleventh start', async () => {
+    const store = new FakePreferencesStore();
+    for (let n = 1; n <= 11; n++) {
+      await start(store);
+      expect(store.values.get('rateApp')).toBe(Math.min(n, 10));
+      expect(screen.queryByText('Rate Us') !== null).toBe(n === 11);
+    }
+    expect(store.writes.map((w) => w.value)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
+  it('shows the question over the home screen', async () => {
+    await start(storeHolding(10));
+    for (const text of [
+      'Rate Us',
+      'You are our best user. Show your love',
+      'and rate us 5 stars.',
+      'Later',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByText('Dareru Verelo')).toBeTruthy();
+  });
+
+  it('"Later" stores 1, and the question returns at the tenth start after it', async () => {
+    const store = storeHolding(10);
+    const first = await start(store);
+    act(() => fireEvent.press(screen.getByText('Later')));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByText('Rate Us')).toBeNull();
+    expect(store.writes).toEqual([{ key: 'rateApp', value: 1 }]);
+    expect(first.platform.fakes.links.opened).toEqual([]);
+    for (let n = 2; n <= 10; n++) {
+      await start(store);
+    }
+    expect(store.values.get('rateApp')).toBe(10);
+    await start(store);
+    expect(screen.getByText('Rate Us')).toBeTruthy();
+  });
+
+  it('"Ok" opens the store listing first, then stores 0, and no later start asks', async () => {
+    const store = storeHolding(12);
+    const { platform } = await start(store);
+    act(() => fireEvent.press(screen.getByText('Ok')));
+    expect(platform.fakes.links.opened).toEqual([{ uri: storeListingUrl, mode: 'externalApplication' }]);
+    expect(store.writes).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(store.writes).toEqual([{ key: 'rateApp', value: 0 }]);
+    expect(screen.queryByText('Rate Us')).toBeNull();
+    for (let n = 0; n < 3; n++) {
+      await start(store);
+    }
+    expect(store.writes).toHaveLength(1);
+  });
+
+  it.each(['outside', 'Back'])('a close by %s writes nothing, so the next start asks again', async (how) => {
+    const store = storeHolding(10);
+    const { platform } = await start(store);
+    act(() => {
+      if (how === 'Back') expect(platform.fakes.back.press()).toBe(true);
+      else fireEvent.press(screen.getByLabelText('Dismiss', { includeHiddenElements: true }));
+    });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByText('Rate Us')).toBeNull();
+    expect(store.writes).toEqual([]);
+    expect(platform.fakes.links.opened).toEqual([]);
+    await start(store);
+    expect(screen.getByText('Rate Us')).toBeTruthy();
+  });
+
+  it.each([
+    ['a stored value that is not an integer', () => storeHolding('10'), TypeError],
+    [
+      'a store that cannot be opened',
+      () => Object.assign(storeHolding(10), { failOpen: new Error('storage unavailable') }),
+      Error,
+    ],
+  ])('with %s the home screen works as usual', async (_name, makeStore, errorType) => {
+    // initState leaves the rejection of allAdF to the platform's report of unhandled errors,
+    // which under Jest fails the test; the spy takes that report's place.
+    const failures: unknown[] = [];
+    const original = HomeScreenState.prototype.allAdF;
+    spyOnState('allAdF').mockImplementation(function (this: HomeScreenState) {
+      const run = original.call(this);
+      run.catch((error: unknown) => failures.push(error));
+      return run;
+    });
+    const taps = spyOnState('checkInternet');
+    const { platform } = await start(makeStore());
+    expect(failures).toEqual([expect.any(errorType)]);
+    expect(screen.queryByText('Rate Us')).toBeNull();
+    fireEvent.press(screen.getByText('Check Records'));
+    await expect(taps.mock.results[0]?.value).resolves.toBeUndefined();
+    expect(platform.fakes.resolver.calls).toEqual([probeHost]);
+  });
+
+  it('does not hold the splash or the grid up while the store is slow', async () => {
+    const store = storeHolding(10);
+    store.held = true;
+    const taps = spyOnState('checkInternet');
+    await start(store);
+    fireEvent.press(screen.getByText('Check Records'));
+    await expect(taps.mock.results[0]?.value).resolves.toBeUndefined();
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.queryByText('Rate Us')).toBeNull();
+    await act(async () => store.release());
+    expect(screen.getByText('Rate Us')).toBeTruthy();
+  });
+});
