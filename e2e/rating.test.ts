@@ -1,0 +1,80 @@
+import type { Page } from 'playwright-core';
+
+import { openApp, stop, type App } from './harness';
+import { storeListingUrl } from '../src/app_settings';
+
+let app: App;
+afterEach(() => app?.close());
+afterAll(stop);
+
+/** What the app handed to window.open, recorded instead of opening anything. */
+async function recordOpenedLinks(app: App) {
+  await app.context.addInitScript(() => {
+    const opened: unknown[][] = [];
+    Object.assign(window, { openedLinks: opened });
+    window.open = (...args: unknown[]) => {
+      opened.push(args);
+      return null;
+    };
+  });
+}
+
+const stored = (page: Page) => page.evaluate(() => localStorage.getItem('rateApp'));
+const rateDialog = (page: Page) => page.getByRole('dialog', { name: 'Rate Us' });
+
+/** Starts the app anew in the same browser profile and waits for the home screen. */
+async function restart(page: Page) {
+  await page.reload();
+  await page.getByText('Dareru Verelo').waitFor({ timeout: 10_000 });
+}
+
+it('asks at the eleventh start; "Ok" hands the store listing over and no later start asks', async () => {
+  app = await openApp();
+  const { page } = app;
+  await recordOpenedLinks(app);
+  for (let start = 1; start <= 10; start++) {
+    if (start > 1) await restart(page);
+    await page.waitForFunction((n) => localStorage.getItem('rateApp') === String(n), start);
+    expect(await rateDialog(page).count()).toBe(0);
+  }
+
+  await restart(page);
+  const dialog = rateDialog(page);
+  await dialog.waitFor();
+  await dialog.getByText('You are our best user. Show your love').waitFor();
+  await dialog.getByText('and rate us 5 stars.').waitFor();
+  expect(await stored(page)).toBe('10');
+  await dialog.getByRole('button', { name: 'Ok', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.waitForFunction(() => localStorage.getItem('rateApp') === '0');
+  expect(await page.evaluate(() => (window as unknown as { openedLinks: unknown[][] }).openedLinks)).toEqual([
+    [storeListingUrl, '_blank', 'noopener'],
+  ]);
+
+  for (let start = 0; start < 2; start++) {
+    await restart(page);
+    // Nothing is written at these starts, so give the counter a moment to have been read.
+    await page.waitForTimeout(750);
+    expect(await rateDialog(page).count()).toBe(0);
+    expect(await stored(page)).toBe('0');
+  }
+}, 150_000);
+
+it('a tap outside writes nothing and asks again; "Later" counts again from 1', async () => {
+  app = await openApp();
+  const { page } = app;
+  await page.evaluate(() => localStorage.setItem('rateApp', '10'));
+  await restart(page);
+  await rateDialog(page).waitFor();
+  await page.mouse.click(10, 790);
+  await rateDialog(page).waitFor({ state: 'detached' });
+  expect(await stored(page)).toBe('10');
+
+  await restart(page);
+  await rateDialog(page).getByRole('button', { name: 'Later', exact: true }).click();
+  await rateDialog(page).waitFor({ state: 'detached' });
+  await page.waitForFunction(() => localStorage.getItem('rateApp') === '1');
+  await restart(page);
+  await page.waitForFunction(() => localStorage.getItem('rateApp') === '2');
+  expect(await rateDialog(page).count()).toBe(0);
+}, 60_000);
