@@ -1,5 +1,7 @@
 import { act, cleanupAsync, fireEvent, screen } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import { probeHost, storeListingUrl } from '../src/app_settings';
 import { HomeScreenState } from '../src/homescreen';
 import { createFakePlatform, FakePreferencesStore } from '../src/platform/fakes';
@@ -119,6 +121,18 @@ describe('rating prompt in the app', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByText('Dareru Verelo')).toBeTruthy();
+    const style = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style);
+    expect(style(screen.getByLabelText('Rate Us'))).toMatchObject({
+      width: 280,
+      height: 140,
+      borderRadius: 8,
+    });
+    expect(style(screen.getByText('Rate Us'))).toMatchObject({
+      fontFamily: 'Ubuntu',
+      fontSize: 14,
+      fontWeight: '700',
+    });
+    expect(style(screen.getByText('Ok'))).toMatchObject({ color: '#3F51B5' });
   });
 
   it('"Later" stores 1, and the question returns at the tenth start after it', async () => {
