@@ -7,6 +7,7 @@ import { headerTitle, openLink, portals, probeHost, storeListingUrl, teal } from
 import { SideBar } from './Drawer';
 import { usePlatform } from './platform/context';
 import { SocketError, type Platform } from './platform/contracts';
+import { mark } from './platform/timing';
 import { BannerSlot } from './ui/banner_slot';
 import { indigo, deepPurple, white } from './ui/colors';
 import { DialogBox, DialogHeading, TextButton, ubuntuHeading } from './ui/dialog_box';
@@ -48,8 +49,10 @@ export class HomeScreenState extends ScreenState {
    * nothing. Any other failure is not ours to handle and rejects the returned promise.
    */
   checkInternet(link: string): Promise<void> {
+    mark('probe-start');
     return this.deps.platform.resolver.lookup(probeHost).then(
       (addresses) => {
+        mark('probe-end');
         if (!this.mounted) return;
         const first = addresses[0];
         if (first !== undefined && first.rawAddress.length > 0) {
@@ -57,6 +60,7 @@ export class HomeScreenState extends ScreenState {
         }
       },
       (error: unknown) => {
+        mark('probe-end');
         if (!(error instanceof SocketError)) throw error;
         if (this.mounted) this.noInternet();
       },

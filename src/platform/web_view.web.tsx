@@ -4,10 +4,11 @@
 // instead of the page; links that open a new window open a browser tab; Escape reaches the app
 // only while the focus is outside the portal page (the browser's Back button always does); and
 // in-page navigations (hash or pushState routes) are not counted, so Back closes the viewer past them.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 
 import type { PortalWebViewProps, WebViewController } from './contracts';
 import { addFrame, FrameHistory } from './joint_history.web';
+import { mark } from './timing';
 
 // No top navigation: a framed page must not be able to navigate the app away. Custom protocols
 // (tel:, mailto:) are still handed to the system, as on the phone.
@@ -30,6 +31,7 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
     }),
     [history],
   );
+  useLayoutEffect(() => mark('viewer-webview-mounted'), []);
   useEffect(() => addFrame(history), [history]);
   useEffect(() => {
     onCreated(controller);
