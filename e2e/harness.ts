@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 
 import { portalHosts, probeHost } from '../src/app_settings';
-import { findChromium } from '../scripts/setup.cjs';
+import { chromiumArgs, findChromium } from '../scripts/setup.cjs';
 import { serve } from '../scripts/serve.cjs';
 
 const root = join(__dirname, '..');
@@ -32,12 +32,7 @@ async function start() {
   const browser = await chromium.launch({
     executablePath,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...chromiumArgs,
       // Portal pages are cross-origin frames; with site isolation on, playwright-core cannot
       // click inside such out-of-process frames in this Chromium.
       '--disable-site-isolation-trials',

@@ -1,7 +1,8 @@
 // Draws the app's logo (assets/logo.png): a white map pin over a field of land parcels on teal.
 // Run with `node scripts/make_logo.mjs [size] [out]`; the committed PNG is its output.
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+
+import { encodePng } from './png.mjs';
 
 const size = Number(process.argv[2] ?? 512);
 const out = process.argv[3] ?? 'assets/logo.png';
@@ -35,9 +36,8 @@ function colourAt(x, y) {
   return c;
 }
 
-const raw = Buffer.alloc(size * (size * 4 + 1));
+const pixels = Buffer.alloc(size * size * 4);
 for (let py = 0; py < size; py++) {
-  raw[py * (size * 4 + 1)] = 0; // filter: none
   for (let px = 0; px < size; px++) {
     const acc = [0, 0, 0];
     for (let sy = 0; sy < SS; sy++)
@@ -47,44 +47,13 @@ for (let py = 0; py < size; py++) {
         acc[1] += c[1];
         acc[2] += c[2];
       }
-    const o = py * (size * 4 + 1) + 1 + px * 4;
-    raw[o] = Math.round(acc[0] / SS / SS);
-    raw[o + 1] = Math.round(acc[1] / SS / SS);
-    raw[o + 2] = Math.round(acc[2] / SS / SS);
-    raw[o + 3] = 255;
+    const o = (py * size + px) * 4;
+    pixels[o] = Math.round(acc[0] / SS / SS);
+    pixels[o + 1] = Math.round(acc[1] / SS / SS);
+    pixels[o + 2] = Math.round(acc[2] / SS / SS);
+    pixels[o + 3] = 255;
   }
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-const ihdr = Buffer.alloc(13);
-ihdr.writeUInt32BE(size, 0);
-ihdr.writeUInt32BE(size, 4);
-ihdr[8] = 8; // bit depth
-ihdr[9] = 6; // RGBA
-writeFileSync(
-  out,
-  Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]),
-);
+writeFileSync(out, encodePng(size, pixels));
 console.log(`wrote ${out} (${size}×${size})`);

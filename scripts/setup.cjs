@@ -35,6 +35,16 @@ function findChromium() {
   return null;
 }
 
+/** Flags for Chromium on a closed network: no background traffic, no component downloads. */
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 function ensureChromium() {
   if (findChromium()) return;
   console.log("Installing Debian's chromium for the browser tests…");
@@ -48,7 +58,7 @@ function ensureChromium() {
   execFileSync(findChromium(), ['--version'], { stdio: 'inherit' });
 }
 
-module.exports = { ensurePackages, ensureChromium, findChromium };
+module.exports = { ensurePackages, ensureChromium, findChromium, chromiumArgs };
 
 if (require.main === module) {
   ensurePackages();

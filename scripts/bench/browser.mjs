@@ -4,6 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import setup from '../setup.cjs';
+
 // DevTools' "Slow 4G" profile (its former "Fast 3G"): 1.6 Mbit/s down and 750 kbit/s up at
 // 90 %, 150 ms round trip scaled by 3.75 as DevTools does.
 export const SLOW_4G = {
@@ -14,14 +16,7 @@ export const SLOW_4G = {
 };
 export const CPU_SLOWDOWN = 4;
 
-export const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export const LAUNCH_ARGS = setup.chromiumArgs;
 
 /** The outside hosts the app talks to and its home screen's texts, read from the app's settings. */
 export function appHosts(root) {
