@@ -248,6 +248,9 @@ async function counters(page, cdp, { snapshot = false } = {}) {
 export async function measureVisits(browser, hosts, url, checkpoints = [10, 50]) {
   const { context, page, cdp, tile } = await openHome(browser, hosts, url);
   try {
+    // react-native-web attaches a Pressable's hover listeners the first time a pointer enters
+    // it; hover the tile first so the baseline holds them and only the visits are measured.
+    await tile.hover();
     await page.waitForTimeout(500);
     const result = { home: await counters(page, cdp), failedOpens: 0 };
     let done = 0;
