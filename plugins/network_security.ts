@@ -6,19 +6,19 @@
 // `cleartextHosts` of src/app_settings.ts. Debug builds get a variant that also lets the app reach
 // Metro on the loopback and emulator host addresses.
 //
-// The plugin runs in Node while the app's settings are TypeScript, so it reads the settings file
-// by transpiling it on the spot; that keeps the host list in one place.
+// The plugin runs in Node while the app's settings are TypeScript; scripts/read_settings.cjs reads
+// them, which keeps the host list in one place.
 import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import * as ts from 'typescript';
+
+import { readSettings, SETTINGS_FILE } from '../scripts/read_settings.cjs';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
 export const RESOURCE_NAME = 'network_security_config';
 /** Where Metro is reached from a debug build: `adb reverse` on a phone, the host alias on the emulator. */
 export const DEBUG_HOSTS: readonly string[] = ['localhost', '127.0.0.1', '10.0.2.2'];
-const SETTINGS_FILE = path.join('src', 'app_settings.ts');
 
 // A DNS name or an IPv4 address, nothing that could widen the rule (no wildcard, port or path) or
 // break out of the XML.
@@ -70,19 +70,7 @@ export function networkSecurityConfig(hosts: readonly string[], devHosts: readon
  * runtime import would not resolve here, and it fails loudly rather than guessing.
  */
 export function loadCleartextHosts(projectRoot: string): string[] {
-  const file = path.join(projectRoot, SETTINGS_FILE);
-  const { outputText } = ts.transpileModule(fs.readFileSync(file, 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
-    fileName: file,
-  });
-  const module = { exports: {} as Record<string, unknown> };
-  const noRequire = (name: string) => {
-    throw new Error(
-      `${SETTINGS_FILE} imports "${name}" at run time; keep it to type imports so the Android build can read cleartextHosts`,
-    );
-  };
-  new Function('exports', 'require', 'module', outputText)(module.exports, noRequire, module);
-  const hosts = module.exports.cleartextHosts;
+  const hosts: unknown = readSettings(projectRoot).cleartextHosts;
   if (!Array.isArray(hosts)) throw new Error(`${SETTINGS_FILE} does not export cleartextHosts as a list`);
   return checkedHosts(hosts, 'cleartextHosts');
 }

@@ -21,7 +21,7 @@ const sourceArg = process.argv.indexOf('--source');
 const source = resolve(sourceArg > 0 ? process.argv[sourceArg + 1] : join(here, '..'));
 const require = createRequire(join(source, 'package.json'));
 const { AndroidConfig, XML } = require('expo/config-plugins');
-const ts = require('typescript');
+const { readSettings } = createRequire(import.meta.url)('./read_settings.cjs');
 
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 const ANDROID_NS = 'android:';
@@ -75,24 +75,6 @@ function files(dir) {
   );
 }
 
-// The settings the generated project must agree with, read from the app's own settings module
-// (it imports types only, so a plain transpile evaluates it).
-function readSettings() {
-  const file = join(source, 'src', 'app_settings.ts');
-  const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
-  });
-  const module = { exports: {} };
-  new Function('exports', 'require', 'module', outputText)(
-    module.exports,
-    (name) => {
-      throw new Error(`app_settings.ts imports ${name} at run time`);
-    },
-    module,
-  );
-  return module.exports;
-}
-
 async function readNetworkSecurityConfig(file) {
   expect(existsSync(file), `${file} is missing`);
   const root = (await XML.readXMLAsync({ path: file }))['network-security-config'];
@@ -118,7 +100,8 @@ process.on('SIGINT', () => {
 });
 
 try {
-  const settings = readSettings();
+  // The settings the generated project must agree with, from the app's own settings module.
+  const settings = readSettings(source);
 
   // ---- 1. the Android JS bundle ---------------------------------------------------------
   await check('expo export -p android compiles to Hermes bytecode', () => {

@@ -58,25 +58,8 @@ export const cleartextHosts: readonly string[] = [portalHosts.maps, portalHosts.
 
 // ---- opening a link ----------------------------------------------------------------------
 
-const HEX = '0123456789ABCDEF';
 // RFC 3986 unreserved, reserved and "%" (kept when it starts a valid escape).
 const ALLOWED = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]/;
-
-function encodeUtf8(codePoint: number): string {
-  const bytes: number[] = [];
-  if (codePoint < 0x80) bytes.push(codePoint);
-  else if (codePoint < 0x800) bytes.push(0xc0 | (codePoint >> 6), 0x80 | (codePoint & 63));
-  else if (codePoint < 0x10000)
-    bytes.push(0xe0 | (codePoint >> 12), 0x80 | ((codePoint >> 6) & 63), 0x80 | (codePoint & 63));
-  else
-    bytes.push(
-      0xf0 | (codePoint >> 18),
-      0x80 | ((codePoint >> 12) & 63),
-      0x80 | ((codePoint >> 6) & 63),
-      0x80 | (codePoint & 63),
-    );
-  return bytes.map((b) => '%' + HEX[b >> 4] + HEX[b & 15]).join('');
-}
 
 function isHex(c: string | undefined): boolean {
   return c !== undefined && /[0-9A-Fa-f]/.test(c);
@@ -99,12 +82,13 @@ export function lenientUri(text: string): string {
     } else if (c === '%') {
       out += isHex(chars[i + 1]) && isHex(chars[i + 2]) ? '%' : '%25';
     } else if ((c === '[' || c === ']') && inFragment) {
-      out += encodeUtf8(c.charCodeAt(0));
+      out += encodeURIComponent(c);
     } else if (c.length === 1 && ALLOWED.test(c)) {
       out += c;
     } else {
       const cp = c.codePointAt(0) as number;
-      out += encodeUtf8(cp >= 0xd800 && cp <= 0xdfff ? 0xfffd : cp);
+      // encodeURIComponent gives the UTF-8 escapes; it would throw on a lone surrogate.
+      out += encodeURIComponent(cp >= 0xd800 && cp <= 0xdfff ? '\uFFFD' : c);
     }
   }
   return out;

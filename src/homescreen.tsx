@@ -68,7 +68,16 @@ export class HomeScreenState extends ScreenState {
   }
 
   noInternet(): void {
-    this.deps.dialogs.show((close) => <NoInternetDialog close={close} />);
+    this.deps.dialogs.show((close) => (
+      <QuestionDialog
+        icon="warning"
+        title="No Internet"
+        lines={['Please connect to Internet', 'to continue.']}
+        dismiss="cancel"
+        onDismiss={close}
+        onOk={close}
+      />
+    ));
   }
 
   /**
@@ -90,7 +99,14 @@ export class HomeScreenState extends ScreenState {
 
   rateAppF(): void {
     this.deps.dialogs.show((close) => (
-      <RateDialog onLater={() => this._onLater(close)} onOk={() => this._onOk(close)} />
+      <QuestionDialog
+        icon="star"
+        title="Rate Us"
+        lines={['You are our best user. Show your love', 'and rate us 5 stars.']}
+        dismiss="Later"
+        onDismiss={() => this._onLater(close)}
+        onOk={() => this._onOk(close)}
+      />
     ));
   }
 
@@ -123,32 +139,31 @@ export class HomeScreenState extends ScreenState {
   }
 }
 
-function NoInternetDialog({ close }: { close: () => void }) {
+/** The home screen's two questions: a heading, two lines, a dismissing button and an indigo "Ok". */
+function QuestionDialog({
+  icon,
+  title,
+  lines,
+  dismiss,
+  onDismiss,
+  onOk,
+}: {
+  icon: 'warning' | 'star';
+  title: string;
+  lines: readonly [string, string];
+  dismiss: string;
+  onDismiss: () => void;
+  onOk: () => void;
+}) {
   return (
-    <DialogBox height={140} label="No Internet">
-      <DialogHeading icon="warning" color={deepPurple} title="No Internet" textStyle={ubuntuHeading} />
+    <DialogBox height={140} label={title}>
+      <DialogHeading icon={icon} color={deepPurple} title={title} textStyle={ubuntuHeading} />
       <View style={styles.lines}>
-        <Text>Please connect to Internet</Text>
-        <Text>to continue.</Text>
+        <Text>{lines[0]}</Text>
+        <Text>{lines[1]}</Text>
       </View>
       <View style={styles.actions}>
-        <TextButton title="cancel" onPress={close} />
-        <TextButton title="Ok" color={indigo} onPress={close} />
-      </View>
-    </DialogBox>
-  );
-}
-
-function RateDialog({ onLater, onOk }: { onLater: () => void; onOk: () => void }) {
-  return (
-    <DialogBox height={140} label="Rate Us">
-      <DialogHeading icon="star" color={deepPurple} title="Rate Us" textStyle={ubuntuHeading} />
-      <View style={styles.lines}>
-        <Text>You are our best user. Show your love</Text>
-        <Text>and rate us 5 stars.</Text>
-      </View>
-      <View style={styles.actions}>
-        <TextButton title="Later" onPress={onLater} />
+        <TextButton title={dismiss} onPress={onDismiss} />
         <TextButton title="Ok" color={indigo} onPress={onOk} />
       </View>
     </DialogBox>

@@ -1,7 +1,7 @@
 // Modal dialogs and other overlays, drawn above every screen from the app root so that they
 // outlive the screen that asked for them (a form opened from the drawer, an ad shown as the
 // viewer closes).
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { BackDispatcher } from '../platform/contracts';
@@ -9,7 +9,6 @@ import { barrier } from './colors';
 
 export interface DialogHandle {
   close(): void;
-  readonly isOpen: boolean;
 }
 
 export interface OverlayOptions {
@@ -61,12 +60,7 @@ export function DialogHost({ back, children }: { back: BackDispatcher; children:
           return true;
         });
         setItems((list) => [...list, { key, render, barrier: options.barrier ?? true, close }]);
-        return {
-          close,
-          get isOpen() {
-            return open;
-          },
-        };
+        return { close };
       },
     }),
     [back],
@@ -90,11 +84,6 @@ export function DialogHost({ back, children }: { back: BackDispatcher; children:
       ))}
     </DialogsContext.Provider>
   );
-}
-
-/** Closes every overlay a test or screen still holds when the host goes. */
-export function useCloseOnUnmount(handle: DialogHandle | null): void {
-  useEffect(() => () => handle?.close(), [handle]);
 }
 
 const styles = StyleSheet.create({
