@@ -95,7 +95,11 @@ export async function openApp(
   );
   const page = await context.newPage();
   await page.goto(url);
-  if (options.skipSplash !== false) await page.getByText('Dareru Verelo').waitFor({ timeout: 10_000 });
+  if (options.skipSplash !== false) {
+    // The home screen slides in over the splash; wait until the splash has left the page too.
+    await page.getByText('Dareru Verelo').waitFor({ timeout: 10_000 });
+    await page.getByText('Vaveri Zoro Vedirod').waitFor({ state: 'detached', timeout: 10_000 });
+  }
   return {
     browser,
     context,

@@ -17,7 +17,8 @@ it('shows the splash for three seconds, then the home screen', async () => {
   expect([Math.round(logo!.width), Math.round(logo!.height)]).toEqual([144, 144]);
   await page.getByText('Dareru Verelo').waitFor();
   expect(Date.now() - shownAt).toBeGreaterThan(2000);
-  expect(await page.getByText('Powered by').count()).toBe(0);
+  // The home screen slides in over the splash, which then leaves the page.
+  await page.getByText('Powered by').waitFor({ state: 'detached', timeout: 2000 });
   const captions = await page.getByRole('button').allInnerTexts();
   expect(captions.filter((c) => /\w/.test(c))).toEqual(portals.map((p) => p.title));
   // The banner slot stays collapsed until an ad loads.

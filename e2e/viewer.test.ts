@@ -11,6 +11,7 @@ const verelo = portals.find((p) => p.title === 'Verelo')!.link;
 const frames = (page: Page) => page.locator('iframe[title="Portal"]');
 const portal = (page: Page) => page.frameLocator('iframe[title="Portal"] >> nth=-1');
 const heading = (page: Page, name: string) => portal(page).getByRole('heading', { name });
+const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 const home = (page: Page) => page.getByText('Dareru Verelo');
 const ad = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
 
@@ -57,7 +58,7 @@ it('shows the indicator until the portal has loaded, in the box above the banner
   app = await openApp();
   const { page } = app;
   const release = await holdPortal(app);
-  await page.getByText('Verelo', { exact: true }).click();
+  await tile(page, 'Verelo').click();
   const indicator = page.getByRole('progressbar');
   await indicator.waitFor();
   release();
@@ -65,7 +66,10 @@ it('shows the indicator until the portal has loaded, in the box above the banner
   await indicator.waitFor({ state: 'detached' });
 
   // No status bar on the web: the box is the window less the 50 px banner band.
-  await page.waitForTimeout(500); // the screen's entering slide
+  // The screen fades and rises into place; measure once it has arrived.
+  await page.waitForFunction(
+    () => document.querySelector('iframe[title="Portal"]')?.getBoundingClientRect().y === 0,
+  );
   const box = await frames(page).boundingBox();
   expect([box!.x, box!.y, box!.width, box!.height]).toEqual([0, 0, 400, 750]);
   // The test network fills the banner after a moment.
@@ -81,7 +85,7 @@ it('shows the indicator until the portal has loaded, in the box above the banner
 it('walks back through two followed links with Escape, then closes and shows the ad', async () => {
   app = await openApp();
   const { page } = app;
-  await page.getByText('Verelo', { exact: true }).click();
+  await tile(page, 'Verelo').click();
   await followTwoLinks(page);
   // Give the ad requested after the last page time to load, as a reader would.
   await page.waitForTimeout(1000);
@@ -96,7 +100,7 @@ it('walks back through two followed links with Escape, then closes and shows the
   await ad(page).waitFor();
   await frames(page).waitFor({ state: 'detached' });
   // The ad covers the home screen until it is closed.
-  await expect(page.getByText('Check Records').click({ timeout: 500 })).rejects.toThrow();
+  await expect(tile(page, 'Check Records').click({ timeout: 500 })).rejects.toThrow();
   await ad(page).getByRole('button', { name: 'Close ad' }).click();
   await ad(page).waitFor({ state: 'detached' });
   await home(page).waitFor();
@@ -106,7 +110,7 @@ it('walks back through two followed links with Escape, then closes and shows the
 it("walks back with the browser's Back button, then closes without leaving the app", async () => {
   app = await openApp();
   const { page } = app;
-  await page.getByText('Verelo', { exact: true }).click();
+  await tile(page, 'Verelo').click();
   await followTwoLinks(page);
 
   await browserBack(page);
@@ -119,7 +123,7 @@ it("walks back with the browser's Back button, then closes without leaving the a
   expect(page.url()).toBe(app.url);
 
   // A second visit counts its own pages afresh.
-  await page.getByText('Verelo', { exact: true }).click();
+  await tile(page, 'Verelo').click();
   await heading(page, 'Verelo portal').waitFor();
   await portal(page).getByRole('link', { name: 'Services' }).click();
   await heading(page, 'Services').waitFor();
@@ -134,7 +138,7 @@ it('closes a viewer whose page never loads', async () => {
   app = await openApp();
   const { page } = app;
   await holdPortal(app);
-  await page.getByText('Verelo', { exact: true }).click();
+  await tile(page, 'Verelo').click();
   await page.getByRole('progressbar').waitFor();
   await pressEscape(page);
   await frames(page).waitFor({ state: 'detached' });
@@ -144,7 +148,7 @@ it('closes a viewer whose page never loads', async () => {
 it('stacks two viewers for two quick taps, and Back closes them one by one', async () => {
   app = await openApp();
   const { page } = app;
-  await page.getByText('Verelo', { exact: true }).dblclick();
+  await tile(page, 'Verelo').dblclick();
   await frameCount(page, 2);
   await heading(page, 'Verelo portal').waitFor();
   await pressEscape(page);
