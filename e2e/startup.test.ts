@@ -21,6 +21,15 @@ it('shows the splash for three seconds, then the home screen', async () => {
   await page.getByText('Powered by').waitFor({ state: 'detached', timeout: 2000 });
   const captions = await page.getByRole('button').allInnerTexts();
   expect(captions.filter((c) => /\w/.test(c))).toEqual(portals.map((p) => p.title));
+  // Two columns of square cells.
+  const cells = await Promise.all(
+    portals.slice(0, 3).map((p) => page.getByRole('button', { name: p.title, exact: true }).boundingBox()),
+  );
+  expect(cells.map((c) => [c!.x, c!.width, c!.height])).toEqual([
+    [0, 200, 200],
+    [200, 200, 200],
+    [0, 200, 200],
+  ]);
   // The banner slot stays collapsed until an ad loads.
   const banner = await page.getByTestId('banner-slot').boundingBox();
   expect(banner!.height).toBeLessThan(1);

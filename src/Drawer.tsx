@@ -1,7 +1,8 @@
 // The home screen's side drawer: rating and sharing the app, the terms dialog, the privacy
 // page, and the feature-request and problem-report forms that compose mails.
-import { useState, type ComponentProps } from 'react';
-import { Image, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { createContext, useContext, useState, type ComponentProps } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   headerTitle,
@@ -206,15 +207,21 @@ const menu: readonly { icon: IconName; caption: string; onTap: (state: SideBarSt
   { icon: 'arrow-back', caption: 'Close it', onTap: (s) => s.onCloseIt() },
 ];
 
-export type SideBarProps = Omit<SideBarDeps, 'platform'>;
+export type SideBarHostValue = Omit<SideBarDeps, 'platform'>;
+
+/** What the screen that holds the drawer lends to its content. */
+export const SideBarHost = createContext<SideBarHostValue | null>(null);
 
 /** The drawer content; the frame mounts a new one (and so a new state) at each opening. */
-export function SideBar(props: SideBarProps) {
+export function SideBar() {
   const platform = usePlatform();
-  const [state] = useState(() => new SideBarState({ platform, ...props }));
+  const host = useContext(SideBarHost);
+  if (host === null) throw new Error('SideBar needs a SideBarHost');
+  const insets = useSafeAreaInsets();
+  const [state] = useState(() => new SideBarState({ platform, ...host }));
   return (
     <View style={styles.drawer} testID="side-bar">
-      <View style={[styles.header, { paddingTop: 16 + (StatusBar.currentHeight ?? 0) }]}>
+      <View style={[styles.header, { paddingTop: 16 + insets.top }]}>
         <View style={styles.avatar}>
           <Image
             source={require('../assets/logo.png')}

@@ -1,10 +1,11 @@
 // The home screen: app bar, the portal grid, the banner; the connectivity probe before a portal
 // opens, and the no-internet dialog.
-import { createRef } from 'react';
-import { Pressable, ScrollView, StatusBar, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { createRef, useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { headerTitle, openLink, portals, probeHost, storeListingUrl, teal } from './app_settings';
-import { SideBar } from './Drawer';
+import { SideBar, SideBarHost, type SideBarHostValue } from './Drawer';
 import { usePlatform } from './platform/context';
 import { SocketError, type Platform } from './platform/contracts';
 import { mark } from './platform/timing';
@@ -171,10 +172,10 @@ function QuestionDialog({
 }
 
 /** One grid cell: the whole cell, margin included, is the tap area. */
-function Tile({ title, size, onPress }: { title: string; size: number; onPress: () => void }) {
+function Tile({ title, onPress }: { title: string; onPress: () => void }) {
   return (
     <Pressable
-      style={{ width: size, height: size }}
+      style={styles.cell}
       role="button"
       android_ripple={{ color: 'rgba(255,255,255,0.3)', foreground: true }}
       onPress={onPress}
@@ -193,48 +194,46 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const state = useScreenState(() => new HomeScreenState({ platform, navigator, dialogs }));
-  const { width } = useWindowDimensions();
-  const cell = width / 2;
+  const insets = useSafeAreaInsets();
+  const sideBarHost = useMemo<SideBarHostValue>(
+    () => ({
+      dialogs,
+      homeMounted: () => state.mounted,
+      closeDrawer: () => state.frameKey.current?.closeDrawer(),
+    }),
+    [dialogs, state],
+  );
 
   return (
-    <DrawerFrame
-      ref={state.frameKey}
-      renderDrawer={(generation) => (
-        <SideBar
-          key={generation}
-          dialogs={dialogs}
-          homeMounted={() => state.mounted}
-          closeDrawer={() => state.frameKey.current?.closeDrawer()}
-        />
-      )}
-    >
-      <View style={styles.screen}>
-        <View style={[styles.appBar, { paddingTop: StatusBar.currentHeight ?? 0 }]}>
-          <Pressable
-            onPress={() => state.openDrawer()}
-            accessibilityLabel="Open menu"
-            role="button"
-            style={styles.menuButton}
-          >
-            <MaterialIcons name="menu" size={24} color={white} />
-          </Pressable>
-          <Text style={styles.title} role="heading">
-            {headerTitle}
-          </Text>
+    <SideBarHost.Provider value={sideBarHost}>
+      <DrawerFrame ref={state.frameKey} renderDrawer={(generation) => <SideBar key={generation} />}>
+        <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="home">
+          <View style={[styles.appBar, { paddingTop: insets.top }]} testID="app-bar">
+            <Pressable
+              onPress={() => state.openDrawer()}
+              accessibilityLabel="Open menu"
+              role="button"
+              style={styles.menuButton}
+            >
+              <MaterialIcons name="menu" size={24} color={white} />
+            </Pressable>
+            <Text style={styles.title} role="heading">
+              {headerTitle}
+            </Text>
+          </View>
+          <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent}>
+            {state.titles.map((title, index) => (
+              <Tile
+                key={title}
+                title={title}
+                onPress={() => void state.checkInternet(state.links[index] as string)}
+              />
+            ))}
+          </ScrollView>
+          <BannerSlot />
         </View>
-        <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent}>
-          {state.titles.map((title, index) => (
-            <Tile
-              key={title}
-              title={title}
-              size={cell}
-              onPress={() => void state.checkInternet(state.links[index] as string)}
-            />
-          ))}
-        </ScrollView>
-        <BannerSlot />
-      </View>
-    </DrawerFrame>
+      </DrawerFrame>
+    </SideBarHost.Provider>
   );
 }
 
@@ -252,6 +251,8 @@ const styles = StyleSheet.create({
   title: { color: white, fontSize: 20, fontWeight: '500', marginLeft: 16 },
   grid: { flex: 1 },
   gridContent: { flexDirection: 'row', flexWrap: 'wrap' },
+  // Half of the grid's own width (a desktop browser's scroll bar takes some of the window's).
+  cell: { width: '50%', aspectRatio: 1 },
   card: {
     flex: 1,
     margin: 7,

@@ -3,6 +3,7 @@ import { useFonts } from 'expo-font';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { platform as defaultPlatform } from './platform';
 import { PlatformProvider } from './platform/context';
@@ -18,12 +19,15 @@ export function MyApp({ platform = defaultPlatform }: { platform?: Platform }) {
   useFonts({ Ubuntu: require('../assets/fonts/Ubuntu-Bold-latin.ttf') });
   return (
     <PlatformProvider value={platform}>
-      <View style={styles.root}>
-        <StatusBar style="light" />
-        <DialogHost back={platform.back}>
-          <NavigatorHost initial={<SplashScreen />} back={platform.back} />
-        </DialogHost>
-      </View>
+      {/* The app draws under the status and navigation bars; screens pad themselves clear. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <View style={styles.root}>
+          <StatusBar style="light" />
+          <DialogHost back={platform.back}>
+            <NavigatorHost initial={<SplashScreen />} back={platform.back} />
+          </DialogHost>
+        </View>
+      </SafeAreaProvider>
     </PlatformProvider>
   );
 }

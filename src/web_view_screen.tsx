@@ -1,7 +1,8 @@
 // The portal viewer: one portal in the web view between the status bar and a banner, a progress
 // indicator until the first page has loaded, Back through the page history before the screen
 // closes, and a full-screen ad kept ready for the moment the user leaves.
-import { ActivityIndicator, StatusBar, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { interstitialPlacementId, teal } from './app_settings';
 import { usePlatform } from './platform/context';
@@ -39,8 +40,14 @@ export class WebViewScreenState extends ScreenState {
   readonly _controllerReady = new Completer<WebViewController>();
   interstitialAd: InterstitialAd | undefined;
 
-  /** The ad asked to show as the screen closed; it lives on until it is dismissed. */
+  /** The ad shown as the screen closed; it lives on until it is dismissed. */
   private shownAd: InterstitialAd | undefined;
+  /** Ads that have reported loaded. */
+  private readonly loaded = new WeakSet<InterstitialAd>();
+  /** Ads that have reported loaded or an error. */
+  private readonly settled = new WeakSet<InterstitialAd>();
+  /** Replaced ads still waiting for their outcome, which still counts for the shared flag. */
+  private readonly retiring = new Set<InterstitialAd>();
   private readonly released = new WeakSet<InterstitialAd>();
   /** A Back is waiting for the web view's answer; further presses until then are dropped. */
   private deciding = false;
@@ -65,9 +72,11 @@ export class WebViewScreenState extends ScreenState {
 
   override dispose(): void {
     this.removeBackHandler();
-    // An ad that was never shown would otherwise stay alive for the rest of the session.
+    // Ads that were never shown would otherwise stay alive for the rest of the session.
     const ad = this.interstitialAd;
     if (ad !== undefined && ad !== this.shownAd) this.release(ad);
+    for (const replaced of this.retiring) this.release(replaced);
+    this.retiring.clear();
   }
 
   /** The web view exists and hands over its controller. */
@@ -89,13 +98,24 @@ export class WebViewScreenState extends ScreenState {
     const replaced = this.interstitialAd;
     this.interstitialAd = ad;
     // The replaced ad can no longer be shown; keeping it would leak one ad per finished page.
-    if (replaced !== undefined) this.release(replaced);
+    // One still loading is released once its outcome has set the shared flag.
+    if (replaced !== undefined) {
+      if (this.settled.has(replaced)) this.release(replaced);
+      else this.retiring.add(replaced);
+    }
+    const settle = () => {
+      this.settled.add(ad);
+      if (this.retiring.delete(ad)) this.release(ad);
+    };
     ad.load({
       onLoaded: () => {
         this.isAdLoaded = true;
+        this.loaded.add(ad);
+        settle();
       },
       onError: () => {
         this.isAdLoaded = false;
+        settle();
       },
       onDismissed: () => {
         this.release(ad);
@@ -120,7 +140,9 @@ export class WebViewScreenState extends ScreenState {
       this.isAdLoaded = false;
       const ad = this.interstitialAd;
       if (ad !== undefined) {
-        this.shownAd = ad;
+        // The flag may come from a replaced ad; one that has not loaded shows nothing, and is
+        // released with the screen.
+        if (this.loaded.has(ad)) this.shownAd = ad;
         ad.show();
       }
     }
@@ -156,13 +178,15 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   const navigator = useNavigator();
   const state = useScreenState(() => new WebViewScreenState({ url }, { platform, navigator }));
   const { width, height } = useWindowDimensions();
-  const statusBar = StatusBar.currentHeight ?? 0;
+  // The window runs under the status bar and the navigation bar; the strip covers the first,
+  // and the screen stops short of the second.
+  const { top: statusBar, bottom: navigationBar } = useSafeAreaInsets();
   const PortalWebView = platform.WebView;
 
   return (
-    <View style={styles.screen}>
-      <View style={[styles.statusStrip, { height: statusBar }]} />
-      <View style={{ width, height: height - statusBar - BANNER_BAND }} testID="web-view-box">
+    <View style={[styles.screen, { paddingBottom: navigationBar }]} testID="viewer">
+      <View style={[styles.statusStrip, { height: statusBar }]} testID="status-strip" />
+      <View style={{ width, height: height - statusBar - BANNER_BAND - navigationBar }} testID="web-view-box">
         <PortalWebView
           initialUrl={state.widget.url}
           onCreated={state.onWebViewCreated}

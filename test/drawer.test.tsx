@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { privacyPolicyUrl, storeListingUrl, supportMailbox } from '../src/app_settings';
-import { shareText, SideBar, type SideBarProps } from '../src/Drawer';
+import { shareText, SideBar, SideBarHost, type SideBarHostValue } from '../src/Drawer';
 import { HomeScreen } from '../src/homescreen';
 import { PlatformProvider } from '../src/platform/context';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
@@ -37,12 +37,16 @@ function dialog(name: string) {
 }
 
 /** A drawer content on its own, with a stand-in for the frame's close. */
-function renderSideBar(overrides: Partial<SideBarProps> = {}) {
+function renderSideBar(overrides: Partial<SideBarHostValue> = {}) {
   const platform = createFakePlatform();
   const closeDrawer = jest.fn();
   function Host() {
     const dialogs = useDialogs();
-    return <SideBar dialogs={dialogs} homeMounted={() => true} closeDrawer={closeDrawer} {...overrides} />;
+    return (
+      <SideBarHost.Provider value={{ dialogs, homeMounted: () => true, closeDrawer, ...overrides }}>
+        <SideBar />
+      </SideBarHost.Provider>
+    );
   }
   render(
     <PlatformProvider value={platform}>
@@ -285,9 +289,33 @@ describe('drawer of the home screen', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
-  it('Back closes the open drawer before anything else', () => {
+  it('Back closes the open drawer before anything else, and is let go once the drawer has closed', () => {
     renderHome();
+    const frame = () => screen.getByTestId('drawer-frame');
+    const settled = (offset: number) => {
+      fireEvent(frame(), 'drawerSlide', { nativeEvent: { offset } });
+      fireEvent(frame(), 'drawerStateChanged', { nativeEvent: { drawerState: 0 } });
+    };
     openDrawer();
+    expect(platform.fakes.back.press()).toBe(true);
+    drawerClosed();
+    expect(platform.fakes.back.press()).toBe(false);
+
+    // Sent back while still sliding in, and a swipe let go early: the layout settles at 0
+    // without reporting a close.
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    fireEvent(frame(), 'drawerSlide', { nativeEvent: { offset: 0.4 } });
+    expect(platform.fakes.back.press()).toBe(true);
+    settled(0);
+    expect(screen.queryByTestId('side-bar')).toBeNull();
+    expect(platform.fakes.back.press()).toBe(false);
+    fireEvent(frame(), 'drawerStateChanged', { nativeEvent: { drawerState: 1 } });
+    expect(screen.getByTestId('side-bar')).toBeTruthy();
+    settled(0);
+    expect(platform.fakes.back.press()).toBe(false);
+    // Settling open keeps it.
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    settled(1);
     expect(platform.fakes.back.press()).toBe(true);
   });
 });
@@ -299,19 +327,13 @@ describe('web drawer frame', () => {
     function Home() {
       const dialogs = useDialogs();
       return (
-        <WebDrawerFrame
-          ref={frame}
-          renderDrawer={(generation) => (
-            <SideBar
-              key={generation}
-              dialogs={dialogs}
-              homeMounted={() => true}
-              closeDrawer={() => frame.current?.closeDrawer()}
-            />
-          )}
+        <SideBarHost.Provider
+          value={{ dialogs, homeMounted: () => true, closeDrawer: () => frame.current?.closeDrawer() }}
         >
-          <Text>home</Text>
-        </WebDrawerFrame>
+          <WebDrawerFrame ref={frame} renderDrawer={(generation) => <SideBar key={generation} />}>
+            <Text>home</Text>
+          </WebDrawerFrame>
+        </SideBarHost.Provider>
       );
     }
     render(

@@ -72,6 +72,12 @@ describe('home screen', () => {
     expect(captions).toEqual(['Dareru Verelo', ...portals.map((p) => p.title)]);
   });
 
+  it('keeps the app bar below the status bar and the banner above the navigation bar', () => {
+    renderScreen(<HomeScreen />, undefined, { top: 24, bottom: 48, left: 0, right: 0 });
+    expect(screen.getByTestId('app-bar')).toHaveStyle({ paddingTop: 24 });
+    expect(screen.getByTestId('home')).toHaveStyle({ paddingBottom: 48 });
+  });
+
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 

@@ -1,6 +1,7 @@
 // Renders the whole app, or one screen, with fake platform services.
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { MyApp } from '../src/main';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
@@ -13,15 +14,21 @@ export function renderApp(platform: FakePlatform = createFakePlatform()) {
 }
 
 /** A screen as the bottom of its own stack, with dialogs, as the app would host it. */
-export function renderScreen(screen: ReactElement, platform: FakePlatform = createFakePlatform()) {
+export function renderScreen(
+  screen: ReactElement,
+  platform: FakePlatform = createFakePlatform(),
+  insets: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 },
+) {
   return {
     platform,
     ...render(
-      <PlatformProvider value={platform}>
-        <DialogHost back={platform.back}>
-          <NavigatorHost initial={screen} back={platform.back} />
-        </DialogHost>
-      </PlatformProvider>,
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <PlatformProvider value={platform}>
+          <DialogHost back={platform.back}>
+            <NavigatorHost initial={screen} back={platform.back} />
+          </DialogHost>
+        </PlatformProvider>
+      </SafeAreaInsetsContext.Provider>,
     ),
   };
 }

@@ -11,6 +11,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
     ? jest.requireActual('@react-native-async-storage/async-storage')
     : jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// System bar insets: zero unless a test provides its own through SafeAreaInsetsContext.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 // The web view's native module; a test that looks at the web view's props mocks it itself.
 jest.mock('react-native-webview', () => {
   const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import * as home from '../src/homescreen';
-import { SPLASH_MS } from '../src/splash';
+import { SPLASH_MS, SplashScreenState } from '../src/splash';
 import { renderApp } from './render';
 
 beforeEach(() => jest.useFakeTimers());
@@ -42,9 +42,16 @@ describe('splash', () => {
     expect(screen.getAllByText('Dareru Verelo')).toHaveLength(1);
   });
 
-  it('skips the hand-over when the splash has gone before its timer fires', () => {
-    const { unmount } = renderApp();
-    unmount();
-    expect(() => act(() => jest.advanceTimersByTime(SPLASH_MS))).not.toThrow();
+  it.each([
+    ['still there', true, 1],
+    ['gone', false, 0],
+  ])('hands over when its timer fires only if the splash is %s', (_name, mounted, replaces) => {
+    const navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn(), depth: 1 };
+    const state = new SplashScreenState(navigator);
+    state.mounted = true;
+    state.initState();
+    state.mounted = mounted;
+    jest.advanceTimersByTime(SPLASH_MS);
+    expect(navigator.replace).toHaveBeenCalledTimes(replaces);
   });
 });

@@ -114,6 +114,31 @@ it('reports every finished page and answers canGoBack from the latest navigation
   expect(finished).toEqual([`${url}a`]);
 });
 
+it('answers canGoBack just after goBack() with the state the step back brings', async () => {
+  jest.useFakeTimers();
+  try {
+    const { controller } = mount();
+    const state = (canGoBack: boolean) =>
+      act(() => mockLibrary.props.onNavigationStateChange(nav({ url: `${url}x`, canGoBack })));
+    state(true);
+    controller.goBack();
+    const asked = controller.canGoBack();
+    state(false);
+    await expect(asked).resolves.toBe(false);
+    // A step back that reports nothing holds the answer for a second at most.
+    state(true);
+    controller.goBack();
+    const answer = jest.fn();
+    void controller.canGoBack().then(answer);
+    await act(async () => jest.advanceTimersByTime(999));
+    expect(answer).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(answer).toHaveBeenCalledWith(true);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 it.each([
   ['https://records.example.gov/popup?a="b"', true],
   ['tel:+920000000', true],

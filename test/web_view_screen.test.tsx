@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Pressable, StatusBar, Text } from 'react-native';
+import { Dimensions, Pressable, Text } from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { interstitialPlacementId, portals } from '../src/app_settings';
 import { PlatformProvider } from '../src/platform/context';
@@ -112,11 +113,34 @@ describe('full-screen ads', () => {
     expect(v.state.interstitialAd).toBe(v.ads.latest);
   });
 
-  it('destroys each replaced ad, but not the one it holds', async () => {
+  it('destroys a replaced ad once it has reported, and every ad but the shown one with the screen', async () => {
     const v = await viewer();
+    const [settled] = v.ads.interstitials;
+    settled!.fireError();
     v.finish();
+    expect(settled!.destroyed).toBe(true);
+    // Replaced while still loading: it lives until its outcome has set the shared flag.
+    const loading = v.ads.latest!;
     v.finish();
-    expect(v.ads.interstitials.map((ad) => ad.destroyed)).toEqual([true, true, false]);
+    const pending = v.ads.latest!;
+    v.finish();
+    expect([loading.destroyed, pending.destroyed]).toEqual([false, false]);
+    loading.fireLoaded();
+    expect(loading.destroyed).toBe(true);
+    v.dispose();
+    expect(v.ads.interstitials.map((ad) => ad.destroyed)).toEqual([true, true, true, true]);
+  });
+
+  it('releases with the screen a held ad the flag asked to show before it had loaded', async () => {
+    const v = await viewer();
+    const replaced = v.ads.latest!;
+    v.finish();
+    replaced.fireLoaded();
+    const held = v.ads.latest!;
+    await v.back();
+    expect(held.shows).toBe(1);
+    v.dispose();
+    expect(held.destroyed).toBe(true);
   });
 
   it.each([
@@ -213,16 +237,19 @@ describe('the screen', () => {
   const window = Dimensions.get('window');
   afterEach(() => {
     Dimensions.set({ window });
-    StatusBar.currentHeight = undefined;
   });
 
-  function renderViewer(platform = createFakePlatform()) {
+  const noInsets: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
+
+  function renderViewer(platform = createFakePlatform(), insets = noInsets) {
     render(
-      <PlatformProvider value={platform}>
-        <DialogHost back={platform.back}>
-          <NavigatorHost initial={<Opener />} back={platform.back} />
-        </DialogHost>
-      </PlatformProvider>,
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <PlatformProvider value={platform}>
+          <DialogHost back={platform.back}>
+            <NavigatorHost initial={<Opener />} back={platform.back} />
+          </DialogHost>
+        </PlatformProvider>
+      </SafeAreaInsetsContext.Provider>,
     );
     fireEvent.press(screen.getByText('open'));
     return platform;
@@ -237,11 +264,12 @@ describe('the screen', () => {
     );
   }
 
-  it('gives the web view the height between the status bar and the banner band', () => {
+  it('gives the web view the height between the status bar and the banner band, clear of the navigation bar', () => {
     Dimensions.set({ window: { ...window, width: 400, height: 800 } });
-    StatusBar.currentHeight = 24;
-    const platform = renderViewer();
-    expect(screen.getByTestId('web-view-box')).toHaveStyle({ width: 400, height: 726 });
+    const platform = renderViewer(createFakePlatform(), { ...noInsets, top: 24, bottom: 48 });
+    expect(screen.getByTestId('web-view-box')).toHaveStyle({ width: 400, height: 678 });
+    expect(screen.getByTestId('status-strip')).toHaveStyle({ height: 24 });
+    expect(screen.getByTestId('viewer')).toHaveStyle({ paddingBottom: 48 });
     expect(platform.fakes.webView.props?.initialUrl).toBe(url);
   });
 

@@ -73,17 +73,18 @@ export class FakeInterstitial implements InterstitialAd {
   show(): void {
     this.shows++;
   }
+  /** Like the real networks, a destroyed ad reports nothing more. */
   destroy(): void {
     this.destroyed = true;
   }
   fireLoaded(): void {
-    this.events?.onLoaded?.();
+    if (!this.destroyed) this.events?.onLoaded?.();
   }
   fireError(code = 1001, message = 'No fill'): void {
-    this.events?.onError?.(code, message);
+    if (!this.destroyed) this.events?.onError?.(code, message);
   }
   fireDismissed(): void {
-    this.events?.onDismissed?.();
+    if (!this.destroyed) this.events?.onDismissed?.();
   }
 }
 

@@ -11,27 +11,52 @@ const OPENABLE = /^(https?|tel|mailto):/i;
 
 const noErrorOverlay = () => <Fragment />;
 
+/** How long canGoBack waits for the navigation state after goBack(). */
+const STEP_BACK_WAIT_MS = 1000;
+
 export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalWebViewProps) {
   const view = useRef<WebView>(null);
-  // The latest navigation state the view reported: canGoBack answers from it at once.
+  // The latest navigation state the view reported: canGoBack answers from it, except just after
+  // goBack(), when it waits for the state the step back brings.
   const navigation = useRef({ canGoBack: false, url: initialUrl });
+  const stepping = useRef<{ done: Promise<void>; settle: () => void } | null>(null);
   // A new renderer after the old one died: the view is mounted afresh on the last page.
   const [renderer, setRenderer] = useState({ generation: 0, url: initialUrl });
   const source = useMemo(() => ({ uri: renderer.url }), [renderer.url]);
 
   const controller = useMemo<WebViewController>(
     () => ({
-      canGoBack: () => Promise.resolve(navigation.current.canGoBack),
-      goBack: () => view.current?.goBack(),
+      canGoBack: async () => {
+        await stepping.current?.done;
+        return navigation.current.canGoBack;
+      },
+      goBack: () => {
+        if (!stepping.current) {
+          let settle = () => {};
+          const done = new Promise<void>((resolve) => {
+            // A step back that reports nothing (there was no page behind) waits no longer.
+            const timer = setTimeout(() => settle(), STEP_BACK_WAIT_MS);
+            settle = () => {
+              clearTimeout(timer);
+              stepping.current = null;
+              resolve();
+            };
+          });
+          stepping.current = { done, settle };
+        }
+        view.current?.goBack();
+      },
     }),
     [],
   );
   useEffect(() => {
     onCreated(controller);
   }, [controller, onCreated]);
+  useEffect(() => () => stepping.current?.settle(), []);
 
   const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
     navigation.current = { canGoBack: state.canGoBack, url: state.url };
+    stepping.current?.settle();
   }, []);
   const onLoad = useCallback(
     (event: { nativeEvent: WebViewNavigation }) => onPageFinished(event.nativeEvent.url),

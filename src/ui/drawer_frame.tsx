@@ -15,6 +15,7 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
   // A new generation (and so a fresh drawer content) each time the drawer starts to open.
   const [generation, setGeneration] = useState(0);
   const [visible, setVisible] = useState(false);
+  const offset = useRef(0);
   const opening = () => {
     if (!visible) {
       setGeneration((g) => g + 1);
@@ -51,7 +52,14 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
       testID="drawer-frame"
       drawerPosition="left"
       renderNavigationView={() => <View style={{ flex: 1 }}>{content}</View>}
-      onDrawerStateChanged={(state) => state === 'Dragging' && opening()}
+      // The event carries { offset } (0 closed … 1 open); the TypeScript declaration mistypes it.
+      onDrawerSlide={(e) => (offset.current = (e.nativeEvent as unknown as { offset: number }).offset)}
+      onDrawerStateChanged={(state) => {
+        if (state === 'Dragging') opening();
+        // The layout reports a close only after the drawer had fully opened; a drawer sent back
+        // while still sliding in, or a swipe let go early, settles at 0 without one.
+        else if (state === 'Idle' && offset.current === 0) setVisible(false);
+      }}
       onDrawerOpen={opening}
       onDrawerClose={() => setVisible(false)}
     >

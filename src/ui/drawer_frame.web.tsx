@@ -48,7 +48,8 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
         if (phaseRef.current === 'open' || phaseRef.current === 'opening') return;
         if (phaseRef.current === 'closed') setGeneration((g) => g + 1);
         go('opening');
-        requestAnimationFrame(() => setTarget(1));
+        // Slide in on the next frame, unless a close came first.
+        requestAnimationFrame(() => phaseRef.current === 'opening' && setTarget(1));
         settle('open');
       },
       closeDrawer() {

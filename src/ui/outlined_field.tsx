@@ -1,7 +1,7 @@
 // An outlined text input (label on the outline, hint while focused and empty, radius 4), with
 // the text controller and focus handle that let a state object own its text and focus outside
 // React, so they outlive the view that created them.
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { teal } from './colors';
@@ -42,14 +42,13 @@ export class FocusHandle {
     return this.inputs[this.inputs.length - 1] ?? null;
   }
 
-  /** Callback ref for the input. */
-  readonly attach = (input: TextInput | null): (() => void) | undefined => {
-    if (!input) return undefined;
+  /** Adds a mounted input; the returned function removes it again. */
+  register(input: TextInput): () => void {
     this.inputs.push(input);
     return () => {
       this.inputs = this.inputs.filter((i) => i !== input);
     };
-  };
+  }
 
   requestFocus(): void {
     this.current?.focus();
@@ -74,13 +73,16 @@ export function OutlinedField({
   multiline = false,
 }: OutlinedFieldProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getText, controller.getText);
+  // Registered from an effect, not a ref callback: the web's TextInput ignores ref cleanups.
+  const input = useRef<TextInput>(null);
+  useEffect(() => (input.current ? focus.register(input.current) : undefined), [focus]);
   const [focused, setFocused] = useState(false);
   const floating = focused || text !== '';
   const hint = focused && text === '' ? label : undefined;
   return (
     <View style={[styles.box, { width, height }, focused ? styles.boxFocused : styles.boxIdle]}>
       <TextInput
-        ref={focus.attach}
+        ref={input}
         style={[styles.input, multiline ? styles.inputMultiline : styles.inputSingle, noFocusRing]}
         value={text}
         onChangeText={(next) => (controller.text = next)}
