@@ -56,9 +56,11 @@ export async function stop(): Promise<void> {
 const portalHostSet = new Set<string>(Object.values(portalHosts));
 
 /** A fixture page for a portal address: e2e/fixtures/<host>/<path>.html, else a generic page. */
+/** A portal's own pages sit in a folder named by its key in the settings; others get portal.html. */
 function fixtureFor(url: URL): string {
   const name = url.pathname.replace(/\/$/, '/index').replace(/^\//, '') || 'index';
-  for (const file of [join(FIXTURES, url.hostname, `${name}.html`), join(FIXTURES, 'portal.html')]) {
+  const key = Object.entries(portalHosts).find(([, host]) => host === url.hostname)?.[0] ?? '-';
+  for (const file of [join(FIXTURES, key, `${name}.html`), join(FIXTURES, 'portal.html')]) {
     try {
       return readFileSync(file, 'utf8')
         .replaceAll('{{host}}', url.hostname)

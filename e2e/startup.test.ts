@@ -1,5 +1,5 @@
 import { openApp, stop, type App } from './harness';
-import { portals } from '../src/app_settings';
+import { portals, probeHost } from '../src/app_settings';
 
 let app: App;
 afterEach(() => app?.close());
@@ -56,7 +56,7 @@ it('opens the tapped portal when online', async () => {
   app = await openApp();
   await app.page.getByText('Tax Calculator').click();
   await app.page.locator(`iframe[src="${portals[6]!.link}"]`).waitFor();
-  expect(app.requests.some((r) => r.includes('probe.example.net'))).toBe(true);
+  expect(app.requests.some((r) => new URL(r.split(' ')[1]!).hostname === probeHost)).toBe(true);
 });
 
 async function expectVisible(locator: import('playwright-core').Locator) {

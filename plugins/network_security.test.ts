@@ -37,15 +37,15 @@ async function parse(xml: string): Promise<Parsed> {
 
 describe('network security config', () => {
   it('keeps cleartext off app-wide, trusts only system certificates, and allows exactly the given hosts', async () => {
-    const parsed = await parse(networkSecurityConfig(['maps.example.gov', 'appointments.example.gov']));
+    const parsed = await parse(networkSecurityConfig(['maps.gov.example', 'appointments.gov.example']));
     expect(parsed.baseCleartext).toBe('false');
     expect(parsed.anchors).toEqual(['system']);
     expect(parsed.domainConfigs).toEqual([
       {
         cleartext: 'true',
         domains: [
-          { host: 'maps.example.gov', subdomains: 'false' },
-          { host: 'appointments.example.gov', subdomains: 'false' },
+          { host: 'maps.gov.example', subdomains: 'false' },
+          { host: 'appointments.gov.example', subdomains: 'false' },
         ],
         // No anchors of its own: it inherits the system-only base.
         anchors: undefined,
@@ -54,12 +54,12 @@ describe('network security config', () => {
   });
 
   it('adds the Metro hosts only in the debug variant, in their own block, without repeating a portal host', async () => {
-    const release = await parse(networkSecurityConfig(['maps.example.gov']));
-    const debug = await parse(networkSecurityConfig(['maps.example.gov', 'localhost'], DEBUG_HOSTS));
-    expect(release.domainConfigs.flatMap((d) => d.domains.map((e) => e.host))).toEqual(['maps.example.gov']);
+    const release = await parse(networkSecurityConfig(['maps.gov.example']));
+    const debug = await parse(networkSecurityConfig(['maps.gov.example', 'localhost'], DEBUG_HOSTS));
+    expect(release.domainConfigs.flatMap((d) => d.domains.map((e) => e.host))).toEqual(['maps.gov.example']);
     expect(debug.baseCleartext).toBe('false');
     expect(debug.domainConfigs.map((d) => d.domains.map((e) => e.host))).toEqual([
-      ['maps.example.gov', 'localhost'],
+      ['maps.gov.example', 'localhost'],
       ['127.0.0.1', '10.0.2.2'],
     ]);
   });
@@ -67,12 +67,12 @@ describe('network security config', () => {
   it.each([
     ['an empty list', []],
     ['an empty name', ['']],
-    ['a wildcard', ['*.example.gov']],
-    ['a port', ['maps.example.gov:81']],
-    ['a scheme', ['http://maps.example.gov']],
-    ['upper case', ['Maps.example.gov']],
-    ['markup', ['maps.example.gov</domain><domain>evil.test']],
-    ['a duplicate', ['maps.example.gov', 'maps.example.gov']],
+    ['a wildcard', ['*.gov.example']],
+    ['a port', ['maps.gov.example:81']],
+    ['a scheme', ['http://maps.gov.example']],
+    ['upper case', ['Maps.gov.example']],
+    ['markup', ['maps.gov.example</domain><domain>evil.test']],
+    ['a duplicate', ['maps.gov.example', 'maps.gov.example']],
   ])('refuses %s', (_what, hosts) => {
     expect(() => networkSecurityConfig(hosts)).toThrow(/cleartextHosts/);
   });
@@ -97,10 +97,10 @@ describe('reading the hosts from the settings module', () => {
     it('evaluates a settings file that derives the list from other constants and imports only types', () => {
       write(
         "import type { X } from './platform/contracts';\n" +
-          "const hosts = { a: 'a.example.gov', b: 'b.example.gov' } as const;\n" +
+          "const hosts = { a: 'a.gov.example', b: 'b.gov.example' } as const;\n" +
           'export const cleartextHosts: readonly string[] = [hosts.a, hosts.b];\n',
       );
-      expect(loadCleartextHosts(root)).toEqual(['a.example.gov', 'b.example.gov']);
+      expect(loadCleartextHosts(root)).toEqual(['a.gov.example', 'b.gov.example']);
     });
 
     it.each([
@@ -109,10 +109,10 @@ describe('reading the hosts from the settings module', () => {
         "import { Platform } from 'react-native';\nexport const cleartextHosts = Platform.OS ? [] : [];\n",
         /imports "react-native"/,
       ],
-      ['no list', "export const cleartextHosts = 'a.example.gov';\n", /does not export cleartextHosts/],
+      ['no list', "export const cleartextHosts = 'a.gov.example';\n", /does not export cleartextHosts/],
       [
         'a bad host',
-        "export const cleartextHosts = ['a.example.gov/path'];\n",
+        "export const cleartextHosts = ['a.gov.example/path'];\n",
         /not a plain lower-case host name/,
       ],
     ])('fails loudly on %s', (_what, source, message) => {

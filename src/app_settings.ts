@@ -1,7 +1,8 @@
 // Identity texts, external settings and the one operation through which the app opens a link.
 //
-// Deployment values (hosts, mailbox, placements, probe host, report access code) are placeholders
-// under reserved example domains; a deployer replaces them here and nowhere else.
+// Deployment values (hosts, mailbox, placements, report access code) are placeholders under
+// reserved example domains (RFC 2606); a deployer replaces them here and nowhere else. The probe
+// host is a real, always-resolving name, so the connectivity probe works before deployment too.
 import type { LinkMode, LinkOpener } from './platform/contracts';
 
 // ---- identity ----------------------------------------------------------------------
@@ -19,17 +20,17 @@ export const privacyPolicyUrl = 'https://blog.example.org/2020/12/zuvaza-verelo.
 export const supportMailbox = 'support@verelo.example.com';
 export const bannerPlacementId = '1234567890123456_6543210987654321';
 export const interstitialPlacementId = '1234567890123456_1111222233334444';
-export const probeHost = 'probe.example.net';
+export const probeHost = 'example.com';
 
 /** Hosts H1…H7 of the portal catalogue. */
 export const portalHosts = {
-  records: 'records.example.gov',
-  verelo: 'verelo.example.gov',
-  markaz: 'markaz.example.gov',
+  records: 'records.gov.example',
+  verelo: 'verelo.gov.example',
+  markaz: 'markaz.gov.example',
   reports: 'reports.example.com',
-  maps: 'maps.example.gov',
-  appointments: 'appointments.example.gov',
-  www: 'www.example.gov',
+  maps: 'maps.gov.example',
+  appointments: 'appointments.gov.example',
+  www: 'www.gov.example',
 } as const;
 
 /** Access code of the hosted report (tile 4), a Base64 text of 124 characters. */

@@ -27,7 +27,7 @@ jest.mock('react-native-webview', () => {
   return { WebView, default: WebView };
 });
 
-const url = 'https://records.example.gov/';
+const url = 'https://records.gov.example/';
 
 function mount() {
   let controller: WebViewController | undefined;
@@ -140,7 +140,7 @@ it('answers canGoBack just after goBack() with the state the step back brings', 
 });
 
 it.each([
-  ['https://records.example.gov/popup?a="b"', true],
+  ['https://records.gov.example/popup?a="b"', true],
   ['tel:+920000000', true],
   ['javascript:alert(document.cookie)', false],
   ['file:///data/data/secret', false],

@@ -47,9 +47,9 @@ describe('Back', () => {
   it('walks back through the followed links, then closes the screen', async () => {
     const v = await viewer();
     v.finish();
-    v.follow('https://records.example.gov/search');
-    v.follow('https://records.example.gov/search/result');
-    for (const expected of ['https://records.example.gov/search', url]) {
+    v.follow('https://records.gov.example/search');
+    v.follow('https://records.gov.example/search/result');
+    for (const expected of ['https://records.gov.example/search', url]) {
       expect(await v.back()).toBe(true);
       expect(v.web.history[v.web.history.length - 1]).toBe(expected);
       expect(v.navigator.pop).not.toHaveBeenCalled();
@@ -104,7 +104,7 @@ describe('full-screen ads', () => {
     expect(v.ads.interstitials).toHaveLength(1);
     v.finish();
     expect(v.ads.interstitials).toHaveLength(2);
-    v.follow('https://records.example.gov/next');
+    v.follow('https://records.gov.example/next');
     expect(v.ads.interstitials.map((ad) => [ad.placementId, ad.loads])).toEqual([
       [interstitialPlacementId, 1],
       [interstitialPlacementId, 1],
@@ -279,7 +279,7 @@ describe('the screen', () => {
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     act(() => web.finish());
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    act(() => web.navigate('https://records.example.gov/next'));
+    act(() => web.navigate('https://records.gov.example/next'));
     act(() => web.finish());
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
@@ -290,7 +290,7 @@ describe('the screen', () => {
       const platform = renderViewer();
       const { back, webView } = platform.fakes;
       await act(async () => webView.props!.onCreated(webView.controller));
-      act(() => webView.navigate('https://records.example.gov/next'));
+      act(() => webView.navigate('https://records.gov.example/next'));
       const handlersWithViewer = back.handlers.length;
       await act(async () => void back.press());
       expect(webView.history).toEqual([url]);

@@ -1,6 +1,6 @@
 // The box of a modal dialog: corner radius 8, the narrowest Material dialog width.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { dialogHeadingFont } from '../app_settings';
 import { MaterialIcons } from './icons';
@@ -45,7 +45,16 @@ export function DialogHeading({
   );
 }
 
-export const ubuntuHeading: TextStyle = { fontFamily: dialogHeadingFont, fontSize: 14, fontWeight: '700' };
+/**
+ * Ubuntu at weight 700. The bundled face is the bold cut; the web's font loader declares it
+ * without a weight (so as 400), and asking 700 of it there would have the browser embolden the
+ * bold glyphs a second time.
+ */
+export const ubuntuHeading: TextStyle = {
+  fontFamily: dialogHeadingFont,
+  fontSize: 14,
+  fontWeight: Platform.OS === 'web' ? '400' : '700',
+};
 
 /** A flat text button of a dialog's action row. */
 export function TextButton({
