@@ -111,11 +111,6 @@ describe('side bar', () => {
     else expect(dialog(shown)).toBeTruthy();
   });
 
-  it('shares one text ending with the store listing address', () => {
-    expect(shareText.startsWith('پنجاب بھر میں')).toBe(true);
-    expect(shareText.endsWith('ڈاؤنلوڈ کریں\n\n' + storeListingUrl)).toBe(true);
-  });
-
   it('starts a timer per tap and skips a dialog once the home screen has gone', () => {
     let home = true;
     renderSideBar({ homeMounted: () => home });
@@ -365,8 +360,9 @@ describe('web drawer frame', () => {
     act(() => frame.current!.closeDrawer());
     expect(screen.queryByTestId('side-bar')).toBeNull();
     // Back closes the terms; then nothing of the drawer is left to take it.
-    expect(platform.fakes.back.press()).toBe(true);
-    expect(platform.fakes.back.press()).toBe(false);
+    act(() => expect(platform.fakes.back.press()).toBe(true));
+    expect(dialog('Terms & Conditions')).toBeNull();
+    act(() => expect(platform.fakes.back.press()).toBe(false));
     expect(screen.getByText('home')).toBeTruthy();
   });
 

@@ -202,8 +202,10 @@ describe('rating prompt in the app', () => {
     const { platform } = await start(makeStore());
     expect(failures).toEqual([expect.any(errorType)]);
     expect(screen.queryByText('Rate Us')).toBeNull();
-    fireEvent.press(screen.getByText('Check Records'));
-    await expect(taps.mock.results[0]?.value).resolves.toBeUndefined();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Check Records'));
+      await expect(taps.mock.results[0]?.value).resolves.toBeUndefined();
+    });
     expect(platform.fakes.resolver.calls).toEqual([probeHost]);
   });
 
@@ -212,8 +214,10 @@ describe('rating prompt in the app', () => {
     store.held = true;
     const taps = spyOnState('checkInternet');
     await start(store);
-    fireEvent.press(screen.getByText('Check Records'));
-    await expect(taps.mock.results[0]?.value).resolves.toBeUndefined();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Check Records'));
+      await expect(taps.mock.results[0]?.value).resolves.toBeUndefined();
+    });
     await act(() => jest.advanceTimersByTimeAsync(5000));
     expect(screen.queryByText('Rate Us')).toBeNull();
     await act(async () => store.release());

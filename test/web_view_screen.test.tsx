@@ -235,9 +235,7 @@ describe('full-screen ads', () => {
 
 describe('the screen', () => {
   const window = Dimensions.get('window');
-  afterEach(() => {
-    Dimensions.set({ window });
-  });
+  afterEach(() => act(() => Dimensions.set({ window })));
 
   const noInsets: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
 
