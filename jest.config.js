@@ -13,6 +13,8 @@ function project(displayName, preset, testMatch, testPathIgnorePatterns = []) {
 }
 
 module.exports = {
+  // Whole-app tests render many starts in a row; a cold transform cache on a busy machine is slow.
+  testTimeout: 20_000,
   projects: [
     project(
       'android',

@@ -193,7 +193,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
           onPageFinished={state.onPageFinished}
         />
         {state.isLoading && (
-          <View style={styles.progress} pointerEvents="none">
+          <View style={styles.progress}>
             <ActivityIndicator size="large" color={teal} accessibilityLabel="Loading" />
           </View>
         )}
@@ -206,5 +206,10 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: white },
   statusStrip: { backgroundColor: teal },
-  progress: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  progress: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
 });

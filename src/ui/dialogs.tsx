@@ -70,7 +70,7 @@ export function DialogHost({ back, children }: { back: BackDispatcher; children:
     <DialogsContext.Provider value={dialogs}>
       {children}
       {items.map((item) => (
-        <View key={item.key} style={styles.layer} pointerEvents="box-none">
+        <View key={item.key} style={styles.layer}>
           {item.barrier && (
             <Pressable
               style={[StyleSheet.absoluteFill, styles.barrier]}
@@ -87,6 +87,11 @@ export function DialogHost({ back, children }: { back: BackDispatcher; children:
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
+  layer: {
+    ...StyleSheet.absoluteFill,
+    justifyContent: 'center',
+    alignItems: 'center',
+    pointerEvents: 'box-none',
+  },
   barrier: { backgroundColor: barrier },
 });

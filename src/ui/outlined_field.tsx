@@ -102,8 +102,8 @@ export function OutlinedField({
           styles.label,
           floating ? styles.labelFloating : styles.labelResting,
           focused && styles.labelFocused,
+          styles.noTouch,
         ]}
-        pointerEvents="none"
         aria-hidden
       >
         {label}
@@ -119,6 +119,7 @@ const hintColor = 'rgba(0,0,0,0.6)';
 const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
+  noTouch: { pointerEvents: 'none' },
   box: { borderRadius: 4, justifyContent: 'center' },
   boxIdle: { borderWidth: 1, borderColor: 'rgba(0,0,0,0.38)', padding: 1 },
   boxFocused: { borderWidth: 2, borderColor: teal, padding: 0 },
