@@ -59,8 +59,10 @@ export const cleartextHosts: readonly string[] = [portalHosts.maps, portalHosts.
 
 // ---- opening a link ----------------------------------------------------------------------
 
-// RFC 3986 unreserved, reserved and "%" (kept when it starts a valid escape).
-const ALLOWED = /[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]/;
+// RFC 3986 unreserved and reserved characters; "[" and "]" stand only around an IP-literal host.
+const ALLOWED = /[A-Za-z0-9\-._~:/?#@!$&'()*+,;=]/;
+/** Scheme, "//" and authority: the one part where brackets keep their meaning. */
+const AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]*/;
 
 function isHex(c: string | undefined): boolean {
   return c !== undefined && /[0-9A-Fa-f]/.test(c);
@@ -75,6 +77,7 @@ export function lenientUri(text: string): string {
   let out = '';
   let inFragment = false;
   const chars = Array.from(text);
+  const authorityEnd = Array.from(AUTHORITY.exec(text)?.[0] ?? '').length;
   for (let i = 0; i < chars.length; i++) {
     const c = chars[i] as string;
     if (c === '#') {
@@ -82,8 +85,8 @@ export function lenientUri(text: string): string {
       inFragment = true;
     } else if (c === '%') {
       out += isHex(chars[i + 1]) && isHex(chars[i + 2]) ? '%' : '%25';
-    } else if ((c === '[' || c === ']') && inFragment) {
-      out += encodeURIComponent(c);
+    } else if ((c === '[' || c === ']') && i < authorityEnd) {
+      out += c;
     } else if (c.length === 1 && ALLOWED.test(c)) {
       out += c;
     } else {

@@ -23,6 +23,12 @@ describe('lenientUri', () => {
     ['question mark inside the fragment', 'x#a?b', 'x#a?b'],
     ['lone surrogate replaced', 'x?q=\uD800', 'x?q=%EF%BF%BD'],
     ['quote and angle brackets', 'x?q="<>"', 'x?q=%22%3C%3E%22'],
+    [
+      'square brackets in path, query and fragment',
+      'h://a.example/[p]?q=[x]#[f]',
+      'h://a.example/%5Bp%5D?q=%5Bx%5D#%5Bf%5D',
+    ],
+    ['IP-literal host kept', 'http://[::1]:8080/x', 'http://[::1]:8080/x'],
   ])('%s', (_name, text, uri) => {
     expect(lenientUri(text)).toBe(uri);
   });
