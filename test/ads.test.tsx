@@ -9,7 +9,7 @@ type Listener = (payload: Record<string, unknown>) => void;
 interface MockNative {
   module: {
     loadInterstitial: jest.Mock<Promise<void>, [number, string]>;
-    showInterstitial: jest.Mock<Promise<void>, [number]>;
+    showInterstitial: jest.Mock<Promise<boolean>, [number]>;
     destroyInterstitial: jest.Mock<Promise<void>, [number]>;
     addListener: jest.Mock;
   };
@@ -24,7 +24,7 @@ function makeNative(): MockNative {
   return {
     module: {
       loadInterstitial: jest.fn((_id: number, _placementId: string) => Promise.resolve()),
-      showInterstitial: jest.fn((_id: number) => Promise.resolve()),
+      showInterstitial: jest.fn((_id: number) => Promise.resolve(true)),
       destroyInterstitial: jest.fn((_id: number) => Promise.resolve()),
       addListener: jest.fn((event: string, listener: Listener) => {
         listeners.set(event, [...(listeners.get(event) ?? []), listener]);
@@ -93,6 +93,19 @@ describe('full-screen ads', () => {
     ad.destroy();
     expect(mockNative!.module.showInterstitial).toHaveBeenCalledWith(id);
     expect(mockNative!.module.destroyInterstitial).toHaveBeenCalledWith(id);
+  });
+
+  it.each([
+    ['went on screen: it lives until dismissed', true, 0],
+    ['could not go on screen: it is released at once', false, 1],
+  ])('an ad that %s', async (_name, shown, destroys) => {
+    mockNative!.module.showInterstitial.mockResolvedValueOnce(shown);
+    const ad = ads.createInterstitial('p');
+    ad.load(recorder().events);
+    ad.show();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(mockNative!.module.destroyInterstitial).toHaveBeenCalledTimes(destroys);
   });
 
   it('routes each event to the ad it names, replaced ads included, and drops events of a destroyed ad', () => {

@@ -18,8 +18,8 @@ export interface InterstitialEventMap {
 export interface AdsNativeModule {
   /** Creates (or re-creates) the full-screen ad `id` and starts loading it. */
   loadInterstitial(id: number, placementId: string): Promise<void>;
-  /** Shows ad `id` if it has loaded; does nothing otherwise. */
-  showInterstitial(id: number): Promise<void>;
+  /** Shows ad `id` if it has loaded and not expired; resolves with whether it went on screen. */
+  showInterstitial(id: number): Promise<boolean>;
   destroyInterstitial(id: number): Promise<void>;
   addListener<E extends keyof InterstitialEventMap>(
     event: E,

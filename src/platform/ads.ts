@@ -39,7 +39,7 @@ function listen(module: AdsNativeModule): void {
 
 function createInterstitial(placementId: string): InterstitialAd {
   const id = nextId++;
-  return {
+  const ad: InterstitialAd = {
     load(events: InterstitialEvents) {
       const native = getAdsNative();
       if (!native) {
@@ -53,8 +53,11 @@ function createInterstitial(placementId: string): InterstitialAd {
         .catch(() => handlers.get(id)?.onError?.(UNAVAILABLE.code, UNAVAILABLE.message));
     },
     show() {
+      // An ad that cannot go on screen will never be dismissed, which is when its owner lets it
+      // go; release it here instead.
       getAdsNative()
         ?.module.showInterstitial(id)
+        .then((shown) => shown || ad.destroy())
         .catch(() => {});
     },
     destroy() {
@@ -64,6 +67,7 @@ function createInterstitial(placementId: string): InterstitialAd {
         .catch(() => {});
     },
   };
+  return ad;
 }
 
 const styles = StyleSheet.create({

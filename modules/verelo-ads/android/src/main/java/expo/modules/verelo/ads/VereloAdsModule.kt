@@ -42,12 +42,11 @@ class VereloAdsModule : Module() {
       loadInterstitial(id, placementId)
     }.runOnQueue(Queues.MAIN)
 
+    // True when the ad went on screen. One that has not loaded, has expired or is refused shows
+    // nothing and will never report a dismissal.
     AsyncFunction("showInterstitial") { id: Int ->
       val ad = interstitials[id]
-      if (ad != null && ad.isAdLoaded && !ad.isAdInvalidated) {
-        ad.show()
-      }
-      Unit
+      ad != null && ad.isAdLoaded && !ad.isAdInvalidated && ad.show()
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("destroyInterstitial") { id: Int ->
@@ -74,6 +73,7 @@ class VereloAdsModule : Module() {
       sendError(id, UNAVAILABLE_CODE, UNAVAILABLE_MESSAGE)
       return
     }
+    initialize(context.applicationContext)
     try {
       interstitials.remove(id)?.destroy()
       val ad = InterstitialAd(context, placementId)
@@ -122,7 +122,6 @@ class VereloAdsModule : Module() {
     /** Starts the SDK once per process; debug builds ask for the network's test ads. */
     fun initialize(context: Context) {
       if (initialized) return
-      initialized = true
       try {
         if ((context.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
           AdSettings.setTestMode(true)
@@ -130,6 +129,8 @@ class VereloAdsModule : Module() {
         if (!AudienceNetworkAds.isInitialized(context)) {
           AudienceNetworkAds.initialize(context)
         }
+        // Only a start that went through counts; a failed one is tried again at the next use.
+        initialized = true
       } catch (e: Exception) {
         // Without the SDK every load reports an error: banners stay collapsed, the viewer closes
         // without an ad.

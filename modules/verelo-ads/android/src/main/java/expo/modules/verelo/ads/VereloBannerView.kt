@@ -29,12 +29,14 @@ class VereloBannerView(context: Context, appContext: AppContext) : ExpoView(cont
   fun load(placementId: String) {
     if (placementId == this.placementId) return
     destroy()
-    this.placementId = placementId
+    VereloAdsModule.initialize(context.applicationContext)
     try {
       val view = AdView(appContext.currentActivity ?: context, placementId, AdSize.BANNER_HEIGHT_50)
       addView(view, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
       adView = view
       view.loadAd(view.buildLoadAdConfig().withAdListener(listener).build())
+      // Remembered once the view exists, so a placement that failed is tried again when set.
+      this.placementId = placementId
     } catch (e: Exception) {
       reportError(VereloAdsModule.UNAVAILABLE_CODE, VereloAdsModule.UNAVAILABLE_MESSAGE)
     }
