@@ -73,6 +73,25 @@ it('opens the drawer from "Open menu" with its header and seven entries; "Close 
   await page.getByText('Check Records').waitFor();
 });
 
+it('opens from a swipe off the left edge, while a tap near the edge still reaches the tile', async () => {
+  app = await openApp();
+  const { page } = app;
+  // A mouse swipe released far beyond the edge, over the first tile.
+  await page.mouse.move(5, 300);
+  await page.mouse.down();
+  await page.mouse.move(100, 305, { steps: 5 });
+  await page.mouse.move(180, 310, { steps: 5 });
+  await page.mouse.up();
+  await page.getByRole('navigation').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('navigation').waitFor({ state: 'detached' });
+  expect(await page.locator('iframe[title="Portal"]').count()).toBe(0);
+
+  await page.mouse.click(10, 150);
+  await page.locator('iframe[title="Portal"]').waitFor();
+  expect(await page.getByRole('navigation').count()).toBe(0);
+});
+
 it('rates, shares and opens the privacy page', async () => {
   const page = await start();
   await openDrawer(page);

@@ -65,6 +65,35 @@ it("follows the browser's own Back stepping inside the frame", () => {
   expect(f.depth).toBe(1);
 });
 
+it("follows the browser's own Back once two or more entries lie ahead", () => {
+  const { f, load } = frame();
+  load(3);
+  load(4);
+  load(5);
+  f.goBack();
+  load(5);
+  f.goBack();
+  load(5);
+  expect(f.depth).toBe(1);
+  load(5);
+  expect(f.depth).toBe(0);
+});
+
+it('counts a new page that drops two entries ahead, also while a step back is awaited', () => {
+  const { f, load } = frame();
+  load(3);
+  load(4);
+  load(5);
+  f.goBack();
+  f.goBack();
+  // The first step back never loaded (an in-page entry); a link is followed instead.
+  load(4);
+  expect(f.depth).toBe(2);
+  f.goBack();
+  load(4);
+  expect(f.depth).toBe(1);
+});
+
 it('sets every frame back to nothing when Back leaves the app page’s own entry', () => {
   const { f, load } = frame();
   load(3);

@@ -11,7 +11,10 @@ function dispatch(): boolean {
 }
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key === 'Escape' && dispatch()) event.preventDefault();
+  // One Back per press: not for the repeats of a held key, nor for an Escape that cancels the
+  // composition of an input method.
+  if (event.key !== 'Escape' || event.repeat || event.isComposing) return;
+  if (dispatch()) event.preventDefault();
 }
 
 // The browser's Back reached the app page's own entry. The entry is added again on the next

@@ -18,11 +18,18 @@ export class FrameHistory {
     const length = window.history.length;
     if (this.loads++ === 0) {
       // The first page takes the current entry; it adds none.
+    } else if (length < joint.length) {
+      // Only a new page shortens the list (it drops two or more entries ahead and adds one), even
+      // while one of our own steps back is still awaited: that step is not coming.
+      this.depth++;
+      joint.forward = 0;
+      this.pendingBacks = 0;
     } else if (this.pendingBacks > 0) {
       this.pendingBacks--;
-    } else if (length === joint.length && joint.forward === 0) {
+    } else if (length === joint.length && joint.forward !== 1) {
       // Nothing was added or dropped, so this was the browser's own Back stepping inside the
-      // frame (or a reload, which is indistinguishable from here).
+      // frame (or a reload, which is indistinguishable from here). With exactly one entry ahead,
+      // a new page also keeps the length (one dropped, one added); that is taken as a new page.
       if (this.depth > 0) {
         this.depth--;
         joint.forward++;

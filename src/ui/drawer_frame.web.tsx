@@ -76,27 +76,47 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
     });
   }, [shown, back, api]);
 
-  // Edge swipe from pointer events: a release more than 40 px right of where it started,
-  // mostly horizontal, opens the drawer.
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const edgeSwipe = {
-    onPointerDown: (e: { nativeEvent: { clientX: number; clientY: number } }) => {
-      start.current = { x: e.nativeEvent.clientX, y: e.nativeEvent.clientY };
-    },
-    onPointerUp: (e: { nativeEvent: { clientX: number; clientY: number } }) => {
-      const from = start.current;
-      start.current = null;
-      if (!from) return;
-      const dx = e.nativeEvent.clientX - from.x;
-      if (dx > 40 && Math.abs(e.nativeEvent.clientY - from.y) < dx) api.openDrawer();
-    },
-    onPointerCancel: () => (start.current = null),
-  };
+  // Edge swipe: a press that starts within 20 px of the left edge, on this frame's own content,
+  // and is released more than 40 px to the right, mostly horizontally, opens the drawer. Watched
+  // on the window in the capture phase, so no layer sits over the content to catch taps, and a
+  // mouse released anywhere still counts.
+  const root = useRef<View>(null);
+  useEffect(() => {
+    const node = root.current as unknown as HTMLElement | null;
+    if (shown || !node || typeof window === 'undefined') return;
+    let from: { x: number; y: number } | null = null;
+    const down = (e: PointerEvent) => {
+      from = e.clientX < EDGE && node.contains(e.target as Node) ? { x: e.clientX, y: e.clientY } : null;
+    };
+    const up = (e: PointerEvent) => {
+      const start = from;
+      from = null;
+      if (!start) return;
+      const dx = e.clientX - start.x;
+      if (dx <= 40 || Math.abs(e.clientY - start.y) >= dx) return;
+      // The click that follows the release belongs to the swipe, not to what lies under it.
+      const swallow = (click: MouseEvent) => {
+        click.stopPropagation();
+        click.preventDefault();
+      };
+      window.addEventListener('click', swallow, { capture: true, once: true });
+      setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+      api.openDrawer();
+    };
+    const cancel = () => (from = null);
+    window.addEventListener('pointerdown', down, true);
+    window.addEventListener('pointerup', up, true);
+    window.addEventListener('pointercancel', cancel, true);
+    return () => {
+      window.removeEventListener('pointerdown', down, true);
+      window.removeEventListener('pointerup', up, true);
+      window.removeEventListener('pointercancel', cancel, true);
+    };
+  }, [shown, api]);
 
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} ref={root}>
       {children}
-      {!shown && <View style={styles.edge} {...edgeSwipe} />}
       {shown && (
         <>
           <View style={[StyleSheet.absoluteFill, fade, { opacity: target }]}>
@@ -120,7 +140,6 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  edge: { position: 'absolute', left: 0, top: 0, bottom: 0, width: EDGE },
   barrier: { backgroundColor: barrier },
   panel: {
     position: 'absolute',
