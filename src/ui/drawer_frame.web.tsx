@@ -83,7 +83,8 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
   const root = useRef<View>(null);
   useEffect(() => {
     const node = root.current as unknown as HTMLElement | null;
-    if (shown || !node || typeof window === 'undefined') return;
+    // Only in a DOM (the component tests render this frame natively).
+    if (shown || typeof window === 'undefined' || typeof node?.contains !== 'function') return;
     let from: { x: number; y: number } | null = null;
     const down = (e: PointerEvent) => {
       from = e.clientX < EDGE && node.contains(e.target as Node) ? { x: e.clientX, y: e.clientY } : null;
