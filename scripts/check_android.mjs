@@ -94,10 +94,15 @@ async function readNetworkSecurityConfig(file) {
 
 const work = mkdtempSync(join(tmpdir(), 'verelo-android-'));
 const cleanUp = () => rmSync(work, { recursive: true, force: true });
-process.on('SIGINT', () => {
-  cleanUp();
-  process.exit(130);
-});
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+]) {
+  process.on(signal, () => {
+    cleanUp();
+    process.exit(code);
+  });
+}
 
 try {
   // The settings the generated project must agree with, from the app's own settings module.

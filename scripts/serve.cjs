@@ -1,5 +1,6 @@
 // A small static server for the web export (dist/): loopback only, no directory listings,
-// paths confined to the folder.
+// paths confined to the folder. A path without a file extension gets the app (single-page
+// output); a missing file is a 404, so a broken asset path shows.
 const { createReadStream, statSync } = require('node:fs');
 const { createServer } = require('node:http');
 const { extname, join, normalize, resolve, sep } = require('node:path');
@@ -12,7 +13,28 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.ico': 'image/x-icon',
   '.map': 'application/json',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
 };
+
+/** The file's size when it is a regular file, else null. */
+function fileSize(file) {
+  try {
+    const stat = statSync(file);
+    return stat.isFile() ? stat.size : null;
+  } catch {
+    return null;
+  }
+}
 
 function serve(root, port = 0, host = '127.0.0.1') {
   const base = resolve(root);
@@ -29,34 +51,49 @@ function serve(root, port = 0, host = '127.0.0.1') {
       res.writeHead(403).end();
       return;
     }
-    let stat;
-    try {
-      stat = statSync(file);
-      if (stat.isDirectory()) {
-        file = join(file, 'index.html');
-        stat = statSync(file);
-      }
-    } catch {
-      // Unknown paths get the app (single-page output).
-      file = join(base, 'index.html');
-      stat = statSync(file);
+    let size = fileSize(file);
+    if (size === null && fileSize(join(file, 'index.html')) !== null) file = join(file, 'index.html');
+    else if (size === null && extname(path) === '') file = join(base, 'index.html');
+    size = fileSize(file);
+    if (size === null) {
+      res.writeHead(404).end();
+      return;
     }
     res.writeHead(200, {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'content-length': stat.size,
+      'content-length': size,
       'cache-control': 'no-cache',
     });
-    createReadStream(file).pipe(res);
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
-  return new Promise((ok) => server.listen(port, host, () => ok(server)));
+  return new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      ok(server);
+    });
+  });
 }
 
-module.exports = { serve };
+/** Serves on `port`, or on a free one when it is taken. */
+async function serveNear(root, port, host) {
+  try {
+    return await serve(root, port, host);
+  } catch (error) {
+    if (error?.code !== 'EADDRINUSE') throw error;
+    console.log(`Port ${port} is in use; serving on a free port instead.`);
+    return serve(root, 0, host);
+  }
+}
+
+module.exports = { serve, serveNear };
 
 if (require.main === module) {
   const root = process.argv[2] ?? 'dist';
   const port = Number(process.env.PORT ?? process.argv[3] ?? 8081);
-  serve(root, port).then((server) => {
+  serveNear(root, port).then((server) => {
     console.log(`Verelo web preview: http://localhost:${server.address().port}/`);
   });
 }

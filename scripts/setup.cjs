@@ -10,7 +10,10 @@ const stamp = join(root, 'node_modules', '.lock-hash');
 
 function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
-  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed (${r.status ?? r.signal})`);
+  if (r.status !== 0) {
+    const why = r.error?.message ?? r.status ?? r.signal;
+    throw new Error(`${cmd} ${args.join(' ')} failed (${why})`);
+  }
 }
 
 function ensurePackages() {
@@ -49,11 +52,19 @@ function ensureChromium() {
   if (findChromium()) return;
   console.log("Installing Debian's chromium for the browser tests…");
   const asRoot = process.getuid?.() === 0;
-  const sudo = asRoot ? [] : ['sudo'];
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const [cmd, ...pre] = asRoot ? ['apt-get'] : [...sudo, 'apt-get'];
-  run(cmd, [...pre, 'update', '-qq'], { env });
-  run(cmd, [...pre, 'install', '-y', '-qq', 'chromium'], { env });
+  // Not root: sudo without a password prompt, passing the setting its reset would drop.
+  const [cmd, ...pre] = asRoot
+    ? ['apt-get']
+    : ['sudo', '-n', 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get'];
+  try {
+    run(cmd, [...pre, 'update', '-qq'], { env });
+    run(cmd, [...pre, 'install', '-y', '-qq', 'chromium'], { env });
+  } catch (error) {
+    throw new Error(
+      `${error.message}: run as root or with password-less sudo, or install chromium and set CHROMIUM_PATH`,
+    );
+  }
   if (!findChromium()) throw new Error('chromium is still not on PATH; set CHROMIUM_PATH');
   execFileSync(findChromium(), ['--version'], { stdio: 'inherit' });
 }

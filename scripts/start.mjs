@@ -6,7 +6,7 @@ import setup from './setup.cjs';
 const { ensurePackages } = setup;
 
 ensurePackages();
-const { serve } = (await import('./serve.cjs')).default;
+const { serveNear } = (await import('./serve.cjs')).default;
 console.log('Building the web preview…');
 const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
   stdio: 'inherit',
@@ -14,7 +14,7 @@ const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', '
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const port = Number(process.env.PORT ?? 8081);
-const server = await serve('dist', port);
+const server = await serveNear('dist', port);
 const { port: actual } = server.address();
 console.log(
   `\nVerelo web preview: http://localhost:${actual}/  (open at a phone size, e.g. 400×800; Ctrl+C stops)`,

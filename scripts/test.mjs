@@ -17,11 +17,11 @@ mkdirSync('test-results', { recursive: true });
 
 const counts = { passed: 0, failed: 0 };
 function jestCounts(file) {
-  if (!existsSync(file)) return false;
+  if (!existsSync(file)) return;
   const r = JSON.parse(readFileSync(file, 'utf8'));
   counts.passed += r.numPassedTests;
-  counts.failed += r.numFailedTests;
-  return true;
+  // A suite that cannot even run (a syntax error, a failing import) counts as a failed test.
+  counts.failed += r.numFailedTests + r.numRuntimeErrorTestSuites;
 }
 
 const steps = [
@@ -44,13 +44,20 @@ const steps = [
     name: 'e2e',
     cmd: ['npx', 'jest', '-c', 'e2e/jest.config.js', '--ci', '--json', '--outputFile=test-results/e2e.json'],
     before: () => {
-      ensureChromium();
       rmSync('test-results/e2e.json', { force: true });
+      ensureChromium();
     },
     after: () => jestCounts('test-results/e2e.json'),
   },
   { name: 'android', cmd: ['node', 'scripts/check_android.mjs'] },
 ];
+
+const unknown = only.filter((name) => !steps.some((step) => step.name === name));
+if (unknown.length) {
+  const names = [...new Set(steps.map((step) => step.name))].join(', ');
+  console.error(`Unknown step: ${unknown.join(', ')} (steps: ${names})`);
+  process.exit(2);
+}
 
 const failures = [];
 for (const step of steps) {
@@ -58,6 +65,7 @@ for (const step of steps) {
   const label = step.label ?? step.name;
   console.log(`\n── ${label}: ${step.cmd.join(' ')}`);
   const started = Date.now();
+  const failedBefore = counts.failed;
   let ok;
   try {
     step.before?.();
@@ -67,8 +75,10 @@ for (const step of steps) {
     console.error(error);
     ok = false;
   }
-  const counted = step.after?.();
-  if (!ok && counted === false) counts.failed += 1; // a runner that died before reporting
+  step.after?.();
+  // A failed step that reported no failed test of its own (a type error, a lint finding, a
+  // runner that died before reporting) counts as one failure.
+  if (!ok && counts.failed === failedBefore) counts.failed += 1;
   if (!ok) failures.push(label);
   console.log(`── ${label}: ${ok ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
 }
