@@ -51,10 +51,15 @@ function serve(root, port = 0, host = '127.0.0.1') {
       res.writeHead(403).end();
       return;
     }
-    let size = fileSize(file);
-    if (size === null && fileSize(join(file, 'index.html')) !== null) file = join(file, 'index.html');
-    else if (size === null && extname(path) === '') file = join(base, 'index.html');
-    size = fileSize(file);
+    // The file itself, else a folder's index, else (for a path without an extension) the app.
+    const candidates = [file, join(file, 'index.html')];
+    if (extname(path) === '') candidates.push(join(base, 'index.html'));
+    let size = null;
+    for (const candidate of candidates) {
+      size = fileSize(candidate);
+      file = candidate;
+      if (size !== null) break;
+    }
     if (size === null) {
       res.writeHead(404).end();
       return;

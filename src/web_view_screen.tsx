@@ -42,10 +42,8 @@ export class WebViewScreenState extends ScreenState {
 
   /** The ad shown as the screen closed; it lives on until it is dismissed. */
   private shownAd: InterstitialAd | undefined;
-  /** Ads that have reported loaded. */
-  private readonly loaded = new WeakSet<InterstitialAd>();
-  /** Ads that have reported loaded or an error. */
-  private readonly settled = new WeakSet<InterstitialAd>();
+  /** What each ad has reported, once it has. */
+  private readonly outcome = new WeakMap<InterstitialAd, 'loaded' | 'error'>();
   /** Replaced ads still waiting for their outcome, which still counts for the shared flag. */
   private readonly retiring = new Set<InterstitialAd>();
   private readonly released = new WeakSet<InterstitialAd>();
@@ -100,23 +98,17 @@ export class WebViewScreenState extends ScreenState {
     // The replaced ad can no longer be shown; keeping it would leak one ad per finished page.
     // One still loading is released once its outcome has set the shared flag.
     if (replaced !== undefined) {
-      if (this.settled.has(replaced)) this.release(replaced);
+      if (this.outcome.has(replaced)) this.release(replaced);
       else this.retiring.add(replaced);
     }
-    const settle = () => {
-      this.settled.add(ad);
+    const settle = (result: 'loaded' | 'error') => {
+      this.isAdLoaded = result === 'loaded';
+      this.outcome.set(ad, result);
       if (this.retiring.delete(ad)) this.release(ad);
     };
     ad.load({
-      onLoaded: () => {
-        this.isAdLoaded = true;
-        this.loaded.add(ad);
-        settle();
-      },
-      onError: () => {
-        this.isAdLoaded = false;
-        settle();
-      },
+      onLoaded: () => settle('loaded'),
+      onError: () => settle('error'),
       onDismissed: () => {
         this.release(ad);
         if (this.interstitialAd === ad) this.interstitialAd = undefined;
@@ -142,7 +134,7 @@ export class WebViewScreenState extends ScreenState {
       if (ad !== undefined) {
         // The flag may come from a replaced ad; one that has not loaded shows nothing, and is
         // released with the screen.
-        if (this.loaded.has(ad)) this.shownAd = ad;
+        if (this.outcome.get(ad) === 'loaded') this.shownAd = ad;
         ad.show();
       }
     }
