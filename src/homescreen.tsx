@@ -12,10 +12,10 @@ import { mark } from './platform/timing';
 import { BannerSlot } from './ui/banner_slot';
 import { indigo, deepPurple, white } from './ui/colors';
 import { DialogBox, DialogHeading, TextButton, ubuntuHeading } from './ui/dialog_box';
-import { useDialogs, type Dialogs } from './ui/dialogs';
+import type { Dialogs } from './ui/dialogs';
 import { DrawerFrame, type DrawerFrameHandle } from './ui/drawer_frame';
 import { MaterialIcons } from './ui/icons';
-import { useNavigator, type Navigator } from './ui/navigator';
+import { useNavigator, useScreenLayers, type Navigator } from './ui/navigator';
 import { ScreenState, useScreenState } from './ui/screen_state';
 import { WebViewScreen } from './web_view_screen';
 
@@ -26,12 +26,16 @@ export interface HomeDeps {
   platform: Platform;
   navigator: Navigator;
   dialogs: Dialogs;
+  /** No other screen covers the home screen. */
+  isOnTop: () => boolean;
 }
 
 export class HomeScreenState extends ScreenState {
   readonly titles: readonly string[] = portals.map((p) => p.title);
   readonly links: readonly string[] = portals.map((p) => p.link);
   readonly frameKey = createRef<DrawerFrameHandle>();
+  /** The no-internet dialog is up: a further socket error adds no second one. */
+  private noInternetShown = false;
 
   constructor(protected readonly deps: HomeDeps) {
     super();
@@ -47,7 +51,9 @@ export class HomeScreenState extends ScreenState {
   /**
    * The connectivity probe: a fresh lookup of the probe host on every tap. A socket error shows
    * the no-internet dialog; a first address with raw bytes opens the portal; no address does
-   * nothing. Any other failure is not ours to handle and rejects the returned promise.
+   * nothing. Any other failure is not ours to handle and rejects the returned promise. A
+   * portal opens whatever is on screen, as each tap asked for its own; the dialog is skipped
+   * once another screen covers this one, since it would tell of a tap long past.
    */
   checkInternet(link: string): Promise<void> {
     mark('probe-start');
@@ -63,28 +69,35 @@ export class HomeScreenState extends ScreenState {
       (error: unknown) => {
         mark('probe-end');
         if (!(error instanceof SocketError)) throw error;
-        if (this.mounted) this.noInternet();
+        if (this.mounted && this.deps.isOnTop() && !this.noInternetShown) this.noInternet();
       },
     );
   }
 
   noInternet(): void {
-    this.deps.dialogs.show((close) => (
-      <QuestionDialog
-        icon="warning"
-        title="No Internet"
-        lines={['Please connect to Internet', 'to continue.']}
-        dismiss="cancel"
-        onDismiss={close}
-        onOk={close}
-      />
-    ));
+    this.noInternetShown = true;
+    const onClosed = () => (this.noInternetShown = false);
+    this.deps.dialogs.show(
+      (close) => (
+        <QuestionDialog
+          icon="warning"
+          title="No Internet"
+          lines={['Please connect to Internet', 'to continue.']}
+          dismiss="cancel"
+          onDismiss={close}
+          onOk={close}
+        />
+      ),
+      { onClosed },
+    );
   }
 
   /**
    * The launch counter, once per start: the first start stores 1 and each start counts on up to
    * 10; from then on every start asks for a rating, until "Later" sets it back to 1 or "Ok" to 0,
-   * which never asks again (as does any negative value). Writes are not waited for.
+   * which never asks again (as does any negative value). Writes are not waited for. A store
+   * slow enough to answer after a portal has opened skips the question: nothing was written,
+   * so the next start asks again.
    */
   async allAdF(): Promise<void> {
     const prefs = await this.deps.platform.preferences.getInstance();
@@ -94,7 +107,7 @@ export class HomeScreenState extends ScreenState {
     } else if (count >= 1 && count <= 9) {
       void prefs.setInt(RATE_APP, count + 1);
     } else if (count >= 10) {
-      if (this.mounted) this.rateAppF();
+      if (this.mounted && this.deps.isOnTop()) this.rateAppF();
     }
   }
 
@@ -192,8 +205,8 @@ function Tile({ title, onPress }: { title: string; onPress: () => void }) {
 export function HomeScreen() {
   const platform = usePlatform();
   const navigator = useNavigator();
-  const dialogs = useDialogs();
-  const state = useScreenState(() => new HomeScreenState({ platform, navigator, dialogs }));
+  const { dialogs, isOnTop } = useScreenLayers();
+  const state = useScreenState(() => new HomeScreenState({ platform, navigator, dialogs, isOnTop }));
   const insets = useSafeAreaInsets();
   const sideBarHost = useMemo<SideBarHostValue>(
     () => ({

@@ -1,4 +1,4 @@
-// Entry point and the root of the app: theme, overlays and the navigation stack.
+// Entry point and the root of the app: theme and the navigation stack.
 import { useFonts } from 'expo-font';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
@@ -9,10 +9,9 @@ import { platform as defaultPlatform } from './platform';
 import { PlatformProvider } from './platform/context';
 import type { Platform } from './platform/contracts';
 import { SplashScreen } from './splash';
-import { DialogHost } from './ui/dialogs';
 import { NavigatorHost } from './ui/navigator';
 
-/** The root: platform services, overlays, and a navigation stack that starts at the splash. */
+/** The root: platform services and a navigation stack that starts at the splash. */
 export function MyApp({ platform = defaultPlatform }: { platform?: Platform }) {
   // The dialog headings' font (a Latin subset, see scripts/make_fonts.mjs) loads in the
   // background; the splash never waits for it.
@@ -23,9 +22,7 @@ export function MyApp({ platform = defaultPlatform }: { platform?: Platform }) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <View style={styles.root}>
           <StatusBar style="light" />
-          <DialogHost back={platform.back}>
-            <NavigatorHost initial={<SplashScreen />} back={platform.back} />
-          </DialogHost>
+          <NavigatorHost initial={<SplashScreen />} back={platform.back} />
         </View>
       </SafeAreaProvider>
     </PlatformProvider>

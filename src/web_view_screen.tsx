@@ -6,10 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { interstitialPlacementId, teal } from './app_settings';
 import { usePlatform } from './platform/context';
-import type { InterstitialAd, Platform, WebViewController } from './platform/contracts';
+import type { BackDispatcher, InterstitialAd, Platform, WebViewController } from './platform/contracts';
 import { BannerSlot } from './ui/banner_slot';
 import { white } from './ui/colors';
-import { useNavigator, type Navigator } from './ui/navigator';
+import { useNavigator, useScreenLayers, type Navigator } from './ui/navigator';
 import { ScreenState, useScreenState } from './ui/screen_state';
 
 /** Height of the bottom band that holds the 320 × 50 banner. */
@@ -31,6 +31,8 @@ export interface WebViewScreenProps {
 export interface ViewerDeps {
   platform: Platform;
   navigator: Navigator;
+  /** Back as it reaches this screen, once the layers above it have passed it down. */
+  back: BackDispatcher;
 }
 
 export class WebViewScreenState extends ScreenState {
@@ -64,7 +66,7 @@ export class WebViewScreenState extends ScreenState {
   }
 
   override initState(): void {
-    this.removeBackHandler = this.deps.platform.back.addHandler(this.onBack);
+    this.removeBackHandler = this.deps.back.addHandler(this.onBack);
     this._loadInterSticialAd();
   }
 
@@ -168,7 +170,8 @@ export class WebViewScreenState extends ScreenState {
 export function WebViewScreen({ url }: WebViewScreenProps) {
   const platform = usePlatform();
   const navigator = useNavigator();
-  const state = useScreenState(() => new WebViewScreenState({ url }, { platform, navigator }));
+  const { back } = useScreenLayers();
+  const state = useScreenState(() => new WebViewScreenState({ url }, { platform, navigator, back }));
   const { width, height } = useWindowDimensions();
   // The window runs under the status bar and the navigation bar; the strip covers the first,
   // and the screen stops short of the second.

@@ -9,9 +9,8 @@ import { PlatformProvider } from '../src/platform/context';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
 import { DrawerFrame as WebDrawerFrame } from '../src/ui/drawer_frame.web';
 import type { DrawerFrameHandle } from '../src/ui/drawer_frame_types';
-import { DialogHost, useDialogs } from '../src/ui/dialogs';
 import { MaterialIcons } from '../src/ui/icons';
-import { NavigatorHost } from '../src/ui/navigator';
+import { NavigatorHost, useDialogs } from '../src/ui/navigator';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -50,9 +49,7 @@ function renderSideBar(overrides: Partial<SideBarHostValue> = {}) {
   }
   render(
     <PlatformProvider value={platform}>
-      <DialogHost back={platform.back}>
-        <Host />
-      </DialogHost>
+      <NavigatorHost initial={<Host />} back={platform.back} />
     </PlatformProvider>,
   );
   return { platform, closeDrawer };
@@ -234,9 +231,7 @@ describe('drawer of the home screen', () => {
     platform = createFakePlatform();
     const tree = (home: boolean) => (
       <PlatformProvider value={platform}>
-        <DialogHost back={platform.back}>
-          <App home={home} />
-        </DialogHost>
+        <App home={home} />
       </PlatformProvider>
     );
     const view = render(tree(true));
@@ -333,9 +328,7 @@ describe('web drawer frame', () => {
     }
     render(
       <PlatformProvider value={platform}>
-        <DialogHost back={platform.back}>
-          <Home />
-        </DialogHost>
+        <NavigatorHost initial={<Home />} back={platform.back} />
       </PlatformProvider>,
     );
     const open = () => {

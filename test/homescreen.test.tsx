@@ -13,7 +13,7 @@ function stateWithFakes() {
   platform.fakes.resolver.auto = null;
   const navigator = { push: jest.fn(), replace: jest.fn(), pop: jest.fn(), depth: 1 } as Navigator;
   const dialogs = { show: jest.fn() } as unknown as Dialogs;
-  const state = new HomeScreenState({ platform, navigator, dialogs });
+  const state = new HomeScreenState({ platform, navigator, dialogs, isOnTop: () => true });
   state.mounted = true;
   return { state, platform, navigator, dialogs };
 }

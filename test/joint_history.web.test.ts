@@ -79,19 +79,47 @@ it("follows the browser's own Back once two or more entries lie ahead", () => {
   expect(f.depth).toBe(0);
 });
 
-it('counts a new page that drops two entries ahead, also while a step back is awaited', () => {
+it('steps back one at a time, and counts a new page that comes instead of an awaited step', () => {
   const { f, load } = frame();
   load(3);
   load(4);
   load(5);
   f.goBack();
   f.goBack();
-  // The first step back never loaded (an in-page entry); a link is followed instead.
-  load(4);
+  expect(back).toHaveBeenCalledTimes(1);
   expect(f.depth).toBe(2);
+  // The step back never loaded (an in-page entry); a link is followed instead.
+  load(4);
+  expect(f.depth).toBe(3);
   f.goBack();
   load(4);
-  expect(f.depth).toBe(1);
+  expect(f.depth).toBe(2);
+});
+
+it('answers once a step back has landed, or after a bound for one that never does', async () => {
+  jest.useFakeTimers();
+  try {
+    const { f, load } = frame();
+    load(3);
+    load(4);
+    const answered = jest.fn();
+    f.goBack();
+    void f.settled().then(answered);
+    await jest.advanceTimersByTimeAsync(history.STEP_BACK_WAIT_MS - 1);
+    expect(answered).not.toHaveBeenCalled();
+    load(4);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(answered).toHaveBeenCalled();
+
+    f.goBack();
+    const late = jest.fn();
+    void f.settled().then(late);
+    await jest.advanceTimersByTimeAsync(history.STEP_BACK_WAIT_MS);
+    expect(late).toHaveBeenCalled();
+    expect(back).toHaveBeenCalledTimes(2);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it('sets every frame back to nothing when Back leaves the app page’s own entry', () => {

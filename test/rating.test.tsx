@@ -15,7 +15,7 @@ function stateWith(stored: unknown) {
   if (stored !== undefined) platform.fakes.preferences.values.set('rateApp', stored);
   const navigator = { push: jest.fn(), replace: jest.fn(), pop: jest.fn(), depth: 1 } as Navigator;
   const dialogs = { show: jest.fn() } as unknown as Dialogs;
-  const state = new HomeScreenState({ platform, navigator, dialogs });
+  const state = new HomeScreenState({ platform, navigator, dialogs, isOnTop: () => true });
   state.mounted = true;
   return { state, dialogs, store: platform.fakes.preferences };
 }
@@ -209,18 +209,35 @@ describe('rating prompt in the app', () => {
     expect(platform.fakes.resolver.calls).toEqual([probeHost]);
   });
 
-  it('does not hold the splash or the grid up while the store is slow', async () => {
+  it('does not hold the splash or the grid up while the store is slow, and asks once the store answers', async () => {
+    const store = storeHolding(10);
+    store.held = true;
+    await start(store);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.queryByText('Rate Us')).toBeNull();
+    expect(screen.getByText('Check Records')).toBeTruthy();
+    await act(async () => store.release());
+    expect(screen.getByText('Rate Us')).toBeTruthy();
+  });
+
+  it('skips the question when the store answers over an open portal, and writes nothing', async () => {
     const store = storeHolding(10);
     store.held = true;
     const taps = spyOnState('checkInternet');
-    await start(store);
+    const { platform } = await start(store);
     await act(async () => {
       fireEvent.press(screen.getByText('Check Records'));
       await expect(taps.mock.results[0]?.value).resolves.toBeUndefined();
     });
-    await act(() => jest.advanceTimersByTimeAsync(5000));
-    expect(screen.queryByText('Rate Us')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(screen.getByTestId('viewer')).toBeTruthy();
     await act(async () => store.release());
-    expect(screen.getByText('Rate Us')).toBeTruthy();
+    expect(screen.queryByText('Rate Us')).toBeNull();
+    expect(store.writes).toEqual([]);
+    // Back closes the portal and nothing else: no question was left behind it.
+    await act(async () => void platform.fakes.back.press());
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(screen.queryByTestId('viewer')).toBeNull();
+    expect(screen.queryByText('Rate Us')).toBeNull();
   });
 });

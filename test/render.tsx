@@ -6,14 +6,13 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 import { MyApp } from '../src/main';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
 import { PlatformProvider } from '../src/platform/context';
-import { DialogHost } from '../src/ui/dialogs';
 import { NavigatorHost } from '../src/ui/navigator';
 
 export function renderApp(platform: FakePlatform = createFakePlatform()) {
   return { platform, ...render(<MyApp platform={platform} />) };
 }
 
-/** A screen as the bottom of its own stack, with dialogs, as the app would host it. */
+/** A screen as the bottom of its own stack, as the app would host it. */
 export function renderScreen(
   screen: ReactElement,
   platform: FakePlatform = createFakePlatform(),
@@ -24,9 +23,7 @@ export function renderScreen(
     ...render(
       <SafeAreaInsetsContext.Provider value={insets}>
         <PlatformProvider value={platform}>
-          <DialogHost back={platform.back}>
-            <NavigatorHost initial={screen} back={platform.back} />
-          </DialogHost>
+          <NavigatorHost initial={screen} back={platform.back} />
         </PlatformProvider>
       </SafeAreaInsetsContext.Provider>,
     ),

@@ -1,6 +1,7 @@
 import { act, type ReactNode } from 'react';
 
 import { ads, BANNER_FILL_MS, INTERSTITIAL_FILL_MS } from '../src/platform/ads.web';
+import { back } from '../src/platform/back.web';
 
 // react-dom ships no types here; the two calls used are typed by hand.
 const { createRoot } = jest.requireActual<{
@@ -53,18 +54,22 @@ describe('full-screen test ad', () => {
     expect(dialog()).toBeNull();
   });
 
-  it('takes Escape for itself while it is shown', () => {
+  it.each([
+    ['Escape', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    ["the browser's Back", () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
+  ])('takes %s for itself while it is shown, ahead of the app', (_name, pressBack) => {
     const { ad, events } = loadedAd();
     jest.runAllTimers();
-    const appBack = jest.fn();
-    window.addEventListener('keydown', appBack);
+    const appBack = jest.fn(() => true);
+    const removeAppBack = back.addHandler(appBack);
     ad.show();
-    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    pressBack();
     expect(events.onDismissed).toHaveBeenCalledTimes(1);
+    expect(dialog()).toBeNull();
     expect(appBack).not.toHaveBeenCalled();
-    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    pressBack();
     expect(appBack).toHaveBeenCalledTimes(1);
-    window.removeEventListener('keydown', appBack);
+    removeAppBack();
   });
 
   it('shows nothing before it has loaded, and nothing reports once destroyed', () => {

@@ -5,7 +5,6 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 import { interstitialPlacementId, portals } from '../src/app_settings';
 import { PlatformProvider } from '../src/platform/context';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
-import { DialogHost } from '../src/ui/dialogs';
 import { NavigatorHost, useNavigator, type Navigator } from '../src/ui/navigator';
 import { WebViewScreen, WebViewScreenState } from '../src/web_view_screen';
 
@@ -17,7 +16,7 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 /** A viewer state as the screen would hold it, with fakes, its web view ready. */
 async function viewer(platform: FakePlatform = createFakePlatform(), { ready = true } = {}) {
   const navigator = { push: jest.fn(), replace: jest.fn(), pop: jest.fn(), depth: 2 } as Navigator;
-  const state = new WebViewScreenState({ url }, { platform, navigator });
+  const state = new WebViewScreenState({ url }, { platform, navigator, back: platform.back });
   const web = platform.fakes.webView;
   web.history = [url];
   const ads = platform.fakes.ads;
@@ -243,9 +242,7 @@ describe('the screen', () => {
     render(
       <SafeAreaInsetsContext.Provider value={insets}>
         <PlatformProvider value={platform}>
-          <DialogHost back={platform.back}>
-            <NavigatorHost initial={<Opener />} back={platform.back} />
-          </DialogHost>
+          <NavigatorHost initial={<Opener />} back={platform.back} />
         </PlatformProvider>
       </SafeAreaInsetsContext.Provider>,
     );
@@ -289,13 +286,13 @@ describe('the screen', () => {
       const { back, webView } = platform.fakes;
       await act(async () => webView.props!.onCreated(webView.controller));
       act(() => webView.navigate('https://records.gov.example/next'));
-      const handlersWithViewer = back.handlers.length;
       await act(async () => void back.press());
       expect(webView.history).toEqual([url]);
       await act(async () => void back.press());
       act(() => jest.runAllTimers());
       expect(screen.queryByTestId('web-view-box')).toBeNull();
-      expect(back.handlers).toHaveLength(handlersWithViewer - 1);
+      // Nothing of the viewer is left to take Back: on the bottom screen it leaves the app.
+      expect(back.press()).toBe(false);
     } finally {
       jest.useRealTimers();
     }

@@ -4,6 +4,7 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { back } from './back.web';
 import type { Ads, BannerProps, InterstitialAd, InterstitialEvents } from './contracts';
 
 /** How long the test network takes to fill a banner. */
@@ -106,15 +107,13 @@ function drawOverlay(close: () => void): HTMLElement {
   button.addEventListener('click', close);
   overlay.append(label, button);
 
-  // While the ad covers the page, Escape (the preview's Back) closes the ad and nothing else.
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape') return;
-    event.preventDefault();
-    event.stopImmediatePropagation();
+  // While the ad covers the page it takes every Back (Escape and the browser's Back alike) and
+  // closes, as the phone's ad window does; it was drawn last, so its handler is asked first.
+  const removeBack = back.addHandler(() => {
     close();
-  };
-  window.addEventListener('keydown', onKeyDown, true);
-  overlay.addEventListener('verelo-remove', () => window.removeEventListener('keydown', onKeyDown, true));
+    return true;
+  });
+  overlay.addEventListener('verelo-remove', removeBack);
 
   document.body.append(overlay);
   button.focus();

@@ -10,6 +10,8 @@ function dispatch(): boolean {
   return false;
 }
 
+// Listened to in the capture phase: text inputs stop their keys from bubbling, and Escape is
+// Back wherever the focus is in the app page.
 function onKeyDown(event: KeyboardEvent): void {
   // One Back per press: not for the repeats of a held key, nor for an Escape that cancels the
   // composition of an input method.
@@ -26,7 +28,7 @@ function onPopState(event: PopStateEvent): void {
 function addHandler(handler: BackHandlerFn): () => void {
   handlers.push(handler);
   if (!listening && typeof window !== 'undefined') {
-    window.addEventListener('keydown', onKeyDown);
+    window.addEventListener('keydown', onKeyDown, true);
     window.addEventListener('popstate', onPopState);
     window.addEventListener('pointerdown', ensureOwnEntry, true);
     window.addEventListener('keydown', ensureOwnEntry, true);

@@ -65,26 +65,51 @@ export class FakeInterstitial implements InterstitialAd {
   loads = 0;
   shows = 0;
   destroyed = false;
-  constructor(readonly placementId: string) {}
+  /** On screen: shown after it had loaded, not yet dismissed or destroyed. */
+  showing = false;
+  private loaded = false;
+  private removeBack = () => {};
+  constructor(
+    readonly placementId: string,
+    private readonly back?: BackDispatcher,
+  ) {}
   load(events: InterstitialEvents): void {
     this.loads++;
     this.events = events;
   }
+  /** A loaded ad goes on screen and, like the phone's ad window, takes Back until it is dismissed. */
   show(): void {
     this.shows++;
+    if (!this.loaded || this.destroyed || this.showing) return;
+    this.showing = true;
+    this.removeBack =
+      this.back?.addHandler(() => {
+        this.fireDismissed();
+        return true;
+      }) ?? (() => {});
   }
   /** Like the real networks, a destroyed ad reports nothing more. */
   destroy(): void {
     this.destroyed = true;
+    this.leaveScreen();
   }
   fireLoaded(): void {
-    if (!this.destroyed) this.events?.onLoaded?.();
+    if (this.destroyed) return;
+    this.loaded = true;
+    this.events?.onLoaded?.();
   }
   fireError(code = 1001, message = 'No fill'): void {
     if (!this.destroyed) this.events?.onError?.(code, message);
   }
   fireDismissed(): void {
-    if (!this.destroyed) this.events?.onDismissed?.();
+    if (this.destroyed) return;
+    this.leaveScreen();
+    this.events?.onDismissed?.();
+  }
+  private leaveScreen(): void {
+    this.showing = false;
+    this.removeBack();
+    this.removeBack = () => {};
   }
 }
 
@@ -102,8 +127,10 @@ function fakeBanner(banners: BannerProps[]) {
 export class FakeAds implements Ads {
   interstitials: FakeInterstitial[] = [];
   banners: BannerProps[] = [];
+  /** `back`: the dispatcher a shown ad takes Back from. */
+  constructor(private readonly back?: BackDispatcher) {}
   createInterstitial = (placementId: string): FakeInterstitial => {
-    const ad = new FakeInterstitial(placementId);
+    const ad = new FakeInterstitial(placementId, this.back);
     this.interstitials.push(ad);
     return ad;
   };
@@ -222,13 +249,14 @@ export interface FakePlatform extends Platform {
 }
 
 export function createFakePlatform(): FakePlatform {
+  const back = new FakeBack();
   const fakes = {
     links: new FakeLinks(),
     resolver: new FakeResolver(),
-    ads: new FakeAds(),
+    ads: new FakeAds(back),
     preferences: new FakePreferencesStore(),
     share: new FakeShare(),
-    back: new FakeBack(),
+    back,
     webView: new FakeWebViewHost(),
   };
   return {

@@ -5,6 +5,9 @@
 // entry of its own, below the frames' entries, so that the browser's Back button, once a
 // frame's entries are used up, lands back on the app page (a popstate) instead of leaving it.
 
+/** How long a step back may take to land in the frame before Back is answered anyway. */
+export const STEP_BACK_WAIT_MS = 1000;
+
 /** One portal frame's share of the history. */
 export class FrameHistory {
   /** Entries this frame can still go back through. */
@@ -12,6 +15,8 @@ export class FrameHistory {
   /** Our own history.back() calls whose page has not loaded yet. */
   private pendingBacks = 0;
   private loads = 0;
+  /** Our last step back, until its page has loaded in the frame. */
+  private landing: { done: Promise<void>; settle: () => void } | null = null;
 
   /** The frame's load event: the first page, or any later navigation inside the frame. */
   pageLoaded(): void {
@@ -24,8 +29,10 @@ export class FrameHistory {
       this.depth++;
       joint.forward = 0;
       this.pendingBacks = 0;
+      this.landing?.settle();
     } else if (this.pendingBacks > 0) {
       this.pendingBacks--;
+      this.landing?.settle();
     } else if (length === joint.length && joint.forward !== 1) {
       // Nothing was added or dropped, so this was the browser's own Back stepping inside the
       // frame (or a reload, which is indistinguishable from here). With exactly one entry ahead,
@@ -46,11 +53,31 @@ export class FrameHistory {
     return this.depth > 0;
   }
 
+  /**
+   * Resolves once our last step back has landed in the frame, or after STEP_BACK_WAIT_MS for
+   * one that never does. The browser drops a history.back() issued while the previous one is
+   * still loading, so every step waits for this, and Back asks canGoBack only after it.
+   */
+  settled(): Promise<void> {
+    return this.landing?.done ?? Promise.resolve();
+  }
+
+  /** One step back; none while the previous one is still on its way (see settled()). */
   goBack(): void {
-    if (this.depth === 0) return;
+    if (this.landing || this.depth === 0) return;
     this.depth--;
     this.pendingBacks++;
     joint.forward++;
+    let settle = () => {};
+    const done = new Promise<void>((resolve) => {
+      const timer = setTimeout(() => settle(), STEP_BACK_WAIT_MS);
+      settle = () => {
+        clearTimeout(timer);
+        if (this.landing?.done === done) this.landing = null;
+        resolve();
+      };
+    });
+    this.landing = { done, settle };
     window.history.back();
   }
 
@@ -58,6 +85,7 @@ export class FrameHistory {
   reset(): void {
     this.depth = 0;
     this.pendingBacks = 0;
+    this.landing?.settle();
   }
 }
 

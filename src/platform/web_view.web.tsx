@@ -26,7 +26,8 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
   const history = useMemo(() => new FrameHistory(), []);
   const controller = useMemo<WebViewController>(
     () => ({
-      canGoBack: () => Promise.resolve(history.canGoBack()),
+      // Asked only once the last step back has landed, so that each Back counts exactly once.
+      canGoBack: () => history.settled().then(() => history.canGoBack()),
       goBack: () => history.goBack(),
     }),
     [history],

@@ -2,8 +2,8 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { DrawerLayoutAndroid, View } from 'react-native';
 
-import { usePlatform } from '../platform/context';
 import type { DrawerFrameHandle, DrawerFrameProps } from './drawer_frame_types';
+import { useScreenLayers } from './navigator';
 
 export type { DrawerFrameHandle } from './drawer_frame_types';
 
@@ -34,8 +34,8 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
     },
   }));
 
-  // Back closes the drawer while it is shown.
-  const { back } = usePlatform();
+  // Back closes the drawer while it is shown: the drawer is a layer of its screen.
+  const { back } = useScreenLayers();
   useEffect(() => {
     if (!visible) return;
     return back.addHandler(() => {

@@ -3,9 +3,9 @@
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { usePlatform } from '../platform/context';
 import { barrier } from './colors';
 import type { DrawerFrameHandle, DrawerFrameProps } from './drawer_frame_types';
+import { useScreenLayers } from './navigator';
 
 export type { DrawerFrameHandle } from './drawer_frame_types';
 
@@ -65,8 +65,8 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
   useImperativeHandle(ref, () => api, [api]);
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
 
-  // Back closes the drawer while it is shown.
-  const { back } = usePlatform();
+  // Back closes the drawer while it is shown: the drawer is a layer of its screen.
+  const { back } = useScreenLayers();
   const shown = phase !== 'closed';
   useEffect(() => {
     if (!shown) return;

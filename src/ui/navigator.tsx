@@ -1,10 +1,14 @@
 // The navigation stack: push, replace and pop screens, with a short Material-style transition.
-// Screens beneath the top one stay mounted (their state lives on) but are hidden once the
-// top one has finished entering.
+// Each screen carries its own layers (its dialogs, its drawer, anything else that takes Back
+// while it is up), so drawing and Back follow one order: a screen pushed later covers the
+// dialogs of the screens below it, and Back goes to the top screen's top layer first.
+// Screens beneath the top one stay mounted (their state lives on) but are hidden once the top
+// one has finished entering.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { BackDispatcher } from '../platform/contracts';
+import type { BackDispatcher, BackHandlerFn } from '../platform/contracts';
+import { DialogView, type DialogLayer, type Dialogs } from './dialogs';
 import { PageTransition } from './page_transition';
 import type { PagePhase } from './page_transition_types';
 
@@ -18,15 +22,28 @@ export interface Navigator {
   readonly depth: number;
 }
 
+/** What a screen on the stack has of its own. */
+export interface ScreenLayers {
+  /** Dialogs over this screen. */
+  dialogs: Dialogs;
+  /** Back handlers of this screen's own layers; the last added is asked first, dialogs included. */
+  back: BackDispatcher;
+  /** No other screen covers this one. */
+  isOnTop(): boolean;
+}
+
 interface Entry {
   key: number;
   screen: ReactElement;
   phase: PagePhase;
   /** The screen this one replaces; it leaves once this one has entered. */
   replaces?: number;
+  dialogs: DialogLayer[];
+  layers: ScreenLayers;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const ScreenContext = createContext<ScreenLayers | null>(null);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -34,17 +51,83 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+/** The layers of the screen this component belongs to. */
+export function useScreenLayers(): ScreenLayers {
+  const layers = useContext(ScreenContext);
+  if (!layers) throw new Error('useScreenLayers outside a screen of NavigatorHost');
+  return layers;
+}
+
+export function useDialogs(): Dialogs {
+  return useScreenLayers().dialogs;
+}
+
 export function NavigatorHost({ initial, back }: { initial: ReactElement; back: BackDispatcher }) {
   const nextKey = useRef(1);
-  const [entries, setEntries] = useState<Entry[]>(() => [{ key: 0, screen: initial, phase: 'base' }]);
+  const nextDialogKey = useRef(1);
   // The logical stack (keys), ahead of the rendered one while a screen is still sliding out.
   const stack = useRef<number[]>([0]);
+  // Back handlers of each screen on the logical stack, in the order their layers came up.
+  const handlers = useRef(new Map<number, BackHandlerFn[]>());
+  const setEntriesRef = useRef<(update: (list: Entry[]) => Entry[]) => void>(() => {});
+
+  const layersFor = (key: number): ScreenLayers => {
+    handlers.current.set(key, []);
+    const addHandler = (handler: BackHandlerFn) => {
+      const list = handlers.current.get(key);
+      // A screen that has left the stack takes no more Back.
+      if (!list) return () => {};
+      list.push(handler);
+      return () => {
+        const i = list.lastIndexOf(handler);
+        if (i >= 0) list.splice(i, 1);
+      };
+    };
+    const updateDialogs = (change: (dialogs: DialogLayer[]) => DialogLayer[]) =>
+      setEntriesRef.current((list) =>
+        list.map((e) => (e.key === key ? { ...e, dialogs: change(e.dialogs) } : e)),
+      );
+    return {
+      back: { addHandler },
+      dialogs: {
+        show(render, options = {}) {
+          if (!handlers.current.has(key)) return { close: () => {} };
+          const dialogKey = nextDialogKey.current++;
+          let open = true;
+          const close = () => {
+            if (!open) return;
+            open = false;
+            removeBack();
+            updateDialogs((dialogs) => dialogs.filter((d) => d.key !== dialogKey));
+            options.onClosed?.();
+          };
+          const removeBack = addHandler(() => {
+            close();
+            return true;
+          });
+          const layer: DialogLayer = { key: dialogKey, render, barrier: options.barrier ?? true, close };
+          updateDialogs((dialogs) => [...dialogs, layer]);
+          return { close };
+        },
+      },
+      isOnTop: () => stack.current[stack.current.length - 1] === key,
+    };
+  };
+
+  const [entries, setEntries] = useState<Entry[]>(() => [
+    { key: 0, screen: initial, phase: 'base', dialogs: [], layers: layersFor(0) },
+  ]);
+  setEntriesRef.current = setEntries;
 
   const navigator = useMemo<Navigator>(() => {
     const add = (screen: ReactElement, replaces?: number) => {
       const key = nextKey.current++;
-      setEntries((list) => [...list, { key, screen, phase: 'entering', replaces }]);
+      const layers = layersFor(key);
+      setEntries((list) => [...list, { key, screen, phase: 'entering', replaces, dialogs: [], layers }]);
       return key;
+    };
+    const leave = (key: number | undefined) => {
+      if (key !== undefined) handlers.current.delete(key);
     };
     return {
       push(screen) {
@@ -53,17 +136,21 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
       replace(screen) {
         const old = stack.current[stack.current.length - 1];
         stack.current = [...stack.current.slice(0, -1), add(screen, old)];
+        leave(old);
       },
       pop() {
         if (stack.current.length <= 1) return;
         const top = stack.current[stack.current.length - 1];
         stack.current = stack.current.slice(0, -1);
+        leave(top);
         setEntries((list) => list.map((e) => (e.key === top ? { ...e, phase: 'leaving' } : e)));
       },
       get depth() {
         return stack.current.length;
       },
     };
+    // The helpers above only reach refs and the state setter.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const entered = (key: number) =>
@@ -75,10 +162,14 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
     });
   const left = (key: number) => setEntries((list) => list.filter((e) => e.key !== key));
 
-  // Lowest-priority Back: pop a screen; on the last one let the platform leave the app.
+  // The one Back handler of the stack: the top screen's layers, top first; then pop the screen;
+  // on the last one let the platform leave the app.
   useEffect(
     () =>
       back.addHandler(() => {
+        const top = stack.current[stack.current.length - 1];
+        const list = top === undefined ? undefined : handlers.current.get(top);
+        for (let i = (list?.length ?? 0) - 1; i >= 0; i--) if (list?.[i]?.()) return true;
         if (navigator.depth <= 1) return false;
         navigator.pop();
         return true;
@@ -102,7 +193,12 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
               onEntered={() => entered(entry.key)}
               onLeft={() => left(entry.key)}
             >
-              {entry.screen}
+              <ScreenContext.Provider value={entry.layers}>
+                {entry.screen}
+                {entry.dialogs.map((dialog) => (
+                  <DialogView key={dialog.key} layer={dialog} />
+                ))}
+              </ScreenContext.Provider>
             </PageTransition>
           );
         })}
