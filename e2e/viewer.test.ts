@@ -1,6 +1,17 @@
 import type { Page } from 'playwright-core';
 
 import { portals } from '../src/app_settings';
+import {
+  ad,
+  browserBack,
+  frameCount,
+  frames,
+  home,
+  portal,
+  portalHeading,
+  pressEscape,
+  tile,
+} from './actions';
 import { openApp, stop, type App } from './harness';
 
 let app: App;
@@ -8,12 +19,7 @@ afterEach(() => app?.close());
 afterAll(stop);
 
 const verelo = portals.find((p) => p.title === 'Verelo')!.link;
-const frames = (page: Page) => page.locator('iframe[title="Portal"]');
-const portal = (page: Page) => page.frameLocator('iframe[title="Portal"] >> nth=-1');
-const heading = (page: Page, name: string) => portal(page).getByRole('heading', { name });
-const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
-const home = (page: Page) => page.getByText('Dareru Verelo');
-const ad = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
+const heading = portalHeading;
 
 /** Holds the portal's first page until the test lets it through. */
 async function holdPortal(app: App): Promise<() => void> {
@@ -33,25 +39,6 @@ async function followTwoLinks(page: Page) {
   await heading(page, 'Services').waitFor();
   await portal(page).getByRole('link', { name: 'Fees' }).click();
   await heading(page, 'Fees').waitFor();
-}
-
-/** Escape reaches the app only while the focus is outside the portal page, so leave it first. */
-async function pressEscape(page: Page) {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.keyboard.press('Escape');
-}
-
-/** The browser's Back button: one step back in the tab's session history, frames' entries included. */
-async function browserBack(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
-  await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1]!.id });
-  await cdp.detach();
-}
-
-async function frameCount(page: Page, expected: number) {
-  for (let i = 0; i < 50 && (await frames(page).count()) !== expected; i++) await page.waitForTimeout(100);
-  expect(await frames(page).count()).toBe(expected);
 }
 
 it('shows the indicator until the portal has loaded, in the box above the banner', async () => {

@@ -150,7 +150,6 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
       },
     };
     // The helpers above only reach refs and the state setter.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const entered = (key: number) =>

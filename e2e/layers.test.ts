@@ -1,0 +1,143 @@
+// What is drawn on top takes Back: portals opened over dialogs, late probe results, quick Backs
+// through a portal's pages, and the full-screen ad over the screens beneath it.
+import type { Route } from 'playwright-core';
+
+import { probeHost } from '../src/app_settings';
+import {
+  ad,
+  browserBack,
+  frameCount,
+  frames,
+  home,
+  portal,
+  portalHeading,
+  pressEscape,
+  tile,
+} from './actions';
+import { openApp, stop, type App } from './harness';
+
+let app: App;
+afterEach(() => app?.close());
+afterAll(stop);
+
+/** Probe requests wait while `hold` is true; those asked meanwhile are answered by `release`. */
+async function controlProbe(app: App) {
+  const waiting: Route[] = [];
+  const probe = {
+    hold: true,
+    release: () => waiting.splice(0).forEach((r) => void r.fulfill({ status: 204 })),
+  };
+  await app.context.route(
+    (u) => u.hostname === probeHost,
+    (route) => (probe.hold ? void waiting.push(route) : route.fulfill({ status: 204 })),
+  );
+  return probe;
+}
+
+const terms = () => app.page.getByText('Terms & Conditions');
+const noInternet = () => app.page.getByText('No Internet');
+
+it('puts a portal that opens while a dialog is up over the dialog; Back closes the portal, its ad, then the dialog', async () => {
+  app = await openApp();
+  const { page } = app;
+  const probe = await controlProbe(app);
+  await tile(page, 'Check Records').click();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('navigation').getByText('Terms and Consditions').click();
+  await terms().waitFor();
+
+  probe.release();
+  await portalHeading(page, 'Portal records.gov.example/').waitFor();
+  await terms().waitFor({ state: 'hidden' });
+  // Long enough for the full-screen ad to have loaded.
+  await page.waitForTimeout(1000);
+
+  await pressEscape(page);
+  await ad(page).waitFor();
+  await frames(page).waitFor({ state: 'detached' });
+  await pressEscape(page);
+  await ad(page).waitFor({ state: 'detached' });
+  await terms().waitFor();
+  await pressEscape(page);
+  await terms().waitFor({ state: 'detached' });
+  await home(page).waitFor();
+  expect(page.url()).toBe(app.url);
+});
+
+it('drops a probe that gives up after another portal has opened, and shows one No Internet for many taps', async () => {
+  app = await openApp();
+  const { page } = app;
+  const probe = await controlProbe(app);
+  await tile(page, 'Check Records').click();
+  probe.hold = false;
+  await tile(page, 'Jobs').click();
+  await portalHeading(page, 'Portal www.gov.example/Recruitments/Jobs').waitFor();
+  // The first probe gives up after 8 s, while the portal is open.
+  await page.waitForTimeout(9000);
+  expect(await noInternet().count()).toBe(0);
+  await pressEscape(page);
+  await ad(page).waitFor();
+  await pressEscape(page);
+  await ad(page).waitFor({ state: 'detached' });
+  await home(page).waitFor();
+  expect(await noInternet().count()).toBe(0);
+
+  probe.hold = true;
+  for (let i = 0; i < 5; i++) await tile(page, 'Jobs').click();
+  await noInternet().waitFor({ timeout: 12_000 });
+  await page.waitForTimeout(500);
+  expect(await noInternet().count()).toBe(1);
+  await pressEscape(page);
+  await noInternet().waitFor({ state: 'detached' });
+  await tile(page, 'Jobs').waitFor();
+});
+
+it('counts every quick Back through five pages, so that Back closes the portal only from its first page', async () => {
+  app = await openApp();
+  const { page } = app;
+  await tile(page, 'Check Records').click();
+  let path = '/';
+  await portalHeading(page, `Portal records.gov.example${path}`).waitFor();
+  for (let i = 0; i < 5; i++) {
+    await portal(page).getByRole('link', { name: 'Next page' }).click();
+    path += 'next/';
+    await portalHeading(page, `Portal records.gov.example${path}`).waitFor();
+  }
+
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Escape');
+  await page.waitForTimeout(1500);
+
+  // However many of the quick presses were taken, each further Back steps back one page, down
+  // to the first; only then does Back close the portal.
+  const shown = await portal(page).locator('h1').textContent();
+  let depth = (shown?.match(/next\//g) ?? []).length;
+  while (depth > 0) {
+    await pressEscape(page);
+    depth--;
+    await portalHeading(page, `Portal records.gov.example/${'next/'.repeat(depth)}`).waitFor();
+    expect(await frames(page).count()).toBe(1);
+  }
+  await pressEscape(page);
+  await frames(page).waitFor({ state: 'detached' });
+});
+
+it("gives the browser's Back to the full-screen ad, not to the portal beneath it", async () => {
+  app = await openApp();
+  const { page } = app;
+  await tile(page, 'Verelo').dblclick();
+  await frameCount(page, 2);
+  await portalHeading(page, 'Verelo portal').waitFor();
+  await page.waitForTimeout(1000);
+  await pressEscape(page);
+  await ad(page).waitFor();
+  await frameCount(page, 1);
+
+  await browserBack(page);
+  await ad(page).waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
+  await frameCount(page, 1);
+  await pressEscape(page);
+  await frames(page).waitFor({ state: 'detached' });
+  expect(page.url()).toBe(app.url);
+});
