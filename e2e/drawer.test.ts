@@ -143,7 +143,8 @@ it.each([
     await form.getByRole('heading', { name: heading }).waitFor();
     const box = await form.boundingBox();
     expect(Math.round(box!.height)).toBe(350);
-    expect(await focusedLabel(page)).toBeNull();
+    // The form itself has the focus, none of its inputs (which would bring up the keyboard).
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toMatch(/^(INPUT|TEXTAREA)$/);
 
     const send = form.getByRole('button', { name: 'send', exact: true });
     await send.click();

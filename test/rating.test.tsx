@@ -90,7 +90,8 @@ describe('rating prompt in the app', () => {
     platform.preferences = platform.fakes.preferences = store;
     const view = renderApp(platform);
     await act(() => jest.advanceTimersByTimeAsync(SPLASH_MS + 1000));
-    expect(screen.getByText('Dareru Verelo')).toBeTruthy();
+    // Beneath the question, if one is asked, hidden from screen readers.
+    expect(screen.getByText('Dareru Verelo', { includeHiddenElements: true })).toBeTruthy();
     return view;
   }
 
@@ -120,7 +121,9 @@ describe('rating prompt in the app', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getByText('Dareru Verelo')).toBeTruthy();
+    // The home screen lies beneath, hidden from screen readers while the question is up.
+    expect(screen.queryByText('Dareru Verelo')).toBeNull();
+    expect(screen.getByText('Dareru Verelo', { includeHiddenElements: true })).toBeTruthy();
     const style = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style);
     expect(style(screen.getByLabelText('Rate Us'))).toMatchObject({
       width: 280,

@@ -113,7 +113,21 @@ function drawOverlay(close: () => void): HTMLElement {
     close();
     return true;
   });
-  overlay.addEventListener('verelo-remove', removeBack);
+  // The page beneath is out of reach (keyboard, pointer, screen readers) while the ad is up, and
+  // Tab stays on the ad's one control.
+  const beneath = Array.from(document.body.children).filter((e) => !e.hasAttribute('inert'));
+  beneath.forEach((e) => e.setAttribute('inert', ''));
+  const onTab = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') return;
+    event.preventDefault();
+    button.focus();
+  };
+  window.addEventListener('keydown', onTab, true);
+  overlay.addEventListener('verelo-remove', () => {
+    removeBack();
+    window.removeEventListener('keydown', onTab, true);
+    beneath.forEach((e) => e.removeAttribute('inert'));
+  });
 
   document.body.append(overlay);
   button.focus();

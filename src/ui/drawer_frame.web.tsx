@@ -5,6 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { barrier } from './colors';
 import type { DrawerFrameHandle, DrawerFrameProps } from './drawer_frame_types';
+import { useFocusLayer } from './focus_layer';
+import { beneathModal } from './modal';
 import { useScreenLayers } from './navigator';
 
 export type { DrawerFrameHandle } from './drawer_frame_types';
@@ -115,19 +117,29 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
     };
   }, [shown, api]);
 
+  // The drawer holds the focus while it opens and is open; as it slides out the focus goes back
+  // to the control that opened it, and the screen is usable again.
+  const panel = useRef<View>(null);
+  const holding = phase === 'opening' || phase === 'open';
+  useFocusLayer(panel, holding);
+
   return (
     <View style={styles.fill} ref={root}>
-      {children}
+      <View style={styles.fill} {...beneathModal(holding)}>
+        {children}
+      </View>
       {shown && (
         <>
           <View style={[StyleSheet.absoluteFill, fade, { opacity: target }]}>
             <Pressable
               style={[StyleSheet.absoluteFill, styles.barrier]}
               onPress={api.closeDrawer}
+              tabIndex={-1}
               accessibilityLabel="Close navigation menu"
             />
           </View>
           <View
+            ref={panel}
             role="navigation"
             style={[styles.panel, fade, { transform: [{ translateX: (target - 1) * WIDTH }] }]}
           >

@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { BackDispatcher, BackHandlerFn } from '../platform/contracts';
 import { DialogView, type DialogLayer, type Dialogs } from './dialogs';
+import { beneathModal } from './modal';
 import { PageTransition } from './page_transition';
 import type { PagePhase } from './page_transition_types';
 
@@ -193,9 +194,11 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
               onLeft={() => left(entry.key)}
             >
               <ScreenContext.Provider value={entry.layers}>
-                {entry.screen}
-                {entry.dialogs.map((dialog) => (
-                  <DialogView key={dialog.key} layer={dialog} />
+                <View style={styles.fill} {...beneathModal(entry.dialogs.length > 0)}>
+                  {entry.screen}
+                </View>
+                {entry.dialogs.map((dialog, i) => (
+                  <DialogView key={dialog.key} layer={dialog} hidden={i < entry.dialogs.length - 1} />
                 ))}
               </ScreenContext.Provider>
             </PageTransition>

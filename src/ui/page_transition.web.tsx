@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { beneathModal } from './modal';
 import { PAGE_OFFSET, PAGE_TRANSITION_MS, type PageTransitionProps } from './page_transition_types';
 
 export function PageTransition({
@@ -36,6 +37,7 @@ export function PageTransition({
   return (
     <View
       aria-hidden={inactive || phase === 'leaving'}
+      {...beneathModal(inactive || phase === 'leaving')}
       style={[
         styles.fill,
         (inactive || phase === 'leaving') && styles.noTouch,
