@@ -40,7 +40,7 @@ export class WebViewScreenState extends ScreenState {
   readonly _controllerReady = new Completer<WebViewController>();
   interstitialAd: InterstitialAd | undefined;
 
-  /** The ad shown as the screen closed; it lives on until it is dismissed. */
+  /** The ad asked to show as the screen closed; it belongs to the show, not to the screen. */
   private shownAd: InterstitialAd | undefined;
   /** What each ad has reported, once it has. */
   private readonly outcome = new WeakMap<InterstitialAd, 'loaded' | 'error'>();
@@ -105,6 +105,8 @@ export class WebViewScreenState extends ScreenState {
       this.isAdLoaded = result === 'loaded';
       this.outcome.set(ad, result);
       if (this.retiring.delete(ad)) this.release(ad);
+      // One asked to show that reports an error instead will never be dismissed.
+      else if (result === 'error' && ad === this.shownAd) this.release(ad);
     };
     ad.load({
       onLoaded: () => settle('loaded'),
@@ -132,9 +134,11 @@ export class WebViewScreenState extends ScreenState {
       this.isAdLoaded = false;
       const ad = this.interstitialAd;
       if (ad !== undefined) {
-        // The flag may come from a replaced ad; one that has not loaded shows nothing, and is
-        // released with the screen.
-        if (this.outcome.get(ad) === 'loaded') this.shownAd = ad;
+        // The flag may come from a replaced ad while this one's own "loaded" is still on its way:
+        // it can go on screen all the same, so from here it belongs to the show and the screen's
+        // disposal leaves it alone. It is released when dismissed; one that cannot go on screen
+        // releases itself.
+        this.shownAd = ad;
         ad.show();
       }
     }

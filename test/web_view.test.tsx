@@ -114,7 +114,7 @@ describe('a page that fails to load', () => {
     isDefaultPrevented: () => false,
   });
 
-  it.each([
+  it.each<[string, () => Record<string, any>, number]>([
     ['on its own, the library logs the address', () => ({}), 1],
     ["the viewer's handlers keep it out of the log", () => mockLibrary.props, 0],
   ])('%s', (_how, props, logged) => {

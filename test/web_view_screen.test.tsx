@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 
 import { interstitialPlacementId, portals } from '../src/app_settings';
 import { PlatformProvider } from '../src/platform/context';
-import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
+import { createFakePlatform, type FakeInterstitial, type FakePlatform } from '../src/platform/fakes';
 import { DialogHost } from '../src/ui/dialogs';
 import { NavigatorHost, useNavigator, type Navigator } from '../src/ui/navigator';
 import { WebViewScreen, WebViewScreenState } from '../src/web_view_screen';
@@ -131,7 +131,12 @@ describe('full-screen ads', () => {
     expect(v.ads.interstitials.map((ad) => ad.destroyed)).toEqual([true, true, true, true]);
   });
 
-  it('releases with the screen a held ad the flag asked to show before it had loaded', async () => {
+  // The flag came from a replaced ad; the held one's own report may still be on its way, so it
+  // can go on screen after show() and must outlive the screen's disposal.
+  it.each([
+    ['is dismissed', (ad: FakeInterstitial) => (ad.fireLoaded(), ad.fireDismissed())],
+    ['reports an error instead', (ad: FakeInterstitial) => ad.fireError()],
+  ])('leaves an ad asked to show to the show, released only once it %s', async (_how, outcome) => {
     const v = await viewer();
     const replaced = v.ads.latest!;
     v.finish();
@@ -140,6 +145,8 @@ describe('full-screen ads', () => {
     await v.back();
     expect(held.shows).toBe(1);
     v.dispose();
+    expect(held.destroyed).toBe(false);
+    outcome(held);
     expect(held.destroyed).toBe(true);
   });
 
@@ -211,6 +218,19 @@ describe('full-screen ads', () => {
     expect(v.ads.interstitials).toHaveLength(1);
     expect(() => ad.fireDismissed()).not.toThrow();
     expect(ad.destroyed).toBe(true);
+  });
+
+  it('ignores a page that finishes while the screen slides out, so the ad on screen stays', async () => {
+    const v = await viewer();
+    const ad = v.ads.latest!;
+    ad.fireLoaded();
+    await v.back();
+    expect(v.navigator.pop).toHaveBeenCalledTimes(1);
+    // Still mounted: the pop's transition has not ended yet.
+    v.finish();
+    expect(v.ads.interstitials).toEqual([ad]);
+    expect(ad.destroyed).toBe(false);
+    expect(v.state.isLoading).toBe(true);
   });
 
   it('destroys an ad that was never shown when the screen goes', async () => {
