@@ -1,7 +1,7 @@
 // The portal viewer: one portal in the web view between the status bar and a banner, a progress
 // indicator until the first page has loaded, Back through the page history before the screen
 // closes, and a full-screen ad kept ready for the moment the user leaves.
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { interstitialPlacementId, teal } from './app_settings';
@@ -173,16 +173,17 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   const platform = usePlatform();
   const navigator = useNavigator();
   const state = useScreenState(() => new WebViewScreenState({ url }, { platform, navigator }));
-  const { width, height } = useWindowDimensions();
-  // The window runs under the status bar and the navigation bar; the strip covers the first,
-  // and the screen stops short of the second.
+  // The screen runs under the status bar and the navigation bar; the strip covers the first,
+  // and the screen stops short of the second. The box takes what is left between the strip and
+  // the banner band by layout: window metrics include the navigation bar on some phones and not
+  // on others.
   const { top: statusBar, bottom: navigationBar } = useSafeAreaInsets();
   const PortalWebView = platform.WebView;
 
   return (
     <View style={[styles.screen, { paddingBottom: navigationBar }]} testID="viewer">
       <View style={[styles.statusStrip, { height: statusBar }]} testID="status-strip" />
-      <View style={{ width, height: height - statusBar - BANNER_BAND - navigationBar }} testID="web-view-box">
+      <View style={styles.webViewBox} testID="web-view-box">
         <PortalWebView
           initialUrl={state.widget.url}
           onCreated={state.onWebViewCreated}
@@ -194,7 +195,9 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
           </View>
         )}
       </View>
-      <BannerSlot />
+      <View style={styles.bannerBand} testID="banner-band">
+        <BannerSlot />
+      </View>
     </View>
   );
 }
@@ -202,6 +205,9 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: white },
   statusStrip: { backgroundColor: teal },
+  webViewBox: { flex: 1 },
+  // The banner's slot is half a pixel high until an ad loads; the band keeps the box's height.
+  bannerBand: { height: BANNER_BAND },
   progress: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Pressable, Text } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { interstitialPlacementId, portals } from '../src/app_settings';
@@ -282,14 +282,24 @@ describe('the screen', () => {
     );
   }
 
-  it('gives the web view the height between the status bar and the banner band, clear of the navigation bar', () => {
-    Dimensions.set({ window: { ...window, width: 400, height: 800 } });
-    const platform = renderViewer(createFakePlatform(), { ...noInsets, top: 24, bottom: 48 });
-    expect(screen.getByTestId('web-view-box')).toHaveStyle({ width: 400, height: 678 });
-    expect(screen.getByTestId('status-strip')).toHaveStyle({ height: 24 });
-    expect(screen.getByTestId('viewer')).toHaveStyle({ paddingBottom: 48 });
-    expect(platform.fakes.webView.props?.initialUrl).toBe(url);
-  });
+  it.each([
+    ['the window includes the navigation bar', 800],
+    ['the window leaves the navigation bar out', 752],
+  ])(
+    'lets the web view fill the space between the status strip and the banner band when %s',
+    (_case, windowHeight) => {
+      Dimensions.set({ window: { ...window, width: 400, height: windowHeight } });
+      const platform = renderViewer(createFakePlatform(), { ...noInsets, top: 24, bottom: 48 });
+      // By layout, whatever the window metrics say: the screen clears the navigation bar and
+      // the box takes what the strip and the band leave (the browser tests measure it).
+      const box = StyleSheet.flatten(screen.getByTestId('web-view-box').props.style);
+      expect(box).toEqual({ flex: 1 });
+      expect(screen.getByTestId('status-strip')).toHaveStyle({ height: 24 });
+      expect(screen.getByTestId('banner-band')).toHaveStyle({ height: 50 });
+      expect(screen.getByTestId('viewer')).toHaveStyle({ flex: 1, paddingBottom: 48 });
+      expect(platform.fakes.webView.props?.initialUrl).toBe(url);
+    },
+  );
 
   it('shows the indicator until the first page finishes, and never again', () => {
     const platform = renderViewer();
