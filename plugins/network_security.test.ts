@@ -36,7 +36,7 @@ async function parse(xml: string): Promise<Parsed> {
 }
 
 describe('network security config', () => {
-  it('keeps cleartext off app-wide, trusts only system certificates, and allows exactly the given hosts', async () => {
+  it('keeps cleartext off app-wide, trusts only system certificates, and allows exactly the given hosts and the ad cache', async () => {
     const parsed = await parse(networkSecurityConfig(['maps.gov.example', 'appointments.gov.example']));
     expect(parsed.baseCleartext).toBe('false');
     expect(parsed.anchors).toEqual(['system']);
@@ -50,14 +50,24 @@ describe('network security config', () => {
         // No anchors of its own: it inherits the system-only base.
         anchors: undefined,
       },
+      { cleartext: 'true', domains: [{ host: '127.0.0.1', subdomains: 'false' }], anchors: undefined },
     ]);
   });
 
-  it('adds the Metro hosts only in the debug variant, in their own block, without repeating a portal host', async () => {
-    const release = await parse(networkSecurityConfig(['maps.gov.example']));
+  it.each([
+    ['release', [], [['maps.gov.example'], ['127.0.0.1']]],
+    ['debug', DEBUG_HOSTS, [['maps.gov.example'], ['127.0.0.1', 'localhost', '10.0.2.2']]],
+  ])(
+    '%s: the loopback block holds the ad cache, plus the Metro hosts in debug',
+    async (_variant, dev, blocks) => {
+      const parsed = await parse(networkSecurityConfig(['maps.gov.example'], dev));
+      expect(parsed.baseCleartext).toBe('false');
+      expect(parsed.domainConfigs.map((d) => d.domains.map((e) => e.host))).toEqual(blocks);
+    },
+  );
+
+  it('lists no host twice when a portal host is also a loopback one', async () => {
     const debug = await parse(networkSecurityConfig(['maps.gov.example', 'localhost'], DEBUG_HOSTS));
-    expect(release.domainConfigs.flatMap((d) => d.domains.map((e) => e.host))).toEqual(['maps.gov.example']);
-    expect(debug.baseCleartext).toBe('false');
     expect(debug.domainConfigs.map((d) => d.domains.map((e) => e.host))).toEqual([
       ['maps.gov.example', 'localhost'],
       ['127.0.0.1', '10.0.2.2'],

@@ -3,8 +3,9 @@
 // Release builds block cleartext by default, and two portals are plain HTTP. Rather than switching
 // cleartext on for the whole app, this writes a network security config that keeps it off
 // everywhere (trusting only the system's certificates) and allows it for exactly the hosts in
-// `cleartextHosts` of src/app_settings.ts. Debug builds get a variant that also lets the app reach
-// Metro on the loopback and emulator host addresses.
+// `cleartextHosts` of src/app_settings.ts, and for the loopback address the ad network's SDK
+// serves its media cache on. Debug builds get a variant that also lets the app reach Metro on the
+// loopback and emulator host addresses.
 //
 // The plugin runs in Node while the app's settings are TypeScript; scripts/read_settings.cjs reads
 // them, which keeps the host list in one place.
@@ -17,6 +18,8 @@ import { readSettings, SETTINGS_FILE } from '../scripts/read_settings.cjs';
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
 export const RESOURCE_NAME = 'network_security_config';
+/** The ad network's SDK plays video ads from a local HTTP cache on this address, in every build. */
+export const AD_CACHE_HOSTS: readonly string[] = ['127.0.0.1'];
 /** Where Metro is reached from a debug build: `adb reverse` on a phone, the host alias on the emulator. */
 export const DEBUG_HOSTS: readonly string[] = ['localhost', '127.0.0.1', '10.0.2.2'];
 
@@ -43,16 +46,20 @@ function domainConfig(hosts: readonly string[]): string {
 
 /**
  * The network security config: cleartext off and only the system's certificate authorities for
- * everything, cleartext on for exactly `hosts` (and `devHosts`, in the debug variant). The domain
- * entries inherit the base trust anchors, so user-installed certificates are trusted nowhere.
+ * everything, cleartext on for exactly `hosts`, the ad cache's loopback address, and `devHosts` in
+ * the debug variant. The domain entries inherit the base trust anchors, so user-installed
+ * certificates are trusted nowhere.
  */
 export function networkSecurityConfig(hosts: readonly string[], devHosts: readonly string[] = []): string {
   const portals = checkedHosts(hosts, 'cleartextHosts');
   if (portals.length === 0) throw new Error('cleartextHosts: the list is empty');
-  const dev = checkedHosts(devHosts, 'debug hosts').filter((h) => !portals.includes(h));
+  const dev = checkedHosts(devHosts, 'debug hosts');
+  const loopback = [...new Set([...AD_CACHE_HOSTS, ...dev])].filter((h) => !portals.includes(h));
   return (
     '<?xml version="1.0" encoding="utf-8"?>\n' +
-    '<!-- Generated from cleartextHosts in src/app_settings.ts; edit the hosts there. -->\n' +
+    '<!-- Generated. The first block is cleartextHosts of src/app_settings.ts (edit the hosts\n' +
+    "     there); the second is the ad network SDK's local media cache on 127.0.0.1, and in debug\n" +
+    '     builds the addresses Metro is reached on. -->\n' +
     '<network-security-config>\n' +
     '  <base-config cleartextTrafficPermitted="false">\n' +
     '    <trust-anchors>\n' +
@@ -60,7 +67,7 @@ export function networkSecurityConfig(hosts: readonly string[], devHosts: readon
     '    </trust-anchors>\n' +
     '  </base-config>\n' +
     domainConfig(portals) +
-    (dev.length ? domainConfig(dev) : '') +
+    (loopback.length ? domainConfig(loopback) : '') +
     '</network-security-config>\n'
   );
 }

@@ -30,26 +30,20 @@ function viewSchemes(manifest: AndroidManifest): { scheme: string; browsable: bo
 }
 
 describe('package visibility queries', () => {
-  it('adds mailto and tel to the template and keeps its single https entry', async () => {
+  const others = ['mailto', 'tel', 'sms', 'geo', 'market'].map((scheme) => ({ scheme, browsable: false }));
+
+  it('adds mail, phone, text message, map and store links to the template and keeps its single https entry', async () => {
     const manifest = (await XML.parseXMLAsync(TEMPLATE)) as unknown as AndroidManifest;
     addPackageQueries(manifest);
-    expect(viewSchemes(manifest)).toEqual([
-      { scheme: 'https', browsable: true },
-      { scheme: 'mailto', browsable: false },
-      { scheme: 'tel', browsable: false },
-    ]);
+    expect(viewSchemes(manifest)).toEqual([{ scheme: 'https', browsable: true }, ...others]);
   });
 
-  it('declares all three on a manifest without queries, and a second run adds nothing', () => {
+  it('declares them all on a manifest without queries, and a second run adds nothing', () => {
     const manifest = {
       manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' } },
     } as unknown as AndroidManifest;
     addPackageQueries(addPackageQueries(manifest));
-    expect(viewSchemes(manifest)).toEqual([
-      { scheme: 'mailto', browsable: false },
-      { scheme: 'tel', browsable: false },
-      { scheme: 'https', browsable: true },
-    ]);
+    expect(viewSchemes(manifest)).toEqual([...others, { scheme: 'https', browsable: true }]);
   });
 
   it('does not count a host-bound https entry as the general one', async () => {
@@ -66,8 +60,9 @@ describe('package visibility queries', () => {
   it('builds XML the manifest writer accepts', async () => {
     const manifest = (await XML.parseXMLAsync(TEMPLATE)) as unknown as AndroidManifest;
     const xml = XML.format(addPackageQueries(manifest));
-    expect(xml).toContain('<data android:scheme="mailto"/>');
-    expect(xml).toContain('<data android:scheme="tel"/>');
+    for (const scheme of ['mailto', 'tel', 'sms', 'geo', 'market']) {
+      expect(xml).toContain(`<data android:scheme="${scheme}"/>`);
+    }
     expect(xml.match(/android:scheme="https"/g)).toHaveLength(1);
   });
 });

@@ -2,13 +2,15 @@
 //
 // From Android 11 an app only sees the other apps it declares an interest in, and
 // `Linking.canOpenURL` answers false for every other scheme. The app hands over "mailto:" (the
-// feedback forms), "tel:" and "https:" (the store listing, the privacy page), all as VIEW intents.
+// feedback forms) and "https:" (the store listing, the privacy page); the web view hands the
+// links of portal pages that are not web addresses to the system through `Linking` as well:
+// "tel:", "sms:", "geo:" (maps) and "market:" (store pages). All go out as VIEW intents.
 import { withAndroidManifest, type AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type ManifestQuery = AndroidConfig.Manifest.ManifestQuery;
 
-export const QUERIED_SCHEMES = ['mailto', 'tel', 'https'] as const;
+export const QUERIED_SCHEMES = ['mailto', 'tel', 'sms', 'geo', 'market', 'https'] as const;
 
 const VIEW = 'android.intent.action.VIEW';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
@@ -18,7 +20,7 @@ type QueryIntent = NonNullable<ManifestQuery['intent']>[number];
 function viewIntent(scheme: string): QueryIntent {
   return {
     action: [{ $: { 'android:name': VIEW } }],
-    // Browsers register web links as BROWSABLE; mail and dialer apps do not need to.
+    // Browsers register web links as BROWSABLE; the apps for the other schemes need not.
     ...(scheme === 'https' ? { category: [{ $: { 'android:name': BROWSABLE } }] } : {}),
     data: [{ $: { 'android:scheme': scheme } }],
   };

@@ -25,17 +25,35 @@ const { readSettings } = createRequire(import.meta.url)('./read_settings.cjs');
 
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 const ANDROID_NS = 'android:';
-const EXPECTED_PERMISSIONS = ['android.permission.INTERNET'];
+const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const EXPECTED_PERMISSIONS = ['android.permission.INTERNET', WRITE_EXTERNAL_STORAGE];
 const MUST_BE_REMOVED = [
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
 ];
-const DEBUG_ONLY_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
+/** Schemes the app or the web view hands to other apps; Android 11+ sees only declared ones. */
+const QUERIED_SCHEMES = ['mailto', 'tel', 'sms', 'geo', 'market', 'https'];
+/** The ad network SDK's media cache, reached over plain HTTP in every build. */
+const AD_CACHE_HOST = '127.0.0.1';
+const DEBUG_ONLY_HOSTS = ['localhost', '10.0.2.2'];
+/** Every storage domain of Android's backup system. */
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
 const LOCAL_MODULES = {
   'verelo-name-resolution': 'expo.modules.verelo.nameresolution.VereloNameResolutionModule',
   'verelo-ads': 'expo.modules.verelo.ads.VereloAdsModule',
 };
+const ALL_ABIS = ['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64'];
+const readAppConfig = () => JSON.parse(readFileSync(join(source, 'app.json'), 'utf8')).expo;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const results = [];
@@ -60,13 +78,14 @@ function sameSet(actual, expected, what) {
     `${what}: expected ${JSON.stringify(e)}, found ${JSON.stringify(a)}`,
   );
 }
-function run(cmd, args, cwd) {
+/** Runs a command to completion; returns its standard output, or both streams with `withStderr`. */
+function run(cmd, args, cwd, { withStderr = false } = {}) {
   const r = spawnSync(cmd, args, { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   if (r.status !== 0) {
     const tail = `${r.stdout ?? ''}${r.stderr ?? ''}`.trim().split('\n').slice(-15).join('\n');
     throw new Error(`${cmd} ${args.join(' ')} exited with ${r.status ?? r.signal}\n${tail}`);
   }
-  return r.stdout;
+  return withStderr ? `${r.stdout}${r.stderr}` : r.stdout;
 }
 function files(dir) {
   if (!existsSync(dir)) return [];
@@ -136,10 +155,20 @@ try {
   symlinkSync(join(source, 'node_modules'), join(project, 'node_modules'), 'dir');
 
   let prebuilt = false;
+  let prebuildOutput = '';
   await check('expo prebuild -p android --no-install', () => {
-    run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], project);
+    // Config plugin warnings go to stderr.
+    prebuildOutput = run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], project, {
+      withStderr: true,
+    });
     prebuilt = true;
   });
+
+  let resolvedModules = null;
+  const autolinked = () =>
+    (resolvedModules ??= JSON.parse(
+      run('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], project),
+    ));
 
   const app = join(project, 'android', 'app');
   const res = join(app, 'src', 'main', 'res');
@@ -172,22 +201,25 @@ try {
     expect(mode === 'adjustPan', `windowSoftInputMode is ${mode}`);
   });
 
-  await check('network security config allows cleartext for exactly the two plain-HTTP hosts', async () => {
-    const expected = settings.cleartextHosts;
-    expect(Array.isArray(expected) && expected.length === 2, `settings list ${JSON.stringify(expected)}`);
-    for (const host of expected) {
-      const portal = settings.portals.find((p) => p.link.startsWith(`http://${host}`));
-      expect(portal, `${host} is not the host of a plain-HTTP portal`);
-    }
-    expect(
-      application().$[`${ANDROID_NS}networkSecurityConfig`] === '@xml/network_security_config',
-      'the application does not reference @xml/network_security_config',
-    );
-    const config = await readNetworkSecurityConfig(join(res, 'xml', 'network_security_config.xml'));
-    sameSet(config.cleartextHosts, expected, 'cleartext hosts');
-    expect(config.wildcardDomains.length === 0, 'a domain includes its subdomains');
-    return expected.join(', ');
-  });
+  await check(
+    'network security config allows cleartext for exactly the two plain-HTTP hosts and the ad cache',
+    async () => {
+      const expected = settings.cleartextHosts;
+      expect(Array.isArray(expected) && expected.length === 2, `settings list ${JSON.stringify(expected)}`);
+      for (const host of expected) {
+        const portal = settings.portals.find((p) => p.link.startsWith(`http://${host}`));
+        expect(portal, `${host} is not the host of a plain-HTTP portal`);
+      }
+      expect(
+        application().$[`${ANDROID_NS}networkSecurityConfig`] === '@xml/network_security_config',
+        'the application does not reference @xml/network_security_config',
+      );
+      const config = await readNetworkSecurityConfig(join(res, 'xml', 'network_security_config.xml'));
+      sameSet(config.cleartextHosts, [...expected, AD_CACHE_HOST], 'cleartext hosts');
+      expect(config.wildcardDomains.length === 0, 'a domain includes its subdomains');
+      return [...expected, AD_CACHE_HOST].join(', ');
+    },
+  );
 
   await check('no app-wide cleartext, no user certificates', async () => {
     expect(
@@ -226,33 +258,129 @@ try {
     );
     sameSet(
       config.cleartextHosts,
-      [...settings.cleartextHosts, ...DEBUG_ONLY_HOSTS],
+      [...settings.cleartextHosts, AD_CACHE_HOST, ...DEBUG_ONLY_HOSTS],
       'debug cleartext hosts',
     );
   });
 
-  await check('permissions: INTERNET only, the template extras removed', () => {
-    const entries = manifest?.manifest['uses-permission'] ?? [];
-    const kept = entries.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$[`${ANDROID_NS}name`]);
-    const removed = entries
-      .filter((p) => p.$['tools:node'] === 'remove')
-      .map((p) => p.$[`${ANDROID_NS}name`]);
-    sameSet(kept, EXPECTED_PERMISSIONS, 'requested permissions');
-    const missing = MUST_BE_REMOVED.filter((p) => !removed.includes(p));
-    expect(missing.length === 0, `not removed: ${missing.join(', ')}`);
-    return kept.join(', ');
-  });
+  await check(
+    'permissions: INTERNET, storage for downloads up to API 28, the template extras removed',
+    () => {
+      const entries = manifest?.manifest['uses-permission'] ?? [];
+      const kept = entries.filter((p) => p.$['tools:node'] !== 'remove');
+      const removed = entries
+        .filter((p) => p.$['tools:node'] === 'remove')
+        .map((p) => p.$[`${ANDROID_NS}name`]);
+      sameSet(
+        kept.map((p) => p.$[`${ANDROID_NS}name`]),
+        EXPECTED_PERMISSIONS,
+        'requested permissions',
+      );
+      // The web view's downloads ask for it below Android 10, and only there.
+      const storage = entries.filter((p) => p.$[`${ANDROID_NS}name`] === WRITE_EXTERNAL_STORAGE);
+      expect(storage.length === 1, `${storage.length} entries for WRITE_EXTERNAL_STORAGE`);
+      const maxSdk = storage[0].$[`${ANDROID_NS}maxSdkVersion`];
+      expect(maxSdk === '28', `WRITE_EXTERNAL_STORAGE has maxSdkVersion ${maxSdk}`);
+      // expo-file-system's library manifest bounds it at 32; the merge fails unless this one replaces it.
+      const replaces = storage[0].$['tools:replace'] ?? '';
+      expect(
+        replaces.split(',').includes(`${ANDROID_NS}maxSdkVersion`),
+        "WRITE_EXTERNAL_STORAGE does not replace the libraries' maxSdkVersion",
+      );
+      const missing = MUST_BE_REMOVED.filter((p) => !removed.includes(p));
+      expect(missing.length === 0, `not removed: ${missing.join(', ')}`);
+      return kept.map((p) => p.$[`${ANDROID_NS}name`].split('.').pop()).join(', ') + ' ≤ 28';
+    },
+  );
 
-  await check('<queries> for mailto, tel and https', () => {
+  await check(
+    'no backups: allowBackup off, every domain excluded from cloud backup and device transfer',
+    async () => {
+      const attrs = application().$;
+      expect(
+        attrs[`${ANDROID_NS}allowBackup`] === 'false',
+        `allowBackup is ${attrs[`${ANDROID_NS}allowBackup`]}`,
+      );
+      const rulesRef = attrs[`${ANDROID_NS}dataExtractionRules`];
+      expect(rulesRef === '@xml/data_extraction_rules', `dataExtractionRules is ${rulesRef}`);
+      const file = join(res, 'xml', 'data_extraction_rules.xml');
+      expect(existsSync(file), 'res/xml/data_extraction_rules.xml is missing');
+      const rules = (await XML.readXMLAsync({ path: file }))['data-extraction-rules'];
+      for (const section of ['cloud-backup', 'device-transfer']) {
+        const entries = rules?.[section];
+        expect(entries?.length === 1, `expected one <${section}>`);
+        expect(!entries[0].include, `<${section}> includes something`);
+        const excluded = (entries[0].exclude ?? []).filter((e) => e.$.path === '.').map((e) => e.$.domain);
+        sameSet(excluded, BACKUP_DOMAINS, `whole domains excluded from ${section}`);
+      }
+    },
+  );
+
+  await check(`<queries> for ${QUERIED_SCHEMES.join(', ')}`, () => {
     const schemes = (manifest?.manifest.queries ?? [])
       .flatMap((q) => q.intent ?? [])
       .filter((i) => i.action?.some((a) => a.$[`${ANDROID_NS}name`] === 'android.intent.action.VIEW'))
       .flatMap((i) =>
         (i.data ?? []).filter((d) => !d.$[`${ANDROID_NS}host`]).map((d) => d.$[`${ANDROID_NS}scheme`]),
       );
-    const missing = ['mailto', 'tel', 'https'].filter((s) => !schemes.includes(s));
+    const missing = QUERIED_SCHEMES.filter((s) => !schemes.includes(s));
     expect(missing.length === 0, `no VIEW query for ${missing.join(', ')}`);
   });
+
+  await check('light theme applied natively (expo-system-ui)', async () => {
+    const style = readAppConfig().userInterfaceStyle;
+    expect(style === 'light', `app.json userInterfaceStyle is ${style}`);
+    // Without the module, prebuild warns and writes nothing: the window follows the phone's dark mode.
+    expect(!/Install expo-system-ui/.test(prebuildOutput), 'prebuild says expo-system-ui is missing');
+    const strings = await XML.readXMLAsync({ path: join(res, 'values', 'strings.xml') });
+    const value = strings.resources.string?.find(
+      (s) => s.$.name === 'expo_system_ui_user_interface_style',
+    )?._;
+    expect(value === 'light', `expo_system_ui_user_interface_style is ${JSON.stringify(value)}`);
+    // The module that reads it at start and keeps the app out of night mode.
+    const systemUi = autolinked().modules.find((m) => m.packageName === 'expo-system-ui');
+    expect(
+      systemUi?.projects?.some((p) =>
+        p.modules?.some((m) => m.classifier === 'expo.modules.systemui.SystemUIModule'),
+      ),
+      'expo-system-ui is not linked',
+    );
+  });
+
+  await check(
+    'release build: production for arm64-v8a only, the others universal; EAS counts versionCode',
+    () => {
+      const eas = JSON.parse(readFileSync(join(source, 'eas.json'), 'utf8'));
+      expect(eas.cli?.appVersionSource === 'remote', `appVersionSource is ${eas.cli?.appVersionSource}`);
+      expect(
+        readAppConfig().android?.versionCode === undefined,
+        'app.json sets android.versionCode, which a remote version source ignores',
+      );
+      const production = eas.build?.production;
+      expect(
+        production?.autoIncrement === true || production?.android?.autoIncrement === true,
+        'production does not auto-increment the version code',
+      );
+      expect(production?.android?.buildType === 'app-bundle', 'production does not build an app bundle');
+      const abis = (profile) =>
+        (profile?.android?.gradleCommand ?? '').match(/-PreactNativeArchitectures=(\S+)/)?.[1] ?? null;
+      const command = production?.android?.gradleCommand ?? '';
+      expect(/(^|\s):app:bundleRelease(\s|$)/.test(command), `production Gradle command is "${command}"`);
+      expect(abis(production) === 'arm64-v8a', `production builds ${abis(production)}`);
+      for (const [name, profile] of Object.entries(eas.build ?? {})) {
+        if (name === 'production') continue;
+        expect(
+          abis(profile) === null && !profile?.env?.ORG_GRADLE_PROJECT_reactNativeArchitectures,
+          `${name} narrows the ABIs`,
+        );
+      }
+      // The property the production command overrides, and the universal default everything else gets.
+      const properties = readFileSync(join(project, 'android', 'gradle.properties'), 'utf8');
+      const universal = properties.match(/^reactNativeArchitectures=(.*)$/m)?.[1]?.split(',') ?? [];
+      sameSet(universal, ALL_ABIS, 'default architectures in gradle.properties');
+      return command;
+    },
+  );
 
   await check('launcher icon and native splash from the app assets', async () => {
     expect(existsSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml')), 'no adaptive icon');
@@ -268,9 +396,7 @@ try {
 
   // ---- 3. autolinking of the local modules ----------------------------------------------
   await check('autolinking finds the local native modules', () => {
-    const resolved = JSON.parse(
-      run('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], project),
-    );
+    const resolved = autolinked();
     for (const [name, classifier] of Object.entries(LOCAL_MODULES)) {
       const entry = resolved.modules.find((m) => m.packageName === name);
       expect(entry, `${name} is not linked`);

@@ -25,7 +25,7 @@ import { FocusHandle, OutlinedField, TextController } from './ui/outlined_field'
 export const DIALOG_DELAY_MS = 260;
 
 export const shareText =
-  'پنجاب بھر میں کسی بھی زمین کا مکمّل ریکارڈ اور موبائل پر گھر بیٹھے فرد حاصل کرنے کے لیے نیچے والے لنک سے ایپ ڈاؤنلوڈ کریں' +
+  'دریرو بھر میں کسی بھی زمین کا مکمّل ریکارڈ اور موبائل پر گھر بیٹھے فرد حاصل کرنے کے لیے نیچے والے لنک سے ایپ ڈاؤنلوڈ کریں' +
   '\n\n' +
   storeListingUrl;
 

@@ -1,6 +1,6 @@
 // The splash screen: logo and credits for three seconds, then the home screen replaces it.
 import { StatusBar } from 'expo-status-bar';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { AppState, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { HomeScreen } from './homescreen';
 import { useNavigator, type Navigator } from './ui/navigator';
@@ -8,8 +8,19 @@ import { ScreenState, useScreenState } from './ui/screen_state';
 
 export const SPLASH_MS = 3000;
 
+/** Where the splash hears that the app has come back to the foreground. */
+export type AppStateSource = Pick<typeof AppState, 'addEventListener'>;
+
 export class SplashScreenState extends ScreenState {
-  constructor(private readonly navigator: Navigator) {
+  /** Wall-clock time of the hand-over. */
+  private handOverAt = 0;
+  private handedOver = false;
+  private stopWatchingAppState: () => void = () => {};
+
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly appState: AppStateSource = AppState,
+  ) {
     super();
   }
 
@@ -17,12 +28,31 @@ export class SplashScreenState extends ScreenState {
     this.timerF();
   }
 
-  /** One 3-second timer, never kept nor cancelled; a late one finds the state gone and does nothing. */
+  override dispose(): void {
+    this.stopWatchingAppState();
+  }
+
+  /**
+   * Hands over 3 seconds of wall-clock time after the start. The timer is never kept nor
+   * cancelled; a late one finds the state gone, or the hand-over done, and does nothing. Android
+   * pauses JS timers while the app is in the background, so a user who leaves during the 3
+   * seconds would come back to the splash for the rest of them: coming back past the moment
+   * hands over at once instead.
+   */
   timerF(): void {
-    setTimeout(() => {
-      if (!this.mounted) return;
-      this.navigator.replace(<HomeScreen />);
-    }, SPLASH_MS);
+    this.handOverAt = Date.now() + SPLASH_MS;
+    setTimeout(() => this.handOver(), SPLASH_MS);
+    const subscription = this.appState.addEventListener('change', (status) => {
+      if (status === 'active' && Date.now() >= this.handOverAt) this.handOver();
+    });
+    this.stopWatchingAppState = () => subscription.remove();
+  }
+
+  private handOver(): void {
+    if (!this.mounted || this.handedOver) return;
+    // The splash stays mounted while the home screen slides in; once is enough.
+    this.handedOver = true;
+    this.navigator.replace(<HomeScreen />);
   }
 }
 

@@ -1,7 +1,7 @@
 // The portal viewer: one portal in the web view between the status bar and a banner, a progress
 // indicator until the first page has loaded, Back through the page history before the screen
 // closes, and a full-screen ad kept ready for the moment the user leaves.
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { interstitialPlacementId, teal } from './app_settings';
@@ -42,7 +42,7 @@ export class WebViewScreenState extends ScreenState {
   readonly _controllerReady = new Completer<WebViewController>();
   interstitialAd: InterstitialAd | undefined;
 
-  /** The ad shown as the screen closed; it lives on until it is dismissed. */
+  /** The ad asked to show as the screen closed; it belongs to the show, not to the screen. */
   private shownAd: InterstitialAd | undefined;
   /** What each ad has reported, once it has. */
   private readonly outcome = new WeakMap<InterstitialAd, 'loaded' | 'error'>();
@@ -107,6 +107,8 @@ export class WebViewScreenState extends ScreenState {
       this.isAdLoaded = result === 'loaded';
       this.outcome.set(ad, result);
       if (this.retiring.delete(ad)) this.release(ad);
+      // One asked to show that reports an error instead will never be dismissed.
+      else if (result === 'error' && ad === this.shownAd) this.release(ad);
     };
     ad.load({
       onLoaded: () => settle('loaded'),
@@ -134,9 +136,11 @@ export class WebViewScreenState extends ScreenState {
       this.isAdLoaded = false;
       const ad = this.interstitialAd;
       if (ad !== undefined) {
-        // The flag may come from a replaced ad; one that has not loaded shows nothing, and is
-        // released with the screen.
-        if (this.outcome.get(ad) === 'loaded') this.shownAd = ad;
+        // The flag may come from a replaced ad while this one's own "loaded" is still on its way:
+        // it can go on screen all the same, so from here it belongs to the show and the screen's
+        // disposal leaves it alone. It is released when dismissed; one that cannot go on screen
+        // releases itself.
+        this.shownAd = ad;
         ad.show();
       }
     }
@@ -172,16 +176,17 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   const navigator = useNavigator();
   const { back } = useScreenLayers();
   const state = useScreenState(() => new WebViewScreenState({ url }, { platform, navigator, back }));
-  const { width, height } = useWindowDimensions();
-  // The window runs under the status bar and the navigation bar; the strip covers the first,
-  // and the screen stops short of the second.
+  // The screen runs under the status bar and the navigation bar; the strip covers the first,
+  // and the screen stops short of the second. The box takes what is left between the strip and
+  // the banner band by layout: window metrics include the navigation bar on some phones and not
+  // on others.
   const { top: statusBar, bottom: navigationBar } = useSafeAreaInsets();
   const PortalWebView = platform.WebView;
 
   return (
     <View style={[styles.screen, { paddingBottom: navigationBar }]} testID="viewer">
       <View style={[styles.statusStrip, { height: statusBar }]} testID="status-strip" />
-      <View style={{ width, height: height - statusBar - BANNER_BAND - navigationBar }} testID="web-view-box">
+      <View style={styles.webViewBox} testID="web-view-box">
         <PortalWebView
           initialUrl={state.widget.url}
           onCreated={state.onWebViewCreated}
@@ -193,7 +198,9 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
           </View>
         )}
       </View>
-      <BannerSlot />
+      <View style={styles.bannerBand} testID="banner-band">
+        <BannerSlot />
+      </View>
     </View>
   );
 }
@@ -201,6 +208,9 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: white },
   statusStrip: { backgroundColor: teal },
+  webViewBox: { flex: 1 },
+  // The banner's slot is half a pixel high until an ad loads; the band keeps the box's height.
+  bannerBand: { height: BANNER_BAND },
   progress: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

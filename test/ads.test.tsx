@@ -96,10 +96,11 @@ describe('full-screen ads', () => {
   });
 
   it.each([
-    ['went on screen: it lives until dismissed', true, 0],
-    ['could not go on screen: it is released at once', false, 1],
-  ])('an ad that %s', async (_name, shown, destroys) => {
-    mockNative!.module.showInterstitial.mockResolvedValueOnce(shown);
+    ['went on screen: it lives until dismissed', () => Promise.resolve(true), 0],
+    ['could not go on screen: it is released at once', () => Promise.resolve(false), 1],
+    ['could not be asked to show: it is released at once', () => Promise.reject(new Error('torn down')), 1],
+  ])('an ad that %s', async (_name, answer, destroys) => {
+    mockNative!.module.showInterstitial.mockImplementationOnce(answer);
     const ad = ads.createInterstitial('p');
     ad.load(recorder().events);
     ad.show();

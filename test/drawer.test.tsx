@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { privacyPolicyUrl, storeListingUrl, supportMailbox } from '../src/app_settings';
-import { shareText, SideBar, SideBarHost, type SideBarHostValue } from '../src/Drawer';
+import { SideBar, SideBarHost, type SideBarHostValue } from '../src/Drawer';
 import { HomeScreen } from '../src/homescreen';
 import { PlatformProvider } from '../src/platform/context';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
@@ -89,7 +89,16 @@ describe('side bar', () => {
 
   it.each([
     ['Rate App', 1, [{ uri: storeListingUrl, mode: 'externalApplication' }], [], null],
-    ['Share App', 0, [], [shareText], null],
+    [
+      'Share App',
+      0,
+      [],
+      [
+        'دریرو بھر میں کسی بھی زمین کا مکمّل ریکارڈ اور موبائل پر گھر بیٹھے فرد حاصل کرنے کے لیے نیچے والے لنک سے ایپ ڈاؤنلوڈ کریں' +
+          '\n\nhttps://play.google.com/store/apps/details?id=com.orbelant.verelo',
+      ],
+      null,
+    ],
     ['Report a Bug', 1, [], [], 'Report a problem'],
     ['Request a Feature', 1, [], [], 'Request a Feature'],
     ['Terms and Consditions', 1, [], [], 'Terms & Conditions'],

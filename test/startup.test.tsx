@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
 
 import * as home from '../src/homescreen';
-import { SPLASH_MS, SplashScreenState } from '../src/splash';
+import { SPLASH_MS, SplashScreenState, type AppStateSource } from '../src/splash';
 import { renderApp } from './render';
 
 beforeEach(() => jest.useFakeTimers());
@@ -53,5 +53,78 @@ describe('splash', () => {
     state.mounted = mounted;
     jest.advanceTimersByTime(SPLASH_MS);
     expect(navigator.replace).toHaveBeenCalledTimes(replaces);
+  });
+});
+
+describe('splash across the background', () => {
+  /** The app's foreground state as the test sets it; listeners are what the splash subscribed. */
+  function appState() {
+    const listeners = new Set<(status: AppStateStatus) => void>();
+    return {
+      listeners,
+      source: {
+        addEventListener: (_type: 'change', listener: (status: AppStateStatus) => void) => {
+          listeners.add(listener);
+          return { remove: () => listeners.delete(listener) };
+        },
+      } as AppStateSource,
+      become: (status: AppStateStatus) => listeners.forEach((listener) => listener(status)),
+    };
+  }
+
+  function splash() {
+    const navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn(), depth: 1 };
+    const app = appState();
+    const state = new SplashScreenState(navigator, app.source);
+    state.mounted = true;
+    state.initState();
+    // Android's JS timers stand still in the background; only the wall clock moves on.
+    const awayFor = (ms: number) => {
+      app.become('background');
+      jest.setSystemTime(Date.now() + ms);
+      app.become('active');
+    };
+    return { state, navigator, app, awayFor };
+  }
+
+  it.each([
+    ['past the 3 s, it hands over at once', 5000, 1],
+    ['at the 3 s moment, it hands over at once', SPLASH_MS, 1],
+    ['before the 3 s are up, the splash stays', SPLASH_MS - 1, 0],
+  ])('back %s', (_name, away, replaces) => {
+    const { navigator, awayFor } = splash();
+    awayFor(away);
+    expect(navigator.replace).toHaveBeenCalledTimes(replaces);
+    // The paused timer fires in the end: still one hand-over.
+    jest.advanceTimersByTime(SPLASH_MS);
+    expect(navigator.replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands over once however often the app comes and goes, and stops listening when it goes', () => {
+    const { state, navigator, app, awayFor } = splash();
+    awayFor(4000);
+    awayFor(4000);
+    app.become('active');
+    expect(navigator.replace).toHaveBeenCalledTimes(1);
+    state.mounted = false;
+    state.dispose();
+    expect(app.listeners.size).toBe(0);
+  });
+
+  it('brings the user back to the home screen in the running app', () => {
+    const created = jest.spyOn(home.HomeScreenState.prototype, 'initState');
+    created.mockClear();
+    const subscribe = jest.mocked(AppState.addEventListener);
+    subscribe.mockClear();
+    renderApp();
+    const listener = subscribe.mock.calls.filter(([type]) => type === 'change').pop()?.[1];
+    expect(listener).toBeDefined();
+    jest.setSystemTime(Date.now() + 60_000);
+    act(() => listener!('active'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Dareru Verelo')).toBeTruthy();
+    expect(screen.queryByText('Powered by')).toBeNull();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(created).toHaveBeenCalledTimes(1);
   });
 });

@@ -72,12 +72,16 @@ describe('full-screen test ad', () => {
     removeAppBack();
   });
 
-  it('shows nothing before it has loaded, and nothing reports once destroyed', () => {
+  it.each([
+    ['asked to show before it has loaded, it shows nothing and releases itself', 'show'],
+    ['once destroyed', 'destroy'],
+  ] as const)('%s, it reports nothing more', (_name, call) => {
     const { ad, events } = loadedAd();
+    ad[call]();
+    expect(dialog()).toBeNull();
+    jest.runAllTimers();
     ad.show();
     expect(dialog()).toBeNull();
-    ad.destroy();
-    jest.runAllTimers();
     expect(events.onLoaded).not.toHaveBeenCalled();
   });
 

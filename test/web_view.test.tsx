@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 
 import type { WebViewController } from '../src/platform/contracts';
 import { PortalWebView } from '../src/platform/web_view';
@@ -79,6 +79,8 @@ it('configures the web view as the portals need it, and nothing more', () => {
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
     mixedContentMode: 'never',
+    thirdPartyCookiesEnabled: false,
+    geolocationEnabled: false,
   });
   // No page-to-app channel, no navigation filter, platform defaults for the rest.
   for (const absent of [
@@ -93,12 +95,51 @@ it('configures the web view as the portals need it, and nothing more', () => {
     'startInLoadingState',
     'onLoadProgress',
     'onLoadStart',
-    'onError',
   ]) {
     expect(p[absent]).toBeUndefined();
   }
   expect(p.source.headers).toBeUndefined();
   expect(p.style).toBeUndefined();
+});
+
+describe('a page that fails to load', () => {
+  // The library's own handling of a load error, which the real web view calls.
+  const { useWebViewLogic } = jest.requireActual<typeof import('react-native-webview/lib/WebViewShared')>(
+    'react-native-webview/lib/WebViewShared',
+  );
+  const report = 'https://report.example/view?accessCode=S3CRET';
+  const failure = () => ({
+    nativeEvent: { url: report, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', domain: '' },
+    persist() {},
+    isDefaultPrevented: () => false,
+  });
+
+  it.each<[string, () => Record<string, any>, number]>([
+    ['on its own, the library logs the address', () => ({}), 1],
+    ["the viewer's handlers keep it out of the log", () => mockLibrary.props, 0],
+  ])('%s', (_how, props, logged) => {
+    mount();
+    const { onError, onHttpError } = props();
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const { result } = renderHook(() =>
+        useWebViewLogic({
+          onError,
+          onHttpErrorProp: onHttpError,
+          originWhitelist: ['http://*', 'https://*'],
+          onShouldStartLoadWithRequestCallback: () => {},
+        }),
+      );
+      act(() => {
+        result.current.onLoadingError(failure() as any);
+        result.current.onHttpError({ ...failure(), nativeEvent: { url: report, statusCode: 500 } } as any);
+      });
+      expect(log).toHaveBeenCalledTimes(logged);
+      if (logged) expect(JSON.stringify(log.mock.calls)).toContain('S3CRET');
+    } finally {
+      log.mockRestore();
+    }
+  });
 });
 
 it('reports every finished page and answers canGoBack from the latest navigation', async () => {

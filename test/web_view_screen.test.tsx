@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Pressable, Text } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { interstitialPlacementId, portals } from '../src/app_settings';
 import { PlatformProvider } from '../src/platform/context';
-import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
+import { createFakePlatform, type FakeInterstitial, type FakePlatform } from '../src/platform/fakes';
 import { NavigatorHost, useNavigator, type Navigator } from '../src/ui/navigator';
 import { WebViewScreen, WebViewScreenState } from '../src/web_view_screen';
 
@@ -130,7 +130,12 @@ describe('full-screen ads', () => {
     expect(v.ads.interstitials.map((ad) => ad.destroyed)).toEqual([true, true, true, true]);
   });
 
-  it('releases with the screen a held ad the flag asked to show before it had loaded', async () => {
+  // The flag came from a replaced ad; the held one's own report may still be on its way, so it
+  // can go on screen after show() and must outlive the screen's disposal.
+  it.each([
+    ['is dismissed', (ad: FakeInterstitial) => (ad.fireLoaded(), ad.fireDismissed())],
+    ['reports an error instead', (ad: FakeInterstitial) => ad.fireError()],
+  ])('leaves an ad asked to show to the show, released only once it %s', async (_how, outcome) => {
     const v = await viewer();
     const replaced = v.ads.latest!;
     v.finish();
@@ -139,6 +144,8 @@ describe('full-screen ads', () => {
     await v.back();
     expect(held.shows).toBe(1);
     v.dispose();
+    expect(held.destroyed).toBe(false);
+    outcome(held);
     expect(held.destroyed).toBe(true);
   });
 
@@ -212,6 +219,19 @@ describe('full-screen ads', () => {
     expect(ad.destroyed).toBe(true);
   });
 
+  it('ignores a page that finishes while the screen slides out, so the ad on screen stays', async () => {
+    const v = await viewer();
+    const ad = v.ads.latest!;
+    ad.fireLoaded();
+    await v.back();
+    expect(v.navigator.pop).toHaveBeenCalledTimes(1);
+    // Still mounted: the pop's transition has not ended yet.
+    v.finish();
+    expect(v.ads.interstitials).toEqual([ad]);
+    expect(ad.destroyed).toBe(false);
+    expect(v.state.isLoading).toBe(true);
+  });
+
   it('destroys an ad that was never shown when the screen goes', async () => {
     const v = await viewer();
     v.ads.latest!.fireError();
@@ -259,14 +279,24 @@ describe('the screen', () => {
     );
   }
 
-  it('gives the web view the height between the status bar and the banner band, clear of the navigation bar', () => {
-    Dimensions.set({ window: { ...window, width: 400, height: 800 } });
-    const platform = renderViewer(createFakePlatform(), { ...noInsets, top: 24, bottom: 48 });
-    expect(screen.getByTestId('web-view-box')).toHaveStyle({ width: 400, height: 678 });
-    expect(screen.getByTestId('status-strip')).toHaveStyle({ height: 24 });
-    expect(screen.getByTestId('viewer')).toHaveStyle({ paddingBottom: 48 });
-    expect(platform.fakes.webView.props?.initialUrl).toBe(url);
-  });
+  it.each([
+    ['the window includes the navigation bar', 800],
+    ['the window leaves the navigation bar out', 752],
+  ])(
+    'lets the web view fill the space between the status strip and the banner band when %s',
+    (_case, windowHeight) => {
+      Dimensions.set({ window: { ...window, width: 400, height: windowHeight } });
+      const platform = renderViewer(createFakePlatform(), { ...noInsets, top: 24, bottom: 48 });
+      // By layout, whatever the window metrics say: the screen clears the navigation bar and
+      // the box takes what the strip and the band leave (the browser tests measure it).
+      const box = StyleSheet.flatten(screen.getByTestId('web-view-box').props.style);
+      expect(box).toEqual({ flex: 1 });
+      expect(screen.getByTestId('status-strip')).toHaveStyle({ height: 24 });
+      expect(screen.getByTestId('banner-band')).toHaveStyle({ height: 50 });
+      expect(screen.getByTestId('viewer')).toHaveStyle({ flex: 1, paddingBottom: 48 });
+      expect(platform.fakes.webView.props?.initialUrl).toBe(url);
+    },
+  );
 
   it('shows the indicator until the first page finishes, and never again', () => {
     const platform = renderViewer();

@@ -53,12 +53,15 @@ function createInterstitial(placementId: string): InterstitialAd {
         .catch(() => handlers.get(id)?.onError?.(UNAVAILABLE.code, UNAVAILABLE.message));
     },
     show() {
-      // An ad that cannot go on screen will never be dismissed, which is when its owner lets it
-      // go; release it here instead.
+      // From here the ad belongs to the show, and its owner lets it go when it is dismissed. One
+      // that cannot go on screen (not loaded, expired, refused, or the call failed) will never be
+      // dismissed: release it here instead.
       getAdsNative()
         ?.module.showInterstitial(id)
-        .then((shown) => shown || ad.destroy())
-        .catch(() => {});
+        .then(
+          (shown) => shown || ad.destroy(),
+          () => ad.destroy(),
+        );
     },
     destroy() {
       handlers.delete(id);

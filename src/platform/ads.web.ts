@@ -53,8 +53,9 @@ class TestInterstitial implements InterstitialAd {
     }, INTERSTITIAL_FILL_MS);
   }
 
-  /** Like the phone's network, an ad that has not loaded yet shows nothing. */
+  /** Like the phone's network, an ad that has not loaded yet shows nothing, and releases itself. */
   show(): void {
+    if (this.phase === 'idle' || this.phase === 'loading') return this.destroy();
     if (this.phase !== 'loaded' || typeof document === 'undefined') return;
     this.phase = 'showing';
     this.overlay = drawOverlay(() => this.dismiss());

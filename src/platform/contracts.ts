@@ -50,6 +50,10 @@ export interface InterstitialEvents {
 
 export interface InterstitialAd {
   load(events: InterstitialEvents): void;
+  /**
+   * Shows the ad if it has loaded. The ad then belongs to the show: its owner releases it once it
+   * is dismissed or reports an error; one that cannot go on screen at all releases itself.
+   */
   show(): void;
   destroy(): void;
 }

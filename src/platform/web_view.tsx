@@ -10,6 +10,10 @@ import type { PortalWebViewProps, WebViewController } from './contracts';
 const OPENABLE = /^(https?|tel|mailto):/i;
 
 const noErrorOverlay = () => <Fragment />;
+// The library writes a failing page's address to the system log, release builds included, unless
+// the app takes the error itself; for the hosted report that address carries its access code.
+// A failed page is left to the web view (it shows its own error page), so there is nothing to do.
+const ignoreLoadError = () => {};
 
 /** How long canGoBack waits for the navigation state after goBack(). */
 const STEP_BACK_WAIT_MS = 1000;
@@ -82,8 +86,13 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
       javaScriptEnabled
       domStorageEnabled
       javaScriptCanOpenWindowsAutomatically
+      // Kept on: off, a page can run script in another page's origin (CVE-2020-6506).
       setSupportMultipleWindows
       onOpenWindow={onOpenWindow}
+      // The library turns them on; Android's own default is off, and portals need none.
+      thirdPartyCookiesEnabled={false}
+      // The app holds no location permission; a page asking would only meet a refusal.
+      geolocationEnabled={false}
       setBuiltInZoomControls
       setDisplayZoomControls={false}
       scalesPageToFit
@@ -96,6 +105,8 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
       allowUniversalAccessFromFileURLs={false}
       mixedContentMode="never"
       renderError={noErrorOverlay}
+      onError={ignoreLoadError}
+      onHttpError={ignoreLoadError}
       onNavigationStateChange={onNavigationStateChange}
       onLoad={onLoad}
       onRenderProcessGone={onRenderProcessGone}

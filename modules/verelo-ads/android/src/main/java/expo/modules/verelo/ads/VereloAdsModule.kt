@@ -21,6 +21,14 @@ class VereloAdsModule : Module() {
   // Touched on the main thread only.
   private val interstitials = mutableMapOf<Int, InterstitialAd>()
 
+  // Set when the module is torn down, on whatever thread that happens. The SDK can still call a
+  // listener afterwards (a load under way, a dismissal), and an event sent then must be dropped:
+  // the module's event emitter is made on first use from a registry that no longer holds the
+  // module, so a first event after teardown throws on the main thread.
+  @Volatile private var destroyed = false
+
+  private val mainHandler by lazy { Handler(Looper.getMainLooper()) }
+
   override fun definition() = ModuleDefinition {
     Name("VereloAds")
 
@@ -28,13 +36,15 @@ class VereloAdsModule : Module() {
 
     OnCreate {
       val context = appContext.reactContext?.applicationContext ?: return@OnCreate
-      Handler(Looper.getMainLooper()).post { initialize(context) }
+      mainHandler.post { initialize(context) }
     }
 
     OnDestroy {
-      Handler(Looper.getMainLooper()).post {
-        interstitials.values.forEach { it.destroy() }
-        interstitials.clear()
+      destroyed = true
+      if (Looper.myLooper() == Looper.getMainLooper()) {
+        destroyAll()
+      } else {
+        mainHandler.post { destroyAll() }
       }
     }
 
@@ -67,7 +77,14 @@ class VereloAdsModule : Module() {
     }
   }
 
+  private fun destroyAll() {
+    interstitials.values.forEach { runCatching { it.destroy() } }
+    interstitials.clear()
+  }
+
   private fun loadInterstitial(id: Int, placementId: String) {
+    // A call that reaches the main thread after teardown would leave an ad nothing destroys.
+    if (destroyed) return
     val context: Context? = appContext.currentActivity ?: appContext.reactContext
     if (context == null) {
       sendError(id, UNAVAILABLE_CODE, UNAVAILABLE_MESSAGE)
@@ -80,15 +97,17 @@ class VereloAdsModule : Module() {
       interstitials[id] = ad
       ad.loadAd(ad.buildLoadAdConfig().withAdListener(listenerFor(id)).build())
     } catch (e: Exception) {
-      // A broken or missing SDK must leave the viewer closable: report it like a failed load.
-      interstitials.remove(id)
+      // A broken or missing SDK must leave the viewer closable: report it like a failed load. The
+      // ad is destroyed, not only forgotten: a load already under way could otherwise still
+      // report "loaded" after this "error".
+      interstitials.remove(id)?.let { ad -> runCatching { ad.destroy() } }
       sendError(id, UNAVAILABLE_CODE, UNAVAILABLE_MESSAGE)
     }
   }
 
   private fun listenerFor(id: Int) = object : InterstitialAdListener {
     override fun onAdLoaded(ad: Ad?) {
-      sendEvent(LOADED, mapOf("id" to id))
+      emit(LOADED, mapOf("id" to id))
     }
 
     override fun onError(ad: Ad?, error: AdError?) {
@@ -96,7 +115,7 @@ class VereloAdsModule : Module() {
     }
 
     override fun onInterstitialDismissed(ad: Ad?) {
-      sendEvent(DISMISSED, mapOf("id" to id))
+      emit(DISMISSED, mapOf("id" to id))
     }
 
     override fun onInterstitialDisplayed(ad: Ad?) = Unit
@@ -107,7 +126,13 @@ class VereloAdsModule : Module() {
   }
 
   private fun sendError(id: Int, code: Int, message: String) {
-    sendEvent(ERROR, mapOf("id" to id, "code" to code, "message" to message))
+    emit(ERROR, mapOf("id" to id, "code" to code, "message" to message))
+  }
+
+  /** Every ad event goes through here, so none is sent once the module is torn down. */
+  private fun emit(event: String, body: Map<String, Any?>) {
+    if (destroyed) return
+    sendEvent(event, body)
   }
 
   companion object {
