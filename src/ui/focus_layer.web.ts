@@ -47,7 +47,11 @@ function onKeyDown(event: KeyboardEvent): void {
 /** The element that takes the focus when the layer comes up: its dialog box, else itself. */
 function focusTarget(layer: HTMLElement): HTMLElement {
   const target = layer.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ?? layer;
-  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  if (!target.hasAttribute('tabindex')) {
+    target.tabIndex = -1;
+    // A box, not a control: the ring is kept for what the keyboard can act on.
+    target.style.outline = 'none';
+  }
   return target;
 }
 
