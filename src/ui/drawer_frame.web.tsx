@@ -124,6 +124,8 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
             <Pressable
               style={[StyleSheet.absoluteFill, styles.barrier]}
               onPress={api.closeDrawer}
+              // A label is allowed only on an element with a role.
+              role="button"
               accessibilityLabel="Close navigation menu"
             />
           </View>
