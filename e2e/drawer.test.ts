@@ -56,7 +56,8 @@ it('opens the drawer from "Open menu" with its header and seven entries; "Close 
   await openDrawer(page);
   const drawer = page.getByRole('navigation');
   await drawer.getByText('Dareru Verelo', { exact: true }).waitFor();
-  await drawer.getByRole('img', { name: 'Verelo logo' }).waitFor();
+  // The web's image keeps an <img> of the same name inside the named logo.
+  await drawer.getByRole('img', { name: 'Verelo logo' }).first().waitFor();
   const rows = await drawer.getByRole('button').allInnerTexts();
   expect(rows.map((r) => r.replace(/[^\x20-\x7e]/g, '').trim())).toEqual([
     'Rate App',

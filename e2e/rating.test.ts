@@ -20,7 +20,7 @@ async function recordOpenedLinks(app: App) {
 }
 
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('rateApp'));
-const rateDialog = (page: Page) => page.getByRole('dialog', { name: 'Rate Us' });
+const rateDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Rate Us' });
 
 /** Starts the app anew in the same browser profile and waits for the home screen. */
 async function restart(page: Page) {

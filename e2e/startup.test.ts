@@ -41,7 +41,7 @@ it('shows the no-internet dialog offline, and closes it', async () => {
   await context.setOffline(true);
   for (const close of ['cancel', 'Ok', 'outside', 'Escape']) {
     await page.getByText('Check Records').click();
-    const dialog = page.getByRole('dialog', { name: 'No Internet' });
+    const dialog = page.getByRole('alertdialog', { name: 'No Internet' });
     await dialog.waitFor();
     await expectVisible(dialog.getByText('Please connect to Internet'));
     if (close === 'outside') await page.mouse.click(10, 790);

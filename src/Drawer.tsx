@@ -16,7 +16,7 @@ import { composeMail } from './mail';
 import { usePlatform } from './platform/context';
 import type { Platform } from './platform/contracts';
 import { black, white } from './ui/colors';
-import { DialogBox, DialogHeading } from './ui/dialog_box';
+import { DialogBox, DialogHeading, DialogTitle } from './ui/dialog_box';
 import type { Dialogs } from './ui/dialogs';
 import { MaterialIcons } from './ui/icons';
 import { FocusHandle, OutlinedField, TextController } from './ui/outlined_field';
@@ -226,6 +226,7 @@ export function SideBar() {
           <Image
             source={require('../assets/logo.png')}
             style={styles.avatarImage}
+            role="img"
             accessibilityLabel="Verelo logo"
           />
         </View>
@@ -236,11 +237,12 @@ export function SideBar() {
         <Pressable
           key={entry.caption}
           role="button"
+          aria-label={entry.caption}
           style={styles.row}
           android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
           onPress={() => entry.onTap(state)}
         >
-          <MaterialIcons name={entry.icon} size={24} color={black} />
+          <MaterialIcons name={entry.icon} size={24} color={black} aria-hidden />
           <Text style={styles.caption}>{entry.caption}</Text>
         </Pressable>
       ))}
@@ -263,7 +265,7 @@ function RaisedButton({ title, onPress }: { title: string; onPress: () => void }
 
 function TermsDialog({ close }: { close: () => void }) {
   return (
-    <DialogBox height={250} label="Terms & Conditions">
+    <DialogBox title="Terms & Conditions" height={250}>
       <View style={styles.terms}>
         <DialogHeading
           icon="privacy-tip"
@@ -280,12 +282,10 @@ function TermsDialog({ close }: { close: () => void }) {
 
 function MailFormDialog({ form }: { form: MailForm }) {
   return (
-    <DialogBox height={350} label={form.heading}>
+    <DialogBox title={form.heading} height={350}>
       <View style={styles.form}>
         <View style={{ height: 5 }} />
-        <Text style={styles.formHeading} role="heading">
-          {form.heading}
-        </Text>
+        <DialogTitle style={styles.formHeading}>{form.heading}</DialogTitle>
         <View style={{ height: 15 }} />
         <OutlinedField
           label={form.firstLabel}
@@ -324,24 +324,24 @@ const styles = StyleSheet.create({
   avatarImage: { width: 72, height: 72 },
   accountName: { color: white, fontSize: 14, fontWeight: '500', lineHeight: 20 },
   accountEmail: { color: white, fontSize: 14, lineHeight: 20 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 32 },
-  caption: { color: black, fontSize: 16 },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 32 },
+  caption: { color: black, fontSize: 16, flexShrink: 1 },
   termsHeading: { color: teal, fontSize: 15, fontWeight: '600' },
   formHeading: { fontSize: 15, fontWeight: '600' },
   terms: {
-    flex: 1,
+    flexGrow: 1,
     alignSelf: 'stretch',
     paddingHorizontal: 10,
     justifyContent: 'space-evenly',
     alignItems: 'center',
   },
   termsText: { fontSize: 14 },
-  form: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
+  form: { flexGrow: 1, alignSelf: 'stretch', alignItems: 'center' },
   raised: {
     backgroundColor: teal,
     borderRadius: 4,
     minWidth: 88,
-    height: 36,
+    minHeight: 36,
     paddingHorizontal: 16,
     justifyContent: 'center',
     alignItems: 'center',

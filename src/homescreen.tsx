@@ -170,11 +170,11 @@ function QuestionDialog({
   onOk: () => void;
 }) {
   return (
-    <DialogBox height={140} label={title}>
+    <DialogBox title={title} role="alertdialog" height={140}>
       <DialogHeading icon={icon} color={deepPurple} title={title} textStyle={ubuntuHeading} />
       <View style={styles.lines}>
-        <Text>{lines[0]}</Text>
-        <Text>{lines[1]}</Text>
+        <Text style={styles.line}>{lines[0]}</Text>
+        <Text style={styles.line}>{lines[1]}</Text>
       </View>
       <View style={styles.actions}>
         <TextButton title={dismiss} onPress={onDismiss} />
@@ -194,9 +194,12 @@ function Tile({ title, onPress }: { title: string; onPress: () => void }) {
       onPress={onPress}
     >
       {({ pressed }) => (
-        <View style={[styles.card, pressed && styles.cardPressed]}>
-          <Text style={styles.caption}>{title}</Text>
-        </View>
+        <>
+          <View style={styles.square} />
+          <View style={[styles.card, pressed && styles.cardPressed]}>
+            <Text style={styles.caption}>{title}</Text>
+          </View>
+        </>
       )}
     </Pressable>
   );
@@ -228,7 +231,7 @@ export function HomeScreen() {
               role="button"
               style={styles.menuButton}
             >
-              <MaterialIcons name="menu" size={24} color={white} />
+              <MaterialIcons name="menu" size={24} color={white} aria-hidden />
             </Pressable>
             <Text style={styles.title} role="heading">
               {headerTitle}
@@ -261,23 +264,29 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   menuButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { color: white, fontSize: 20, fontWeight: '500', marginLeft: 16 },
+  title: { color: white, fontSize: 20, fontWeight: '500', marginLeft: 16, flexShrink: 1 },
   grid: { flex: 1 },
   gridContent: { flexDirection: 'row', flexWrap: 'wrap' },
   // Half of the grid's own width (a desktop browser's scroll bar takes some of the window's).
-  cell: { width: '50%', aspectRatio: 1 },
+  // Square at least: the strut's padding is a percentage of that width, and a caption in large
+  // text that needs more room makes its row taller instead of running out of its card.
+  cell: { width: '50%', flexDirection: 'row' },
+  square: { width: 0, paddingBottom: '100%' },
   card: {
     flex: 1,
     margin: 7,
+    padding: 8,
     borderRadius: 12,
     backgroundColor: teal,
     elevation: 1,
     justifyContent: 'center',
     alignItems: 'center',
+    // Never cuts the caption off: the card grows with it.
     overflow: 'hidden',
   },
   cardPressed: { opacity: 0.85 },
   caption: { color: white, fontSize: 17, fontWeight: '800', textAlign: 'center' },
-  lines: { alignItems: 'center' },
+  lines: { alignItems: 'center', paddingHorizontal: 8 },
+  line: { textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
 });

@@ -194,7 +194,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
         />
         {state.isLoading && (
           <View style={styles.progress}>
-            <ActivityIndicator size="large" color={teal} accessibilityLabel="Loading" />
+            <ActivityIndicator size="large" color={teal} role="progressbar" aria-label="Loading" aria-busy />
           </View>
         )}
       </View>

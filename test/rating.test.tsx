@@ -1,6 +1,6 @@
-import { act, cleanupAsync, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { probeHost, storeListingUrl } from '../src/app_settings';
 import { HomeScreenState } from '../src/homescreen';
@@ -125,11 +125,12 @@ describe('rating prompt in the app', () => {
     expect(screen.queryByText('Dareru Verelo')).toBeNull();
     expect(screen.getByText('Dareru Verelo', { includeHiddenElements: true })).toBeTruthy();
     const style = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style);
-    expect(style(screen.getByLabelText('Rate Us'))).toMatchObject({
-      width: 280,
-      height: 140,
-      borderRadius: 8,
-    });
+    const box = screen.getByLabelText('Rate Us');
+    expect(box.props.role).toBe('alertdialog');
+    expect(style(box)).toMatchObject({ width: 280, borderRadius: 8 });
+    expect(
+      StyleSheet.flatten(within(box).UNSAFE_getByType(ScrollView).props.contentContainerStyle),
+    ).toMatchObject({ minHeight: 140 });
     expect(style(screen.getByText('Rate Us'))).toMatchObject({
       fontFamily: 'Ubuntu',
       fontSize: 14,

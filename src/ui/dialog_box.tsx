@@ -1,25 +1,73 @@
 // The box of a modal dialog: corner radius 8, the narrowest Material dialog width.
-import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { createContext, useContext, useId, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogHeadingFont } from '../app_settings';
 import { MaterialIcons } from './icons';
 
 export const DIALOG_WIDTH = 280;
+/** Space kept free above and below a dialog that would otherwise fill the window. */
+const DIALOG_INSET = 24;
 
+/** The id of the open dialog's heading, which names the dialog on the web. */
+const HeadingId = createContext<string | undefined>(undefined);
+
+/**
+ * A dialog named by its heading: `alertdialog` for one that asks a question. `height` is the
+ * content's height at the standard text size; larger text may make it taller, and a dialog
+ * taller than the window scrolls within it.
+ */
 export function DialogBox({
+  title,
+  role = 'dialog',
   height,
   children,
-  label,
 }: {
+  /** The dialog's heading text. */
+  title: string;
+  role?: 'dialog' | 'alertdialog';
   height: number;
   children: ReactNode;
-  label: string;
 }) {
+  const headingId = useId();
+  const screen = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const maxHeight = screen.height - insets.top - insets.bottom - 2 * DIALOG_INSET;
+  // The web points at the heading itself; Android's screen readers take only a label.
+  const name = Platform.OS === 'web' ? { 'aria-labelledby': headingId } : { 'aria-label': title };
   return (
-    <View style={[styles.box, { height }]} role="dialog" aria-modal aria-label={label}>
-      {children}
+    <View style={[styles.box, { maxHeight }]} role={role} aria-modal {...name}>
+      <HeadingId.Provider value={headingId}>
+        {/* Taps reach the buttons while the keyboard is up, as they would without the scroller. */}
+        <ScrollView
+          style={webScroller}
+          contentContainerStyle={[styles.content, { minHeight: height }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      </HeadingId.Provider>
     </View>
+  );
+}
+
+/** A dialog's heading text, which names its dialog. */
+export function DialogTitle({ style, children }: { style: StyleProp<TextStyle>; children: string }) {
+  return (
+    <Text style={style} role="heading" id={useContext(HeadingId)}>
+      {children}
+    </Text>
   );
 }
 
@@ -37,10 +85,8 @@ export function DialogHeading({
 }) {
   return (
     <View style={styles.heading}>
-      <MaterialIcons name={icon} size={24} color={color} />
-      <Text style={[styles.headingText, textStyle]} role="heading">
-        {title}
-      </Text>
+      <MaterialIcons name={icon} size={24} color={color} aria-hidden />
+      <DialogTitle style={[styles.headingText, textStyle]}>{title}</DialogTitle>
     </View>
   );
 }
@@ -78,18 +124,23 @@ export function TextButton({
   );
 }
 
+// react-native-web puts every scroll view on a compositing layer of its own (translateZ), which
+// draws its content a shade differently from the page around it; a dialog needs none.
+const webScroller = Platform.OS === 'web' ? ({ transform: 'none' } as object) : null;
+
 const styles = StyleSheet.create({
   box: {
     width: DIALOG_WIDTH,
     borderRadius: 8,
     backgroundColor: '#FFFFFF',
     elevation: 24,
+    // Clips to the rounded corners only: the box grows with its content, or scrolls it.
     overflow: 'hidden',
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
   },
+  content: { justifyContent: 'space-evenly', alignItems: 'center' },
   heading: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
-  headingText: { color: '#000000DE' },
+  // Shrinks, so that a heading in large text wraps beside its icon instead of running past it.
+  headingText: { color: '#000000DE', flexShrink: 1, textAlign: 'center' },
   textButton: {
     paddingHorizontal: 12,
     paddingVertical: 8,

@@ -134,6 +134,8 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
             <Pressable
               style={[StyleSheet.absoluteFill, styles.barrier]}
               onPress={api.closeDrawer}
+              // A label is allowed only on an element with a role; a pointer target, no tab stop.
+              role="button"
               tabIndex={-1}
               accessibilityLabel="Close navigation menu"
             />

@@ -2,7 +2,15 @@
 // the text controller and focus handle that let a state object own its text and focus outside
 // React, so they outlive the view that created them.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { teal } from './colors';
 
@@ -79,11 +87,22 @@ export function OutlinedField({
   const [focused, setFocused] = useState(false);
   const floating = focused || text !== '';
   const hint = focused && text === '' ? label : undefined;
+  // Larger system text makes the box taller (the multi-line one as far as its text scales) and
+  // keeps the floating label on the outline, clear of the line of text below it. A resting label
+  // that wraps in large text makes the box taller too, so that it stays inside the outline.
+  const { fontScale } = useWindowDimensions();
+  const [restingHeight, setRestingHeight] = useState(0);
+  const size = {
+    width,
+    minHeight: Math.max(height, restingHeight + 2 * LABEL_REST_TOP),
+    maxHeight: multiline ? height * Math.max(1, fontScale) : undefined,
+  };
+  const labelRoom = multiline ? null : { paddingTop: Math.max(0, 10 * (fontScale - 1)) };
   return (
-    <View style={[styles.box, { width, height }, focused ? styles.boxFocused : styles.boxIdle]}>
+    <View style={[styles.box, size, focused ? styles.boxFocused : styles.boxIdle]}>
       <TextInput
         ref={input}
-        style={[styles.input, multiline ? styles.inputMultiline : styles.inputSingle, noFocusRing]}
+        style={[styles.input, multiline ? styles.inputMultiline : styles.inputSingle, labelRoom, noFocusRing]}
         value={text}
         onChangeText={(next) => (controller.text = next)}
         onFocus={() => setFocused(true)}
@@ -100,11 +119,12 @@ export function OutlinedField({
       <Text
         style={[
           styles.label,
-          floating ? styles.labelFloating : styles.labelResting,
+          floating ? [styles.labelFloating, { top: -10 * fontScale }] : styles.labelResting,
           focused && styles.labelFocused,
           styles.noTouch,
         ]}
         aria-hidden
+        onLayout={floating ? undefined : (e) => setRestingHeight(e.nativeEvent.layout.height)}
       >
         {label}
       </Text>
@@ -113,6 +133,8 @@ export function OutlinedField({
 }
 
 const hintColor = 'rgba(0,0,0,0.6)';
+/** Where the resting label stands in its box, and as far from the bottom at least. */
+const LABEL_REST_TOP = 13;
 
 // The outline itself shows the focus; the browser's own focus ring would be drawn over it.
 // React Native's style types know no "none" outline, which only the web renderer reads.
@@ -124,7 +146,8 @@ const styles = StyleSheet.create({
   boxIdle: { borderWidth: 1, borderColor: 'rgba(0,0,0,0.38)', padding: 1 },
   boxFocused: { borderWidth: 2, borderColor: teal, padding: 0 },
   input: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
     alignSelf: 'stretch',
     paddingHorizontal: 11,
     fontSize: 16,
@@ -133,7 +156,7 @@ const styles = StyleSheet.create({
   inputSingle: { paddingVertical: 0 },
   inputMultiline: { paddingTop: 14, paddingBottom: 8 },
   label: { position: 'absolute', left: 8, paddingHorizontal: 4, color: 'rgba(0,0,0,0.6)' },
-  labelResting: { top: 13, fontSize: 16 },
-  labelFloating: { top: -10, fontSize: 12, backgroundColor: '#FFFFFF' },
+  labelResting: { top: LABEL_REST_TOP, fontSize: 16 },
+  labelFloating: { fontSize: 12, backgroundColor: '#FFFFFF' },
   labelFocused: { color: teal },
 });
