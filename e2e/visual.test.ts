@@ -99,7 +99,8 @@ async function expectLooksLike(page: Page, name: string) {
   matchReference(name, await screenshot(page));
 }
 
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+const dialog = (page: Page, name: string, role: 'dialog' | 'alertdialog' = 'dialog') =>
+  page.getByRole(role, { name });
 
 async function openDrawer(page: Page) {
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -203,7 +204,7 @@ describe('each screen state looks like its reference picture', () => {
         await page.evaluate(() => document.fonts.load('14px Ubuntu'));
         await context.setOffline(true);
         await page.getByRole('button', { name: 'Check Records', exact: true }).click();
-        await dialog(page, 'No Internet').waitFor();
+        await dialog(page, 'No Internet', 'alertdialog').waitFor();
       },
     ],
     [
@@ -211,7 +212,7 @@ describe('each screen state looks like its reference picture', () => {
       async ({ page }) => {
         await page.evaluate(() => localStorage.setItem('rateApp', '10'));
         await page.reload();
-        await dialog(page, 'Rate Us').waitFor({ timeout: 10_000 });
+        await dialog(page, 'Rate Us', 'alertdialog').waitFor({ timeout: 10_000 });
         await bannerFilled(page, 'home');
       },
     ],
