@@ -1,6 +1,7 @@
 // What is drawn on top takes Back: screens, the dialogs of each screen, the drawer and the
 // full-screen ad, in one order on the Android renderer.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { portals } from '../src/app_settings';
 import { HomeScreen } from '../src/homescreen';
@@ -109,4 +110,22 @@ it('skips a late socket error once a portal covers the home screen, and shows on
   expect(screen.getAllByText('No Internet')).toHaveLength(1);
   expect(await pressBack(platform)).toBe(true);
   expect(await pressBack(platform)).toBe(false);
+});
+
+it("moves TalkBack's focus to a dialog as it comes up", async () => {
+  const sent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+  sent.mockClear();
+  try {
+    const view = renderScreen(<HomeScreen />);
+    view.platform.fakes.resolver.auto = 'offline';
+    await act(async () => fireEvent.press(screen.getByText('Jobs')));
+    expect(dialog('No Internet')).toBeTruthy();
+    const targets = sent.mock.calls.map(([node, type]) => [
+      (node as unknown as { props: { 'aria-label'?: string } }).props['aria-label'],
+      type,
+    ]);
+    expect(targets).toEqual([['No Internet', 'focus']]);
+  } finally {
+    sent.mockRestore();
+  }
 });

@@ -1,6 +1,7 @@
 // The box of a modal dialog: corner radius 8, the narrowest Material dialog width.
-import { createContext, useContext, useId, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useRef, type ReactNode } from 'react';
 import {
+  AccessibilityInfo,
   Platform,
   Pressable,
   ScrollView,
@@ -46,8 +47,15 @@ export function DialogBox({
   const maxHeight = screen.height - insets.top - insets.bottom - 2 * DIALOG_INSET;
   // The web points at the heading itself; Android's screen readers take only a label.
   const name = Platform.OS === 'web' ? { 'aria-labelledby': headingId } : { 'aria-label': title };
+  // TalkBack's focus stays where it was when a dialog comes up in the same window (what lies
+  // beneath is hidden from it meanwhile); move it to the dialog, which reads out its title.
+  const box = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS === 'android' && box.current)
+      AccessibilityInfo.sendAccessibilityEvent(box.current, 'focus');
+  }, []);
   return (
-    <View style={[styles.box, { maxHeight }]} role={role} aria-modal {...name}>
+    <View ref={box} style={[styles.box, { maxHeight }]} role={role} aria-modal {...name}>
       <HeadingId.Provider value={headingId}>
         {/* Taps reach the buttons while the keyboard is up, as they would without the scroller. */}
         <ScrollView
