@@ -38,7 +38,7 @@ export const bodySuffix = '\n\n\nVaveri Zoro Vedirod';
 
 export interface SideBarDeps {
   platform: Pick<Platform, 'links' | 'share'>;
-  /** The home screen's overlays: the drawer's dialogs are shown on its behalf. */
+  /** The home screen's dialogs: the drawer's dialogs are shown on its behalf, over the home screen. */
   dialogs: Dialogs;
   /** Whether the home screen is still there; a late dialog is skipped once it has gone. */
   homeMounted: () => boolean;
