@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { portals } from '../src/app_settings';
+import { openDrawer, portalHeading, pressEscape, tile } from './actions';
 import { openApp, stop, type App } from './harness';
 
 let app: App;
@@ -51,21 +52,14 @@ async function audit(page: Page): Promise<Finding[]> {
 /** Waits for the drawer's and the screens' CSS transitions to come to rest. */
 const settle = (page: Page) => page.waitForTimeout(400);
 
-async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('navigation').waitFor();
-}
-
 async function fromDrawer(page: Page, entry: string, dialog: string) {
   await openDrawer(page);
   await page.getByRole('navigation').getByRole('button', { name: entry, exact: true }).click();
   await page.getByRole('dialog', { name: dialog }).waitFor();
 }
 
-const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 const verelo = portals.find((p) => p.title === 'Verelo')!.link;
-const portalHeading = (page: Page) =>
-  page.frameLocator('iframe[title="Portal"]').getByRole('heading', { name: 'Verelo portal' });
+const vereloPortal = (page: Page) => portalHeading(page, 'Verelo portal');
 
 /** Each state: how a person reaches it, and what a screen reader finds in its top layer. */
 const states: [string, (app: App) => Promise<void>, string | null][] = [
@@ -166,7 +160,7 @@ const states: [string, (app: App) => Promise<void>, string | null][] = [
     'viewer',
     async ({ page }) => {
       await tile(page, 'Verelo').click();
-      await portalHeading(page).waitFor();
+      await vereloPortal(page).waitFor();
     },
     null,
   ],
@@ -174,12 +168,10 @@ const states: [string, (app: App) => Promise<void>, string | null][] = [
     'full-screen ad',
     async ({ page }) => {
       await tile(page, 'Verelo').click();
-      await portalHeading(page).waitFor();
+      await vereloPortal(page).waitFor();
       // Long enough for the test network to have the ad ready.
       await page.waitForTimeout(1000);
-      // Escape is Back while the focus is outside the portal page.
-      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-      await page.keyboard.press('Escape');
+      await pressEscape(page);
       await page.getByRole('dialog', { name: 'Test ad' }).waitFor();
     },
     null,

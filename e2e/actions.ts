@@ -1,5 +1,5 @@
 // What a person does in the preview, and where they look, shared by the browser tests.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 export const frames = (page: Page) => page.locator('iframe[title="Portal"]');
 /** The page of the topmost portal frame. */
@@ -27,4 +27,26 @@ export async function browserBack(page: Page) {
 export async function frameCount(page: Page, expected: number) {
   for (let i = 0; i < 50 && (await frames(page).count()) !== expected; i++) await page.waitForTimeout(100);
   expect(await frames(page).count()).toBe(expected);
+}
+
+/** The menu button, then the drawer is there. */
+export async function openDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('navigation').waitFor();
+}
+
+/** Taps a drawer entry by its caption. */
+export async function tapInDrawer(page: Page, caption: string) {
+  await page.getByRole('navigation').getByText(caption, { exact: true }).click();
+}
+
+/** Holds the page at `url` back until the returned function lets it through. */
+export async function holdPage(context: BrowserContext, url: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await context.route(url, async (route) => {
+    await released;
+    await route.fallback();
+  });
+  return release;
 }

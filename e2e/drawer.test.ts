@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { privacyPolicyUrl, storeListingUrl, supportMailbox } from '../src/app_settings';
+import { openDrawer, tapInDrawer as tap } from './actions';
 import { openApp, stop, type App } from './harness';
 
 let app: App;
@@ -36,15 +37,6 @@ async function start(): Promise<Page> {
 
 function handed(page: Page): Promise<Handed[]> {
   return page.evaluate(() => (window as unknown as { __handed: Handed[] }).__handed);
-}
-
-async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('navigation').waitFor();
-}
-
-async function tap(page: Page, caption: string) {
-  await page.getByRole('navigation').getByText(caption, { exact: true }).click();
 }
 
 function focusedLabel(page: Page): Promise<string | null> {

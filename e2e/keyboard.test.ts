@@ -2,7 +2,7 @@
 // layer on top (a dialog, the drawer) while it is up, then goes back to what opened it.
 import type { Page } from 'playwright-core';
 
-import { tile } from './actions';
+import { tapInDrawer, tile } from './actions';
 import { openApp, stop, type App } from './harness';
 
 let app: App;
@@ -30,15 +30,11 @@ async function openDrawerByKeyboard(page: Page) {
   await page.getByRole('navigation').waitFor();
 }
 
-async function drawerEntry(page: Page, caption: string) {
-  await page.getByRole('navigation').getByText(caption, { exact: true }).click();
-}
-
 it('leaves a form with Escape while the focus is in one of its inputs, and the focus goes back to the menu button', async () => {
   app = await openApp();
   const { page } = app;
   await openDrawerByKeyboard(page);
-  await drawerEntry(page, 'Request a Feature');
+  await tapInDrawer(page, 'Request a Feature');
   const form = page.getByRole('dialog', { name: 'Request a Feature' });
   await form.waitFor();
   await form.getByRole('button', { name: 'send', exact: true }).click();
@@ -59,7 +55,7 @@ it.each([
     const { page } = app;
     await openDrawerByKeyboard(page);
     if (entry) {
-      await drawerEntry(page, entry);
+      await tapInDrawer(page, entry);
       await page.getByRole('dialog').waitFor();
     }
     expect((await focused(page, layer)).inside).toBe(true);

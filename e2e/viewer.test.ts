@@ -6,6 +6,7 @@ import {
   browserBack,
   frameCount,
   frames,
+  holdPage,
   home,
   portal,
   portalHeading,
@@ -22,15 +23,7 @@ const verelo = portals.find((p) => p.title === 'Verelo')!.link;
 const heading = portalHeading;
 
 /** Holds the portal's first page until the test lets it through. */
-async function holdPortal(app: App): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await app.context.route(verelo, async (route) => {
-    await released;
-    await route.fallback();
-  });
-  return release;
-}
+const holdPortal = (app: App) => holdPage(app.context, verelo);
 
 /** Follows Services, then Fees, inside the portal. */
 async function followTwoLinks(page: Page) {

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { portals } from '../src/app_settings';
+import { holdPage, openDrawer, portalHeading, pressEscape, tapInDrawer } from './actions';
 import { openApp, stop, type App } from './harness';
 
 const REFERENCES = join(__dirname, 'screenshots');
@@ -102,29 +103,16 @@ async function expectLooksLike(page: Page, name: string) {
 const dialog = (page: Page, name: string, role: 'dialog' | 'alertdialog' = 'dialog') =>
   page.getByRole(role, { name });
 
-async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('navigation').waitFor();
-}
-
 /** A drawer entry that closes the drawer and then shows a dialog over the home screen. */
 async function openFromDrawer(page: Page, entry: string, heading: string) {
   await openDrawer(page);
-  await page.getByRole('navigation').getByText(entry, { exact: true }).click();
+  await tapInDrawer(page, entry);
   await dialog(page, heading).waitFor();
   await page.getByRole('navigation').waitFor({ state: 'detached' });
 }
 
 /** Holds the portal's first page back until the returned function lets it through. */
-async function holdPortal({ context }: App): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await context.route(verelo, async (route) => {
-    await released;
-    await route.fallback();
-  });
-  return release;
-}
+const holdPortal = ({ context }: App) => holdPage(context, verelo);
 
 async function openViewer(page: Page) {
   await page.getByRole('button', { name: 'Verelo', exact: true }).click();
@@ -230,10 +218,7 @@ describe('each screen state looks like its reference picture', () => {
       'viewer',
       async ({ page }) => {
         await openViewer(page);
-        await page
-          .frameLocator('iframe[title="Portal"]')
-          .getByRole('heading', { name: 'Verelo portal' })
-          .waitFor();
+        await portalHeading(page, 'Verelo portal').waitFor();
         await page.getByRole('progressbar').waitFor({ state: 'detached' });
         await bannerFilled(page, 'viewer');
       },
@@ -242,15 +227,10 @@ describe('each screen state looks like its reference picture', () => {
       'full-screen-ad',
       async ({ page }) => {
         await openViewer(page);
-        await page
-          .frameLocator('iframe[title="Portal"]')
-          .getByRole('heading', { name: 'Verelo portal' })
-          .waitFor();
+        await portalHeading(page, 'Verelo portal').waitFor();
         // The ad requested after the first page needs a moment to load, as for a reader.
         await page.waitForTimeout(1000);
-        // Escape is the Back action while the focus is outside the portal page.
-        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-        await page.keyboard.press('Escape');
+        await pressEscape(page);
         await dialog(page, 'Test ad').waitFor();
         await page.locator('iframe[title="Portal"]').waitFor({ state: 'detached' });
       },

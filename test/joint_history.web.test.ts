@@ -1,5 +1,7 @@
 // The frame history count, against a scripted session history (the real one is exercised by the
 // browser tests).
+import { STEP_BACK_WAIT_MS } from '../src/platform/step_back';
+
 type Module = typeof import('../src/platform/joint_history.web');
 
 let length = 2;
@@ -105,7 +107,7 @@ it('answers once a step back has landed, or after a bound for one that never doe
     const answered = jest.fn();
     f.goBack();
     void f.settled().then(answered);
-    await jest.advanceTimersByTimeAsync(history.STEP_BACK_WAIT_MS - 1);
+    await jest.advanceTimersByTimeAsync(STEP_BACK_WAIT_MS - 1);
     expect(answered).not.toHaveBeenCalled();
     load(4);
     await jest.advanceTimersByTimeAsync(0);
@@ -114,7 +116,7 @@ it('answers once a step back has landed, or after a bound for one that never doe
     f.goBack();
     const late = jest.fn();
     void f.settled().then(late);
-    await jest.advanceTimersByTimeAsync(history.STEP_BACK_WAIT_MS);
+    await jest.advanceTimersByTimeAsync(STEP_BACK_WAIT_MS);
     expect(late).toHaveBeenCalled();
     expect(back).toHaveBeenCalledTimes(2);
   } finally {

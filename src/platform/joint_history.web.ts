@@ -5,8 +5,7 @@
 // entry of its own, below the frames' entries, so that the browser's Back button, once a
 // frame's entries are used up, lands back on the app page (a popstate) instead of leaving it.
 
-/** How long a step back may take to land in the frame before Back is answered anyway. */
-export const STEP_BACK_WAIT_MS = 1000;
+import { awaitLanding, type Landing } from './step_back';
 
 /** One portal frame's share of the history. */
 export class FrameHistory {
@@ -16,7 +15,7 @@ export class FrameHistory {
   private pendingBacks = 0;
   private loads = 0;
   /** Our last step back, until its page has loaded in the frame. */
-  private landing: { done: Promise<void>; settle: () => void } | null = null;
+  private landing: Landing | null = null;
 
   /** The frame's load event: the first page, or any later navigation inside the frame. */
   pageLoaded(): void {
@@ -68,16 +67,7 @@ export class FrameHistory {
     this.depth--;
     this.pendingBacks++;
     joint.forward++;
-    let settle = () => {};
-    const done = new Promise<void>((resolve) => {
-      const timer = setTimeout(() => settle(), STEP_BACK_WAIT_MS);
-      settle = () => {
-        clearTimeout(timer);
-        if (this.landing?.done === done) this.landing = null;
-        resolve();
-      };
-    });
-    this.landing = { done, settle };
+    this.landing = awaitLanding(() => (this.landing = null));
     window.history.back();
   }
 

@@ -5,6 +5,7 @@ import { WebView } from 'react-native-webview';
 import type { WebViewNavigation, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import type { PortalWebViewProps, WebViewController } from './contracts';
+import { awaitLanding, type Landing } from './step_back';
 
 /** Window targets the view loads itself; anything else a page tries to open is ignored. */
 const OPENABLE = /^(https?|tel|mailto):/i;
@@ -15,15 +16,12 @@ const noErrorOverlay = () => <Fragment />;
 // A failed page is left to the web view (it shows its own error page), so there is nothing to do.
 const ignoreLoadError = () => {};
 
-/** How long canGoBack waits for the navigation state after goBack(). */
-const STEP_BACK_WAIT_MS = 1000;
-
 export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalWebViewProps) {
   const view = useRef<WebView>(null);
   // The latest navigation state the view reported: canGoBack answers from it, except just after
   // goBack(), when it waits for the state the step back brings.
   const navigation = useRef({ canGoBack: false, url: initialUrl });
-  const stepping = useRef<{ done: Promise<void>; settle: () => void } | null>(null);
+  const stepping = useRef<Landing | null>(null);
   // A new renderer after the old one died: the view is mounted afresh on the last page.
   const [renderer, setRenderer] = useState({ generation: 0, url: initialUrl });
   const source = useMemo(() => ({ uri: renderer.url }), [renderer.url]);
@@ -35,19 +33,8 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
         return navigation.current.canGoBack;
       },
       goBack: () => {
-        if (!stepping.current) {
-          let settle = () => {};
-          const done = new Promise<void>((resolve) => {
-            // A step back that reports nothing (there was no page behind) waits no longer.
-            const timer = setTimeout(() => settle(), STEP_BACK_WAIT_MS);
-            settle = () => {
-              clearTimeout(timer);
-              stepping.current = null;
-              resolve();
-            };
-          });
-          stepping.current = { done, settle };
-        }
+        // A step back that reports nothing (there was no page behind) waits no longer than the bound.
+        stepping.current ??= awaitLanding(() => (stepping.current = null));
         view.current?.goBack();
       },
     }),
