@@ -8,11 +8,11 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { platform as defaultPlatform } from './platform';
 import { PlatformProvider } from './platform/context';
 import type { Platform } from './platform/contracts';
-import { SplashScreen } from './splash';
-import { NavigatorHost } from './ui/navigator';
+import { NavigatorHost } from './navigation/navigator';
+import { SplashScreen } from './screens/splash_screen';
 
 /** The root: platform services and a navigation stack that starts at the splash. */
-export function MyApp({ platform = defaultPlatform }: { platform?: Platform }) {
+export function VereloApp({ platform = defaultPlatform }: { platform?: Platform }) {
   // The dialog headings' font (a Latin subset, see scripts/make_fonts.mjs) loads in the
   // background; the splash never waits for it.
   useFonts({ Ubuntu: require('../assets/fonts/Ubuntu-Bold-latin.ttf') });
@@ -30,7 +30,7 @@ export function MyApp({ platform = defaultPlatform }: { platform?: Platform }) {
 }
 
 export function main(): void {
-  registerRootComponent(MyApp);
+  registerRootComponent(VereloApp);
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

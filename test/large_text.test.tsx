@@ -14,12 +14,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { SideBarState } from '../src/Drawer';
-import { HomeScreen, HomeScreenState } from '../src/homescreen';
+import { featureRequest, problemReport } from '../src/screens/mail_form';
+import { SideBarState } from '../src/screens/side_bar';
+import { HomeScreen, HomeScreenState } from '../src/screens/home_screen';
 import { PlatformProvider } from '../src/platform/context';
 import { createFakePlatform } from '../src/platform/fakes';
-import type { Dialogs } from '../src/ui/dialogs';
-import { NavigatorHost, useDialogs, type Navigator } from '../src/ui/navigator';
+import type { Dialogs } from '../src/navigation/dialogs';
+import { NavigatorHost, useDialogs, type Navigator } from '../src/navigation/navigator';
 import { renderScreen } from './render';
 
 /** What these checks read of a rendered element. */
@@ -112,22 +113,20 @@ const home = (dialogs: Dialogs) =>
     platform: createFakePlatform(),
     navigator: {} as Navigator,
     dialogs,
-    isOnTop: () => true,
   });
 const sideBar = (dialogs: Dialogs) =>
   new SideBarState({
     platform: createFakePlatform(),
     dialogs,
-    homeMounted: () => true,
     closeDrawer: () => {},
   });
 
 const dialogCases: [string, 'dialog' | 'alertdialog', number, Show][] = [
   ['No Internet', 'alertdialog', 140, (d) => home(d).noInternet()],
-  ['Rate Us', 'alertdialog', 140, (d) => home(d).rateAppF()],
-  ['Terms & Conditions', 'dialog', 250, (d) => sideBar(d).privacyD()],
-  ['Request a Feature', 'dialog', 350, (d) => sideBar(d).feature()],
-  ['Report a problem', 'dialog', 350, (d) => sideBar(d).problem()],
+  ['Rate Us', 'alertdialog', 140, (d) => home(d).askForRating()],
+  ['Terms & Conditions', 'dialog', 250, (d) => sideBar(d).showTerms()],
+  ['Request a Feature', 'dialog', 350, (d) => sideBar(d).showMailForm(featureRequest)],
+  ['Report a problem', 'dialog', 350, (d) => sideBar(d).showMailForm(problemReport)],
 ];
 
 describe.each([1, 2])('at font scale %d', (fontScale) => {
@@ -156,12 +155,10 @@ describe.each([1, 2])('at font scale %d', (fontScale) => {
     },
   );
 
-  it.each([
-    ['Request a Feature', 'Feature Name'],
-    ['Report a problem', 'Problem Type'],
-  ])('%s: inputs of 200 × 50 and 200 × 180 at least', (title, first) => {
+  it.each([featureRequest, problemReport])('$heading: inputs of 200 × 50 and 200 × 180 at least', (form) => {
+    const first = form.firstLabel;
     const dialogs = renderDialogs();
-    act(() => (title === 'Request a Feature' ? sideBar(dialogs).feature() : sideBar(dialogs).problem()));
+    act(() => sideBar(dialogs).showMailForm(form));
     const outline = (label: string) => style(hostAncestors(screen.getByLabelText(label))[0]!);
     expect(outline(first)).toMatchObject({ width: 200, minHeight: 50 });
     expect(outline(first).maxHeight).toBeUndefined();

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { portals } from '../src/app_settings';
-import { HomeScreen } from '../src/homescreen';
+import { HomeScreen } from '../src/screens/home_screen';
 import { SocketError } from '../src/platform/contracts';
 import { ONLINE } from '../src/platform/fakes';
 import { renderScreen } from './render';

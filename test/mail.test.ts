@@ -1,5 +1,5 @@
 import { lenientUri, supportMailbox } from '../src/app_settings';
-import { bodySuffix, featureSubjectPrefix, problemSubjectPrefix } from '../src/Drawer';
+import { bodySuffix, featureRequest, problemReport } from '../src/screens/mail_form';
 import { composeMail, wellFormed } from '../src/mail';
 
 /** Reads a composed address back the way a mail app would: recipient and header fields. */
@@ -74,7 +74,7 @@ describe('composeMail', () => {
   it('round-trips any two texts into exactly a subject and a body', () => {
     for (let seed = 1; seed <= 1500; seed++) {
       const next = random(seed);
-      const subject = featureSubjectPrefix + text(next);
+      const subject = featureRequest.subjectPrefix + text(next);
       const body = text(next) + bodySuffix;
       const address = composeMail(supportMailbox, subject, body);
       expect({ seed, ...parse(address) }).toEqual({ seed, ...expected(subject, body) });
@@ -85,7 +85,9 @@ describe('composeMail', () => {
   });
 
   it('encodes the example feature request as one subject and one body', () => {
-    expect(composeMail(supportMailbox, featureSubjectPrefix + 'Dark mode', 'Please' + bodySuffix)).toBe(
+    expect(
+      composeMail(supportMailbox, featureRequest.subjectPrefix + 'Dark mode', 'Please' + bodySuffix),
+    ).toBe(
       `mailto:${supportMailbox}?subject=Request%20a%20Feature%20%20Dark%20mode` +
         '&body=Please%0D%0A%0D%0A%0D%0AVaveri%20Zoro%20Vedirod',
     );
@@ -102,7 +104,7 @@ describe('composeMail', () => {
     ['a lone surrogate', 'half \ud83d pair', 'tail \ude00 and \ud800'],
     ['a leading space and a line feed only', ' ', '\n'],
   ])('keeps %s inside its own field', (_name, first, details) => {
-    const subject = problemSubjectPrefix + first;
+    const subject = problemReport.subjectPrefix + first;
     const body = details + bodySuffix;
     const address = composeMail(supportMailbox, subject, body);
     expect(parse(address)).toEqual(expected(subject, body));

@@ -3,11 +3,11 @@ import { act, cleanupAsync, fireEvent, screen, within } from '@testing-library/r
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { probeHost, storeListingUrl } from '../src/app_settings';
-import { HomeScreenState } from '../src/homescreen';
+import { HomeScreenState } from '../src/screens/home_screen';
 import { createFakePlatform, FakePreferencesStore } from '../src/platform/fakes';
-import { SPLASH_MS } from '../src/splash';
-import type { Dialogs } from '../src/ui/dialogs';
-import type { Navigator } from '../src/ui/navigator';
+import { SPLASH_MS } from '../src/screens/splash_screen';
+import type { Dialogs } from '../src/navigation/dialogs';
+import type { Navigator } from '../src/navigation/navigator';
 import { renderApp } from './render';
 
 function stateWith(stored: unknown) {
@@ -15,12 +15,12 @@ function stateWith(stored: unknown) {
   if (stored !== undefined) platform.fakes.preferences.values.set('rateApp', stored);
   const navigator = { push: jest.fn(), replace: jest.fn(), pop: jest.fn(), depth: 1 } as Navigator;
   const dialogs = { show: jest.fn() } as unknown as Dialogs;
-  const state = new HomeScreenState({ platform, navigator, dialogs, isOnTop: () => true });
+  const state = new HomeScreenState({ platform, navigator, dialogs });
   state.mounted = true;
   return { state, dialogs, store: platform.fakes.preferences };
 }
 
-describe('allAdF', () => {
+describe('the launch counter', () => {
   it.each([
     [undefined, [1], false],
     [1, [2], false],
@@ -31,7 +31,7 @@ describe('allAdF', () => {
     [-3, [], false],
   ])('stored %p: writes %p, asks %p', async (stored, written, asks) => {
     const t = stateWith(stored);
-    await t.state.allAdF();
+    await t.state.countLaunch();
     expect(t.store.writes.map((w) => [w.key, w.value])).toEqual(written.map((v) => ['rateApp', v]));
     expect(t.dialogs.show).toHaveBeenCalledTimes(asks ? 1 : 0);
   });
@@ -44,7 +44,7 @@ describe('allAdF', () => {
     ['an empty string', ''],
   ])('stops without writing or asking when the value is %s', async (_name, stored) => {
     const t = stateWith(stored);
-    await expect(t.state.allAdF()).rejects.toThrow(TypeError);
+    await expect(t.state.countLaunch()).rejects.toThrow(TypeError);
     expect(t.store.writes).toEqual([]);
     expect(t.dialogs.show).not.toHaveBeenCalled();
   });
@@ -52,7 +52,7 @@ describe('allAdF', () => {
   it('passes on a store that cannot be opened', async () => {
     const t = stateWith(5);
     t.store.failOpen = new Error('storage unavailable');
-    await expect(t.state.allAdF()).rejects.toThrow('storage unavailable');
+    await expect(t.state.countLaunch()).rejects.toThrow('storage unavailable');
     expect(t.store.writes).toEqual([]);
     expect(t.dialogs.show).not.toHaveBeenCalled();
   });
@@ -60,7 +60,7 @@ describe('allAdF', () => {
   it('asks nothing once the home screen has gone', async () => {
     const t = stateWith(10);
     t.state.mounted = false;
-    await t.state.allAdF();
+    await t.state.countLaunch();
     expect(t.dialogs.show).not.toHaveBeenCalled();
   });
 });
@@ -70,7 +70,7 @@ describe('rating prompt in the app', () => {
   // Spies on the state's methods; restored one by one, since restoreAllMocks would also strip
   // the React Native test mocks the unmount still needs.
   const spies: jest.SpyInstance[] = [];
-  function spyOnState(method: 'allAdF' | 'checkInternet') {
+  function spyOnState(method: 'checkInternet') {
     const spy = jest.spyOn(HomeScreenState.prototype, method);
     spies.push(spy);
     return spy;
@@ -101,14 +101,19 @@ describe('rating prompt in the app', () => {
     return store;
   }
 
-  it('counts a fresh install up to 10 and asks at the eleventh start', async () => {
-    const store = new FakePreferencesStore();
-    for (let n = 1; n <= 11; n++) {
-      await start(store);
-      expect(store.values.get('rateApp')).toBe(Math.min(n, 10));
-      expect(screen.queryByText('Rate Us') !== null).toBe(n === 11);
-    }
-    expect(store.writes.map((w) => w.value)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  // One start of the whole app for each step of the counter's table: what it finds stored, what
+  // it leaves stored, and whether it asks.
+  it.each([
+    ['a fresh install', undefined, 1, false],
+    ['the first counted start', 1, 2, false],
+    ['the tenth start', 9, 10, false],
+    ['the eleventh start', 10, 10, true],
+    ['a start after "Ok"', 0, 0, false],
+  ])('%s (stored %p) leaves %p stored and asks: %p', async (_name, stored, after, asks) => {
+    const store = stored === undefined ? new FakePreferencesStore() : storeHolding(stored);
+    await start(store);
+    expect(store.values.get('rateApp')).toBe(after);
+    expect(screen.queryByText('Rate Us') !== null).toBe(asks);
   });
 
   it('shows the question over the home screen', async () => {
@@ -192,26 +197,20 @@ describe('rating prompt in the app', () => {
       () => Object.assign(storeHolding(10), { failOpen: new Error('storage unavailable') }),
       Error,
     ],
-  ])('with %s the home screen works as usual', async (_name, makeStore, errorType) => {
-    // initState leaves the rejection of allAdF to the platform's report of unhandled errors,
-    // which under Jest fails the test; the spy takes that report's place.
-    const failures: unknown[] = [];
-    const original = HomeScreenState.prototype.allAdF;
-    spyOnState('allAdF').mockImplementation(function (this: HomeScreenState) {
-      const run = original.call(this);
-      run.catch((error: unknown) => failures.push(error));
-      return run;
-    });
-    const taps = spyOnState('checkInternet');
-    const { platform } = await start(makeStore());
-    expect(failures).toEqual([expect.any(errorType)]);
-    expect(screen.queryByText('Rate Us')).toBeNull();
-    await act(async () => {
-      fireEvent.press(screen.getByText('Check Records'));
-      await expect(taps.mock.results[0]?.value).resolves.toBeUndefined();
-    });
-    expect(platform.fakes.resolver.calls).toEqual([probeHost]);
-  });
+  ])(
+    'with %s the failure is reported and the home screen works as usual',
+    async (_name, makeStore, errorType) => {
+      const taps = spyOnState('checkInternet');
+      const { platform } = await start(makeStore());
+      expect(platform.fakes.errors.reported).toEqual([expect.any(errorType)]);
+      expect(screen.queryByText('Rate Us')).toBeNull();
+      await act(async () => {
+        fireEvent.press(screen.getByText('Check Records'));
+        await expect(taps.mock.results[0]?.value).resolves.toBeUndefined();
+      });
+      expect(platform.fakes.resolver.calls).toEqual([probeHost]);
+    },
+  );
 
   it('does not hold the splash or the grid up while the store is slow, and asks once the store answers', async () => {
     const store = storeHolding(10);

@@ -3,13 +3,13 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { MyApp } from '../src/main';
+import { VereloApp } from '../src/main';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
 import { PlatformProvider } from '../src/platform/context';
-import { NavigatorHost } from '../src/ui/navigator';
+import { NavigatorHost } from '../src/navigation/navigator';
 
 export function renderApp(platform: FakePlatform = createFakePlatform()) {
-  return { platform, ...render(<MyApp platform={platform} />) };
+  return { platform, ...render(<VereloApp platform={platform} />) };
 }
 
 /** A screen as the bottom of its own stack, as the app would host it. */

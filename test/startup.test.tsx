@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
 
-import * as home from '../src/homescreen';
-import { SPLASH_MS, SplashScreenState, type AppStateSource } from '../src/splash';
+import * as home from '../src/screens/home_screen';
+import { SPLASH_MS, SplashScreenState, type AppStateSource } from '../src/screens/splash_screen';
 import { renderApp } from './render';
 
 beforeEach(() => jest.useFakeTimers());

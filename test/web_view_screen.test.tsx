@@ -5,8 +5,8 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 import { interstitialPlacementId, portals } from '../src/app_settings';
 import { PlatformProvider } from '../src/platform/context';
 import { createFakePlatform, type FakeInterstitial, type FakePlatform } from '../src/platform/fakes';
-import { NavigatorHost, useNavigator, type Navigator } from '../src/ui/navigator';
-import { WebViewScreen, WebViewScreenState } from '../src/web_view_screen';
+import { NavigatorHost, useNavigator, type Navigator } from '../src/navigation/navigator';
+import { WebViewScreen, WebViewScreenState } from '../src/screens/web_view_screen';
 
 const url = portals[0]!.link;
 
@@ -109,7 +109,7 @@ describe('full-screen ads', () => {
       [interstitialPlacementId, 1],
       [interstitialPlacementId, 1],
     ]);
-    expect(v.state.interstitialAd).toBe(v.ads.latest);
+    expect(v.state.fullScreenAd.latest).toBe(v.ads.latest);
   });
 
   it('destroys a replaced ad once it has reported, and every ad but the shown one with the screen', async () => {
@@ -164,7 +164,7 @@ describe('full-screen ads', () => {
     await v.back();
     expect(v.navigator.pop).toHaveBeenCalledTimes(1);
     expect(ad.shows).toBe(shows);
-    expect(v.state.isAdLoaded).toBe(false);
+    expect(v.state.fullScreenAd.isAdLoaded).toBe(false);
   });
 
   it('counts a fresh ad as ready while an earlier one had loaded, and shows the fresh one', async () => {
@@ -174,10 +174,10 @@ describe('full-screen ads', () => {
     v.finish();
     const fresh = v.ads.latest!;
     expect(fresh).not.toBe(first);
-    expect(v.state.isAdLoaded).toBe(true);
+    expect(v.state.fullScreenAd.isAdLoaded).toBe(true);
     await v.back();
     expect([first.shows, fresh.shows]).toEqual([0, 1]);
-    expect(v.state.isAdLoaded).toBe(false);
+    expect(v.state.fullScreenAd.isAdLoaded).toBe(false);
   });
 
   it('lets a replaced ad still set the shared flag', async () => {

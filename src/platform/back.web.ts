@@ -1,14 +1,10 @@
 // Web Back: the Escape key and the browser's Back button stand in for the phone's Back action.
+import { BackHandlers } from './back_handlers';
 import type { BackDispatcher, BackHandlerFn } from './contracts';
 import { ensureOwnEntry, isBackPop } from './joint_history.web';
 
-const handlers: BackHandlerFn[] = [];
+const handlers = new BackHandlers();
 let listening = false;
-
-function dispatch(): boolean {
-  for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]?.()) return true;
-  return false;
-}
 
 // Listened to in the capture phase: text inputs stop their keys from bubbling, and Escape is
 // Back wherever the focus is in the app page.
@@ -16,17 +12,17 @@ function onKeyDown(event: KeyboardEvent): void {
   // One Back per press: not for the repeats of a held key, nor for an Escape that cancels the
   // composition of an input method.
   if (event.key !== 'Escape' || event.repeat || event.isComposing) return;
-  if (dispatch()) event.preventDefault();
+  if (handlers.dispatch()) event.preventDefault();
 }
 
 // The browser's Back reached the app page's own entry. The entry is added again on the next
 // user input; until then a further Back leaves the page, as Back on the home screen leaves the app.
 function onPopState(event: PopStateEvent): void {
-  if (isBackPop(event)) dispatch();
+  if (isBackPop(event)) handlers.dispatch();
 }
 
 function addHandler(handler: BackHandlerFn): () => void {
-  handlers.push(handler);
+  const remove = handlers.add(handler);
   if (!listening && typeof window !== 'undefined') {
     window.addEventListener('keydown', onKeyDown, true);
     window.addEventListener('popstate', onPopState);
@@ -34,10 +30,7 @@ function addHandler(handler: BackHandlerFn): () => void {
     window.addEventListener('keydown', ensureOwnEntry, true);
     listening = true;
   }
-  return () => {
-    const i = handlers.lastIndexOf(handler);
-    if (i >= 0) handlers.splice(i, 1);
-  };
+  return remove;
 }
 
 export const back = { addHandler } satisfies BackDispatcher;

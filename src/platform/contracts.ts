@@ -94,6 +94,17 @@ export interface BackDispatcher {
   addHandler(handler: BackHandlerFn): () => void;
 }
 
+// ---- report of unhandled errors ---------------------------------------------------
+
+export interface ErrorReport {
+  /**
+   * Hands a failure the app does not handle to the platform's report of unhandled errors. The
+   * app carries on; what the report does with it (a log entry, a developer's notice) is the
+   * platform's.
+   */
+  report(error: unknown): void;
+}
+
 // ---- web view ------------------------------------------------------------------
 
 export interface WebViewController {
@@ -114,5 +125,6 @@ export interface Platform {
   preferences: PreferencesStore;
   share: ShareSheet;
   back: BackDispatcher;
+  errors: ErrorReport;
   WebView: ComponentType<PortalWebViewProps>;
 }

@@ -3,12 +3,14 @@
 import { createElement, useEffect } from 'react';
 import { View } from 'react-native';
 
+import { BackHandlers } from './back_handlers';
 import {
   SocketError,
   type Ads,
   type BackDispatcher,
   type BackHandlerFn,
   type BannerProps,
+  type ErrorReport,
   type InterstitialAd,
   type InterstitialEvents,
   type InternetAddress,
@@ -184,18 +186,21 @@ export class FakeShare implements ShareSheet {
 }
 
 export class FakeBack implements BackDispatcher {
-  handlers: BackHandlerFn[] = [];
+  readonly handlers = new BackHandlers();
   addHandler(handler: BackHandlerFn): () => void {
-    this.handlers.push(handler);
-    return () => {
-      const i = this.handlers.lastIndexOf(handler);
-      if (i >= 0) this.handlers.splice(i, 1);
-    };
+    return this.handlers.add(handler);
   }
   /** Presses Back: true when some handler took it, false when the app would be left. */
   press(): boolean {
-    for (let i = this.handlers.length - 1; i >= 0; i--) if (this.handlers[i]?.()) return true;
-    return false;
+    return this.handlers.dispatch();
+  }
+}
+
+/** Keeps what the app reported instead of failing the test that caused it. */
+export class FakeErrorReport implements ErrorReport {
+  reported: unknown[] = [];
+  report(error: unknown): void {
+    this.reported.push(error);
   }
 }
 
@@ -244,6 +249,7 @@ export interface FakePlatform extends Platform {
     preferences: FakePreferencesStore;
     share: FakeShare;
     back: FakeBack;
+    errors: FakeErrorReport;
     webView: FakeWebViewHost;
   };
 }
@@ -257,6 +263,7 @@ export function createFakePlatform(): FakePlatform {
     preferences: new FakePreferencesStore(),
     share: new FakeShare(),
     back,
+    errors: new FakeErrorReport(),
     webView: new FakeWebViewHost(),
   };
   return {
@@ -267,6 +274,7 @@ export function createFakePlatform(): FakePlatform {
     preferences: fakes.preferences,
     share: fakes.share,
     back: fakes.back,
+    errors: fakes.errors,
     WebView: fakes.webView.Component,
   };
 }

@@ -2,6 +2,7 @@
 import { ads } from './ads';
 import { back } from './back';
 import type { Platform } from './contracts';
+import { errors } from './error_report';
 import { links } from './links';
 import { resolver } from './name_resolution';
 import { preferences } from './preferences';
@@ -11,6 +12,7 @@ import { PortalWebView } from './web_view';
 export const platform: Platform = {
   ads,
   back,
+  errors,
   links,
   resolver,
   preferences,

@@ -1,4 +1,5 @@
-// The box of a modal dialog: corner radius 8, the narrowest Material dialog width.
+// The box of a modal dialog (corner radius 8, the narrowest Material dialog width), its heading
+// and its two kinds of button.
 import { createContext, useContext, useEffect, useId, useRef, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
@@ -15,7 +16,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogHeadingFont } from '../app_settings';
-import { MaterialIcons } from './icons';
+import { primaryText, rippleOnLight, rippleOnTeal, teal, white } from './colors';
+import { Icon } from './icons';
 
 export const DIALOG_WIDTH = 280;
 /** Space kept free above and below a dialog that would otherwise fill the window. */
@@ -93,7 +95,7 @@ export function DialogHeading({
 }) {
   return (
     <View style={styles.heading}>
-      <MaterialIcons name={icon} size={24} color={color} aria-hidden />
+      <Icon name={icon} size={24} color={color} aria-hidden />
       <DialogTitle style={[styles.headingText, textStyle]}>{title}</DialogTitle>
     </View>
   );
@@ -124,10 +126,19 @@ export function TextButton({
     <Pressable
       onPress={onPress}
       role="button"
-      android_ripple={{ color: 'rgba(0,0,0,0.12)' }}
+      android_ripple={{ color: rippleOnLight }}
       style={styles.textButton}
     >
       <Text style={[styles.textButtonText, color !== undefined && { color }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+/** A dialog's raised button: white text on teal. */
+export function RaisedButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable role="button" onPress={onPress} android_ripple={{ color: rippleOnTeal }} style={styles.raised}>
+      <Text style={styles.raisedText}>{title}</Text>
     </Pressable>
   );
 }
@@ -140,7 +151,7 @@ const styles = StyleSheet.create({
   box: {
     width: DIALOG_WIDTH,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     elevation: 24,
     // Clips to the rounded corners only: the box grows with its content, or scrolls it.
     overflow: 'hidden',
@@ -148,7 +159,7 @@ const styles = StyleSheet.create({
   content: { justifyContent: 'space-evenly', alignItems: 'center' },
   heading: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 },
   // Shrinks, so that a heading in large text wraps beside its icon instead of running past it.
-  headingText: { color: '#000000DE', flexShrink: 1, textAlign: 'center' },
+  headingText: { color: primaryText, flexShrink: 1, textAlign: 'center' },
   textButton: {
     paddingHorizontal: 12,
     paddingVertical: 8,
@@ -156,5 +167,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 4,
   },
-  textButtonText: { fontSize: 14, fontWeight: '500', color: '#009688' },
+  textButtonText: { fontSize: 14, fontWeight: '500', color: teal },
+  raised: {
+    backgroundColor: teal,
+    borderRadius: 4,
+    minWidth: 88,
+    minHeight: 36,
+    paddingHorizontal: 16,
+    justifyContent: 'center',
+    alignItems: 'center',
+    elevation: 2,
+    boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
+  },
+  raisedText: { color: white, fontSize: 14, fontWeight: '500' },
 });

@@ -15,7 +15,9 @@ const glyphs = {
   'arrow-back': 0xe5c4,
 } as const;
 
-export const MaterialIcons = createIconSet(
+export type IconName = keyof typeof glyphs;
+
+export const Icon = createIconSet(
   glyphs,
   'verelo-icons',
   require('../../assets/fonts/MaterialIcons-subset.ttf'),

@@ -12,7 +12,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { teal } from './colors';
+import { outline, primaryText, secondaryText, teal, white } from './colors';
 
 /** Holds the current text of one input; the input re-renders when it changes. */
 export class TextController {
@@ -108,7 +108,7 @@ export function OutlinedField({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder={hint}
-        placeholderTextColor={hintColor}
+        placeholderTextColor={secondaryText}
         accessibilityLabel={label}
         multiline={multiline}
         textAlignVertical={multiline ? 'top' : 'center'}
@@ -132,7 +132,6 @@ export function OutlinedField({
   );
 }
 
-const hintColor = 'rgba(0,0,0,0.6)';
 /** Where the resting label stands in its box, and as far from the bottom at least. */
 const LABEL_REST_TOP = 13;
 
@@ -143,7 +142,7 @@ const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown
 const styles = StyleSheet.create({
   noTouch: { pointerEvents: 'none' },
   box: { borderRadius: 4, justifyContent: 'center' },
-  boxIdle: { borderWidth: 1, borderColor: 'rgba(0,0,0,0.38)', padding: 1 },
+  boxIdle: { borderWidth: 1, borderColor: outline, padding: 1 },
   boxFocused: { borderWidth: 2, borderColor: teal, padding: 0 },
   input: {
     flexGrow: 1,
@@ -151,12 +150,12 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     paddingHorizontal: 11,
     fontSize: 16,
-    color: 'rgba(0,0,0,0.87)',
+    color: primaryText,
   },
   inputSingle: { paddingVertical: 0 },
   inputMultiline: { paddingTop: 14, paddingBottom: 8 },
-  label: { position: 'absolute', left: 8, paddingHorizontal: 4, color: 'rgba(0,0,0,0.6)' },
+  label: { position: 'absolute', left: 8, paddingHorizontal: 4, color: secondaryText },
   labelResting: { top: LABEL_REST_TOP, fontSize: 16 },
-  labelFloating: { fontSize: 12, backgroundColor: '#FFFFFF' },
+  labelFloating: { fontSize: 12, backgroundColor: white },
   labelFocused: { color: teal },
 });

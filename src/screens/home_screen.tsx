@@ -4,38 +4,36 @@ import { createRef, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { headerTitle, openLink, portals, probeHost, storeListingUrl, teal } from './app_settings';
-import { SideBar, SideBarHost, type SideBarHostValue } from './Drawer';
-import { usePlatform } from './platform/context';
-import { SocketError, type Platform } from './platform/contracts';
-import { mark } from './platform/timing';
-import { BannerSlot } from './ui/banner_slot';
-import { indigo, deepPurple, white } from './ui/colors';
-import { DialogBox, DialogHeading, TextButton, ubuntuHeading } from './ui/dialog_box';
-import type { Dialogs } from './ui/dialogs';
-import { DrawerFrame, type DrawerFrameHandle } from './ui/drawer_frame';
-import { MaterialIcons } from './ui/icons';
-import { useNavigator, useScreenLayers, type Navigator } from './ui/navigator';
-import { ScreenState, useScreenState } from './ui/screen_state';
+import { headerTitle, openLink, portals, probeHost, storeListingUrl } from '../app_settings';
+import type { DialogHandle, Dialogs } from '../navigation/dialogs';
+import { DrawerFrame, type DrawerFrameHandle } from '../navigation/drawer_frame';
+import { useNavigator, useScreenLayers, type Navigator } from '../navigation/navigator';
+import { ScreenState, useScreenState } from '../navigation/screen_state';
+import { usePlatform } from '../platform/context';
+import { SocketError, type Platform } from '../platform/contracts';
+import { mark } from '../platform/timing';
+import { BannerSlot } from '../ui/banner_slot';
+import { background, deepPurple, indigo, teal, white } from '../ui/colors';
+import { DialogBox, DialogHeading, TextButton, ubuntuHeading } from '../ui/dialog_box';
+import { Icon } from '../ui/icons';
+import { COUNT_AFTER_LATER, LAUNCH_COUNTER_KEY, launchStep, NEVER_ASK } from './launch_counter';
+import { SideBar, SideBarHost, type SideBarHostValue } from './side_bar';
 import { WebViewScreen } from './web_view_screen';
-
-/** The launch counter's key in the preferences store. */
-const RATE_APP = 'rateApp';
 
 export interface HomeDeps {
   platform: Platform;
   navigator: Navigator;
+  /** The home screen's dialogs; the layers skip one shown while another screen covers it. */
   dialogs: Dialogs;
-  /** No other screen covers the home screen. */
-  isOnTop: () => boolean;
 }
 
 export class HomeScreenState extends ScreenState {
   readonly titles: readonly string[] = portals.map((p) => p.title);
   readonly links: readonly string[] = portals.map((p) => p.link);
-  readonly frameKey = createRef<DrawerFrameHandle>();
-  /** The no-internet dialog is up: a further socket error adds no second one. */
-  private noInternetShown = false;
+  /** The drawer frame, through which the menu button opens the drawer. */
+  readonly drawerFrame = createRef<DrawerFrameHandle>();
+  /** The no-internet dialog last shown: while it is up, a further socket error adds no second one. */
+  private noInternetDialog: DialogHandle | undefined;
 
   constructor(protected readonly deps: HomeDeps) {
     super();
@@ -43,17 +41,21 @@ export class HomeScreenState extends ScreenState {
 
   override initState(): void {
     super.initState();
-    // Not caught here: a store that cannot be opened or read rejects this promise and so reaches
-    // the platform's report of unhandled errors, while the screen carries on without the rating.
-    void this.allAdF();
+    // A store that cannot be opened or read goes to the platform's report of unhandled errors;
+    // the screen carries on without the question.
+    this.countLaunch().catch((error: unknown) => this.deps.platform.errors.report(error));
+  }
+
+  /** A tile was tapped: the probe, then the portal. A failure the probe does not handle is reported. */
+  onTileTap(link: string): void {
+    this.checkInternet(link).catch((error: unknown) => this.deps.platform.errors.report(error));
   }
 
   /**
    * The connectivity probe: a fresh lookup of the probe host on every tap. A socket error shows
    * the no-internet dialog; a first address with raw bytes opens the portal; no address does
    * nothing. Any other failure is not ours to handle and rejects the returned promise. A
-   * portal opens whatever is on screen, as each tap asked for its own; the dialog is skipped
-   * once another screen covers this one, since it would tell of a tap long past.
+   * portal opens whatever is on screen, as each tap asked for its own.
    */
   checkInternet(link: string): Promise<void> {
     mark('probe-start');
@@ -69,87 +71,78 @@ export class HomeScreenState extends ScreenState {
       (error: unknown) => {
         mark('probe-end');
         if (!(error instanceof SocketError)) throw error;
-        if (this.mounted && this.deps.isOnTop() && !this.noInternetShown) this.noInternet();
+        if (this.mounted && !this.noInternetDialog?.isOpen) this.noInternet();
       },
     );
   }
 
   noInternet(): void {
-    this.noInternetShown = true;
-    const onClosed = () => (this.noInternetShown = false);
-    this.deps.dialogs.show(
-      (close) => (
-        <QuestionDialog
-          icon="warning"
-          title="No Internet"
-          lines={['Please connect to Internet', 'to continue.']}
-          dismiss="cancel"
-          onDismiss={close}
-          onOk={close}
-        />
-      ),
-      { onClosed },
-    );
+    this.noInternetDialog = this.deps.dialogs.show((close) => (
+      <QuestionDialog
+        icon="warning"
+        title="No Internet"
+        lines={['Please connect to Internet', 'to continue.']}
+        dismiss="cancel"
+        onDismiss={close}
+        onOk={close}
+      />
+    ));
   }
 
   /**
-   * The launch counter, once per start: the first start stores 1 and each start counts on up to
-   * 10; from then on every start asks for a rating, until "Later" sets it back to 1 or "Ok" to 0,
-   * which never asks again (as does any negative value). Writes are not waited for. A store
-   * slow enough to answer after a portal has opened skips the question: nothing was written,
-   * so the next start asks again.
+   * The launch counter, once per start (see launch_counter.ts). Writes are not waited for. A
+   * store slow enough to answer after a portal has opened asks nothing: nothing was written
+   * either, so the next start asks again.
    */
-  async allAdF(): Promise<void> {
+  async countLaunch(): Promise<void> {
     const prefs = await this.deps.platform.preferences.getInstance();
-    const count = prefs.getInt(RATE_APP);
-    if (count === undefined) {
-      void prefs.setInt(RATE_APP, 1);
-    } else if (count >= 1 && count <= 9) {
-      void prefs.setInt(RATE_APP, count + 1);
-    } else if (count >= 10) {
-      if (this.mounted && this.deps.isOnTop()) this.rateAppF();
+    const step = launchStep(prefs.getInt(LAUNCH_COUNTER_KEY));
+    if (step === 'ask') {
+      if (this.mounted) this.askForRating();
+    } else if (step !== 'nothing') {
+      void prefs.setInt(LAUNCH_COUNTER_KEY, step.write);
     }
   }
 
-  rateAppF(): void {
+  askForRating(): void {
     this.deps.dialogs.show((close) => (
       <QuestionDialog
         icon="star"
         title="Rate Us"
         lines={['You are our best user. Show your love', 'and rate us 5 stars.']}
         dismiss="Later"
-        onDismiss={() => this._onLater(close)}
-        onOk={() => this._onOk(close)}
+        onDismiss={() => this.onLater(close)}
+        onOk={() => this.onRateNow(close)}
       />
     ));
   }
 
-  /** Counts again from 1, so the question comes back at the tenth start from now. */
-  async setRateF(): Promise<void> {
+  /** Counts again from the start, so the question comes back at the tenth start from now. */
+  async askAgainLater(): Promise<void> {
     const prefs = await this.deps.platform.preferences.getInstance();
-    void prefs.setInt(RATE_APP, 1);
+    void prefs.setInt(LAUNCH_COUNTER_KEY, COUNT_AFTER_LATER);
   }
 
-  /** Never asks again. */
-  async closeRateF(): Promise<void> {
+  async neverAskAgain(): Promise<void> {
     const prefs = await this.deps.platform.preferences.getInstance();
-    void prefs.setInt(RATE_APP, 0);
+    void prefs.setInt(LAUNCH_COUNTER_KEY, NEVER_ASK);
   }
 
-  private _onLater(close: () => void): void {
+  /** "Later". */
+  private onLater(close: () => void): void {
     close();
-    void this.setRateF();
+    void this.askAgainLater();
   }
 
-  private _onOk(close: () => void): void {
+  /** "Ok": the store page is requested at once; the write of 0 follows once the store is at hand. */
+  private onRateNow(close: () => void): void {
     close();
-    // The store page is requested at once; the write of 0 follows once the store is at hand.
     void openLink(this.deps.platform.links, storeListingUrl, 'externalApplication');
-    void this.closeRateF();
+    void this.neverAskAgain();
   }
 
   openDrawer(): void {
-    this.frameKey.current?.openDrawer();
+    this.drawerFrame.current?.openDrawer();
   }
 }
 
@@ -208,21 +201,17 @@ function Tile({ title, onPress }: { title: string; onPress: () => void }) {
 export function HomeScreen() {
   const platform = usePlatform();
   const navigator = useNavigator();
-  const { dialogs, isOnTop } = useScreenLayers();
-  const state = useScreenState(() => new HomeScreenState({ platform, navigator, dialogs, isOnTop }));
+  const { dialogs } = useScreenLayers();
+  const state = useScreenState(() => new HomeScreenState({ platform, navigator, dialogs }));
   const insets = useSafeAreaInsets();
   const sideBarHost = useMemo<SideBarHostValue>(
-    () => ({
-      dialogs,
-      homeMounted: () => state.mounted,
-      closeDrawer: () => state.frameKey.current?.closeDrawer(),
-    }),
+    () => ({ dialogs, closeDrawer: () => state.drawerFrame.current?.closeDrawer() }),
     [dialogs, state],
   );
 
   return (
     <SideBarHost.Provider value={sideBarHost}>
-      <DrawerFrame ref={state.frameKey} renderDrawer={(generation) => <SideBar key={generation} />}>
+      <DrawerFrame ref={state.drawerFrame} renderDrawer={(generation) => <SideBar key={generation} />}>
         <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="home">
           <View style={[styles.appBar, { paddingTop: insets.top }]} testID="app-bar">
             <Pressable
@@ -231,7 +220,7 @@ export function HomeScreen() {
               role="button"
               style={styles.menuButton}
             >
-              <MaterialIcons name="menu" size={24} color={white} aria-hidden />
+              <Icon name="menu" size={24} color={white} aria-hidden />
             </Pressable>
             <Text style={styles.title} role="heading">
               {headerTitle}
@@ -239,11 +228,7 @@ export function HomeScreen() {
           </View>
           <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent}>
             {state.titles.map((title, index) => (
-              <Tile
-                key={title}
-                title={title}
-                onPress={() => void state.checkInternet(state.links[index] as string)}
-              />
+              <Tile key={title} title={title} onPress={() => state.onTileTap(state.links[index] as string)} />
             ))}
           </ScrollView>
           <BannerSlot />
@@ -254,7 +239,7 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  screen: { flex: 1, backgroundColor: background },
   appBar: {
     backgroundColor: teal,
     flexDirection: 'row',

@@ -4,25 +4,17 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { interstitialPlacementId, teal } from './app_settings';
-import { usePlatform } from './platform/context';
-import type { BackDispatcher, InterstitialAd, Platform, WebViewController } from './platform/contracts';
-import { BannerSlot } from './ui/banner_slot';
-import { white } from './ui/colors';
-import { useNavigator, useScreenLayers, type Navigator } from './ui/navigator';
-import { ScreenState, useScreenState } from './ui/screen_state';
+import { interstitialPlacementId } from '../app_settings';
+import { useNavigator, useScreenLayers, type Navigator } from '../navigation/navigator';
+import { ScreenState, useScreenState } from '../navigation/screen_state';
+import { usePlatform } from '../platform/context';
+import type { BackDispatcher, Platform, WebViewController } from '../platform/contracts';
+import { BannerSlot } from '../ui/banner_slot';
+import { teal, white } from '../ui/colors';
+import { FullScreenAd } from './full_screen_ad';
 
 /** Height of the bottom band that holds the 320 × 50 banner. */
 const BANNER_BAND = 50;
-
-/** A one-shot completion: the first `complete` settles `future`, later ones are ignored. */
-export class Completer<T> {
-  private resolveFuture: (value: T) => void = () => {};
-  readonly future = new Promise<T>((resolve) => {
-    this.resolveFuture = resolve;
-  });
-  complete = (value: T): void => this.resolveFuture(value);
-}
 
 export interface WebViewScreenProps {
   url: string;
@@ -37,18 +29,10 @@ export interface ViewerDeps {
 
 export class WebViewScreenState extends ScreenState {
   isLoading = true;
-  isAdLoaded = false;
-  _controller: WebViewController | undefined;
-  readonly _controllerReady = new Completer<WebViewController>();
-  interstitialAd: InterstitialAd | undefined;
+  /** The web view's handle, once it has handed it over. */
+  controller: WebViewController | undefined;
+  readonly fullScreenAd: FullScreenAd;
 
-  /** The ad asked to show as the screen closed; it belongs to the show, not to the screen. */
-  private shownAd: InterstitialAd | undefined;
-  /** What each ad has reported, once it has. */
-  private readonly outcome = new WeakMap<InterstitialAd, 'loaded' | 'error'>();
-  /** Replaced ads still waiting for their outcome, which still counts for the shared flag. */
-  private readonly retiring = new Set<InterstitialAd>();
-  private readonly released = new WeakSet<InterstitialAd>();
   /** A Back is waiting for the web view's answer; further presses until then are dropped. */
   private deciding = false;
   /** The screen has decided to close; Back presses from now on belong to the screen below. */
@@ -56,31 +40,27 @@ export class WebViewScreenState extends ScreenState {
   private removeBackHandler: () => void = () => {};
 
   constructor(
-    readonly widget: WebViewScreenProps,
+    readonly props: WebViewScreenProps,
     private readonly deps: ViewerDeps,
   ) {
     super();
-    void this._controllerReady.future.then((controller) => {
-      this._controller = controller;
-    });
+    this.fullScreenAd = new FullScreenAd(deps.platform.ads, interstitialPlacementId);
   }
 
   override initState(): void {
     this.removeBackHandler = this.deps.back.addHandler(this.onBack);
-    this._loadInterSticialAd();
+    this.fullScreenAd.prepare();
   }
 
   override dispose(): void {
     this.removeBackHandler();
-    // Ads that were never shown would otherwise stay alive for the rest of the session.
-    const ad = this.interstitialAd;
-    if (ad !== undefined && ad !== this.shownAd) this.release(ad);
-    for (const replaced of this.retiring) this.release(replaced);
-    this.retiring.clear();
+    this.fullScreenAd.releaseUnshown();
   }
 
   /** The web view exists and hands over its controller. */
-  onWebViewCreated = (controller: WebViewController): void => this._controllerReady.complete(controller);
+  onWebViewCreated = (controller: WebViewController): void => {
+    this.controller ??= controller;
+  };
 
   /** A page (the first or any later one) has finished loading. */
   onPageFinished = (_url: string): void => {
@@ -90,40 +70,12 @@ export class WebViewScreenState extends ScreenState {
     this.setState(() => {
       this.isLoading = false;
     });
-    this._loadInterSticialAd();
+    this.fullScreenAd.prepare();
   };
 
-  _loadInterSticialAd(): void {
-    const ad = this.deps.platform.ads.createInterstitial(interstitialPlacementId);
-    const replaced = this.interstitialAd;
-    this.interstitialAd = ad;
-    // The replaced ad can no longer be shown; keeping it would leak one ad per finished page.
-    // One still loading is released once its outcome has set the shared flag.
-    if (replaced !== undefined) {
-      if (this.outcome.has(replaced)) this.release(replaced);
-      else this.retiring.add(replaced);
-    }
-    const settle = (result: 'loaded' | 'error') => {
-      this.isAdLoaded = result === 'loaded';
-      this.outcome.set(ad, result);
-      if (this.retiring.delete(ad)) this.release(ad);
-      // One asked to show that reports an error instead will never be dismissed.
-      else if (result === 'error' && ad === this.shownAd) this.release(ad);
-    };
-    ad.load({
-      onLoaded: () => settle('loaded'),
-      onError: () => settle('error'),
-      onDismissed: () => {
-        this.release(ad);
-        if (this.interstitialAd === ad) this.interstitialAd = undefined;
-        this.isAdLoaded = false;
-      },
-    });
-  }
-
-  /** The Back decision: true when the screen may close. */
-  async _onWillPop(): Promise<boolean> {
-    const controller = this._controller;
+  /** The Back decision: a step back through the portal's pages while there is one, else true (close). */
+  async mayClose(): Promise<boolean> {
+    const controller = this.controller;
     // The web view has not handed over its controller yet: the Back is dropped.
     if (controller === undefined) return false;
     const canGoBack = await controller.canGoBack();
@@ -132,18 +84,7 @@ export class WebViewScreenState extends ScreenState {
       controller.goBack();
       return false;
     }
-    if (this.isAdLoaded) {
-      this.isAdLoaded = false;
-      const ad = this.interstitialAd;
-      if (ad !== undefined) {
-        // The flag may come from a replaced ad while this one's own "loaded" is still on its way:
-        // it can go on screen all the same, so from here it belongs to the show and the screen's
-        // disposal leaves it alone. It is released when dismissed; one that cannot go on screen
-        // releases itself.
-        this.shownAd = ad;
-        ad.show();
-      }
-    }
+    this.fullScreenAd.showIfReady();
     return true;
   }
 
@@ -152,23 +93,17 @@ export class WebViewScreenState extends ScreenState {
     if (this.closing || !this.mounted) return false;
     if (this.deciding) return true;
     this.deciding = true;
-    void this._onWillPop()
+    void this.mayClose()
       .finally(() => {
         this.deciding = false;
       })
-      .then((mayClose) => {
-        if (!mayClose || !this.mounted || this.closing) return;
+      .then((close) => {
+        if (!close || !this.mounted || this.closing) return;
         this.closing = true;
         this.deps.navigator.pop();
       });
     return true;
   };
-
-  private release(ad: InterstitialAd): void {
-    if (this.released.has(ad)) return;
-    this.released.add(ad);
-    ad.destroy();
-  }
 }
 
 export function WebViewScreen({ url }: WebViewScreenProps) {
@@ -188,7 +123,7 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
       <View style={[styles.statusStrip, { height: statusBar }]} testID="status-strip" />
       <View style={styles.webViewBox} testID="web-view-box">
         <PortalWebView
-          initialUrl={state.widget.url}
+          initialUrl={state.props.url}
           onCreated={state.onWebViewCreated}
           onPageFinished={state.onPageFinished}
         />

@@ -1,11 +1,10 @@
 // Android drawer frame: the platform's own DrawerLayout (edge swipe, default width and slide).
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { DrawerLayoutAndroid, View } from 'react-native';
 
-import type { DrawerFrameHandle, DrawerFrameProps } from './drawer_frame_types';
-import { useScreenLayers } from './navigator';
+import { useDrawerBack, type DrawerFrameHandle, type DrawerFrameProps } from './drawer_frame_shared';
 
-export type { DrawerFrameHandle } from './drawer_frame_types';
+export type { DrawerFrameHandle } from './drawer_frame_shared';
 
 export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(function DrawerFrame(
   { renderDrawer, children },
@@ -34,15 +33,7 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
     },
   }));
 
-  // Back closes the drawer while it is shown: the drawer is a layer of its screen.
-  const { back } = useScreenLayers();
-  useEffect(() => {
-    if (!visible) return;
-    return back.addHandler(() => {
-      layout.current?.closeDrawer();
-      return true;
-    });
-  }, [visible, back]);
+  useDrawerBack(visible, () => layout.current?.closeDrawer());
 
   let content: ReactNode = null;
   if (visible) content = renderDrawer(generation);

@@ -2,9 +2,10 @@
 import { StatusBar } from 'expo-status-bar';
 import { AppState, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { HomeScreen } from './homescreen';
-import { useNavigator, type Navigator } from './ui/navigator';
-import { ScreenState, useScreenState } from './ui/screen_state';
+import { useNavigator, type Navigator } from '../navigation/navigator';
+import { ScreenState, useScreenState } from '../navigation/screen_state';
+import { background, white } from '../ui/colors';
+import { HomeScreen } from './home_screen';
 
 export const SPLASH_MS = 3000;
 
@@ -25,7 +26,7 @@ export class SplashScreenState extends ScreenState {
   }
 
   override initState(): void {
-    this.timerF();
+    this.scheduleHandOver();
   }
 
   override dispose(): void {
@@ -39,7 +40,7 @@ export class SplashScreenState extends ScreenState {
    * seconds would come back to the splash for the rest of them: coming back past the moment
    * hands over at once instead.
    */
-  timerF(): void {
+  scheduleHandOver(): void {
     this.handOverAt = Date.now() + SPLASH_MS;
     setTimeout(() => this.handOver(), SPLASH_MS);
     const subscription = this.appState.addEventListener('change', (status) => {
@@ -67,7 +68,7 @@ export function SplashScreen() {
       <View style={{ height: 0.15 * H }} testID="splash-top-space" />
       <View style={styles.card}>
         <Image
-          source={require('../assets/logo.png')}
+          source={require('../../assets/logo.png')}
           style={{ width: 0.36 * W, height: 0.18 * H }}
           resizeMode="stretch"
           accessibilityLabel="Verelo logo"
@@ -85,12 +86,12 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', backgroundColor: '#FAFAFA' },
+  column: { flex: 1, alignItems: 'center', backgroundColor: background },
   card: {
     borderRadius: 10,
     overflow: 'hidden',
     elevation: 5,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     boxShadow: '0 3px 5px rgba(0,0,0,0.25)',
   },
   line: { fontSize: 18 },

@@ -3,30 +3,28 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { barrier } from './colors';
+import { barrier } from '../ui/colors';
+import { beneathModal } from './beneath_modal';
 import { useFocusLayer } from './focus_layer';
-import { beneathModal } from './modal';
 
 export interface DialogHandle {
   close(): void;
-}
-
-export interface OverlayOptions {
-  /** Draw the dimming barrier; a tap on it closes the overlay. Default true. */
-  barrier?: boolean;
-  /** Called once the overlay has closed, however that happened. */
-  onClosed?: () => void;
+  /** Still up: not closed yet, and not skipped. */
+  readonly isOpen: boolean;
 }
 
 export interface Dialogs {
-  /** Shows content over the screen; Back and a tap outside close it. */
-  show(render: (close: () => void) => ReactNode, options?: OverlayOptions): DialogHandle;
+  /**
+   * Shows content over the screen; Back and a tap outside close it. A dialog for a screen that
+   * another screen covers, or that has left the stack, is skipped: it would answer something
+   * long past (a late probe, a slow store, a delayed menu entry). Its handle is then closed.
+   */
+  show(render: (close: () => void) => ReactNode): DialogHandle;
 }
 
 export interface DialogLayer {
   key: number;
   render: (close: () => void) => ReactNode;
-  barrier: boolean;
   close: () => void;
 }
 
@@ -39,16 +37,14 @@ export function DialogView({ layer, hidden }: { layer: DialogLayer; hidden: bool
   useFocusLayer(ref, true);
   return (
     <View ref={ref} style={styles.layer} {...beneathModal(hidden)}>
-      {layer.barrier && (
-        // A pointer target only: the keyboard's way out is Escape.
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.barrier]}
-          onPress={layer.close}
-          accessibilityLabel="Dismiss"
-          accessibilityRole="button"
-          tabIndex={-1}
-        />
-      )}
+      {/* A pointer target only: the keyboard's way out is Escape. */}
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={layer.close}
+        accessibilityLabel="Dismiss"
+        accessibilityRole="button"
+        tabIndex={-1}
+      />
       {layer.render(layer.close)}
     </View>
   );

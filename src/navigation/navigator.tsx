@@ -7,9 +7,10 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BackHandlers } from '../platform/back_handlers';
 import type { BackDispatcher, BackHandlerFn } from '../platform/contracts';
-import { DialogView, type DialogLayer, type Dialogs } from './dialogs';
-import { beneathModal } from './modal';
+import { beneathModal } from './beneath_modal';
+import { DialogView, type DialogHandle, type DialogLayer, type Dialogs } from './dialogs';
 import { PageTransition } from './page_transition';
 import type { PagePhase } from './page_transition_types';
 
@@ -29,7 +30,7 @@ export interface ScreenLayers {
   dialogs: Dialogs;
   /** Back handlers of this screen's own layers; the last added is asked first, dialogs included. */
   back: BackDispatcher;
-  /** No other screen covers this one. */
+  /** No other screen covers this one (its dialogs are skipped otherwise). */
   isOnTop(): boolean;
 }
 
@@ -42,6 +43,9 @@ interface Entry {
   dialogs: DialogLayer[];
   layers: ScreenLayers;
 }
+
+/** What a dialog that was skipped hands back. */
+const closedDialog: DialogHandle = { close: () => {}, isOpen: false };
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const ScreenContext = createContext<ScreenLayers | null>(null);
@@ -69,21 +73,24 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
   // The logical stack (keys), ahead of the rendered one while a screen is still sliding out.
   const stack = useRef<number[]>([0]);
   // Back handlers of each screen on the logical stack, in the order their layers came up.
-  const handlers = useRef(new Map<number, BackHandlerFn[]>());
+  const handlers = useRef(new Map<number, BackHandlers>());
   const setEntriesRef = useRef<(update: (list: Entry[]) => Entry[]) => void>(() => {});
+  // Once the host itself has gone (the app was closed), no screen is on top any more.
+  const gone = useRef(false);
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+    };
+  }, []);
 
   const layersFor = (key: number): ScreenLayers => {
-    handlers.current.set(key, []);
-    const addHandler = (handler: BackHandlerFn) => {
-      const list = handlers.current.get(key);
-      // A screen that has left the stack takes no more Back.
-      if (!list) return () => {};
-      list.push(handler);
-      return () => {
-        const i = list.lastIndexOf(handler);
-        if (i >= 0) list.splice(i, 1);
-      };
-    };
+    const own = new BackHandlers();
+    handlers.current.set(key, own);
+    const onStack = () => handlers.current.get(key) === own;
+    const isOnTop = () => !gone.current && stack.current[stack.current.length - 1] === key;
+    // A screen that has left the stack takes no more Back.
+    const addHandler = (handler: BackHandlerFn) => (onStack() ? own.add(handler) : () => {});
     const updateDialogs = (change: (dialogs: DialogLayer[]) => DialogLayer[]) =>
       setEntriesRef.current((list) =>
         list.map((e) => (e.key === key ? { ...e, dialogs: change(e.dialogs) } : e)),
@@ -91,8 +98,8 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
     return {
       back: { addHandler },
       dialogs: {
-        show(render, options = {}) {
-          if (!handlers.current.has(key)) return { close: () => {} };
+        show(render) {
+          if (!isOnTop()) return closedDialog;
           const dialogKey = nextDialogKey.current++;
           let open = true;
           const close = () => {
@@ -100,18 +107,21 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
             open = false;
             removeBack();
             updateDialogs((dialogs) => dialogs.filter((d) => d.key !== dialogKey));
-            options.onClosed?.();
           };
-          const removeBack = addHandler(() => {
+          const removeBack = own.add(() => {
             close();
             return true;
           });
-          const layer: DialogLayer = { key: dialogKey, render, barrier: options.barrier ?? true, close };
-          updateDialogs((dialogs) => [...dialogs, layer]);
-          return { close };
+          updateDialogs((dialogs) => [...dialogs, { key: dialogKey, render, close }]);
+          return {
+            close,
+            get isOpen() {
+              return open;
+            },
+          };
         },
       },
-      isOnTop: () => stack.current[stack.current.length - 1] === key,
+      isOnTop,
     };
   };
 
@@ -168,8 +178,7 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
     () =>
       back.addHandler(() => {
         const top = stack.current[stack.current.length - 1];
-        const list = top === undefined ? undefined : handlers.current.get(top);
-        for (let i = (list?.length ?? 0) - 1; i >= 0; i--) if (list?.[i]?.()) return true;
+        if (top !== undefined && handlers.current.get(top)?.dispatch()) return true;
         if (navigator.depth <= 1) return false;
         navigator.pop();
         return true;

@@ -3,14 +3,14 @@ import { createRef } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { privacyPolicyUrl, storeListingUrl, supportMailbox } from '../src/app_settings';
-import { SideBar, SideBarHost, type SideBarHostValue } from '../src/Drawer';
-import { HomeScreen } from '../src/homescreen';
+import { SideBar, SideBarHost, type SideBarHostValue } from '../src/screens/side_bar';
+import { HomeScreen } from '../src/screens/home_screen';
 import { PlatformProvider } from '../src/platform/context';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
-import { DrawerFrame as WebDrawerFrame } from '../src/ui/drawer_frame.web';
-import type { DrawerFrameHandle } from '../src/ui/drawer_frame_types';
-import { MaterialIcons } from '../src/ui/icons';
-import { NavigatorHost, useDialogs } from '../src/ui/navigator';
+import { DrawerFrame as WebDrawerFrame } from '../src/navigation/drawer_frame.web';
+import type { DrawerFrameHandle } from '../src/navigation/drawer_frame_shared';
+import { Icon } from '../src/ui/icons';
+import { NavigatorHost, useDialogs, useNavigator, type Navigator } from '../src/navigation/navigator';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -39,10 +39,12 @@ function dialog(name: string) {
 function renderSideBar(overrides: Partial<SideBarHostValue> = {}) {
   const platform = createFakePlatform();
   const closeDrawer = jest.fn();
+  let navigator: Navigator | undefined;
   function Host() {
     const dialogs = useDialogs();
+    navigator = useNavigator();
     return (
-      <SideBarHost.Provider value={{ dialogs, homeMounted: () => true, closeDrawer, ...overrides }}>
+      <SideBarHost.Provider value={{ dialogs, closeDrawer, ...overrides }}>
         <SideBar />
       </SideBarHost.Provider>
     );
@@ -52,7 +54,7 @@ function renderSideBar(overrides: Partial<SideBarHostValue> = {}) {
       <NavigatorHost initial={<Host />} back={platform.back} />
     </PlatformProvider>,
   );
-  return { platform, closeDrawer };
+  return { platform, closeDrawer, navigator: navigator! };
 }
 
 function tap(caption: string) {
@@ -76,7 +78,7 @@ describe('side bar', () => {
       'Privacy Policy',
       'Close it',
     ]);
-    expect(screen.UNSAFE_getAllByType(MaterialIcons).map((i) => i.props.name)).toEqual([
+    expect(screen.UNSAFE_getAllByType(Icon).map((i) => i.props.name)).toEqual([
       'star',
       'share',
       'warning',
@@ -117,18 +119,22 @@ describe('side bar', () => {
     else expect(dialog(shown)).toBeTruthy();
   });
 
-  it('starts a timer per tap and skips a dialog once the home screen has gone', () => {
-    let home = true;
-    renderSideBar({ homeMounted: () => home });
+  it('starts a timer per tap and skips a dialog once another screen covers the home screen', () => {
+    const { navigator } = renderSideBar();
+    const allDialogs = () =>
+      screen
+        .queryAllByLabelText(/./, { includeHiddenElements: true })
+        .filter((e) => e.props.role === 'dialog')
+        .map((d) => d.props['aria-label']);
     tap('Terms and Consditions');
     act(() => jest.advanceTimersByTime(100));
     tap('Terms and Consditions');
     tap('Report a Bug');
     act(() => jest.advanceTimersByTime(160));
-    expect(dialogs().map((d) => d.props['aria-label'])).toEqual(['Terms & Conditions']);
-    home = false;
+    expect(allDialogs()).toEqual(['Terms & Conditions']);
+    act(() => navigator.push(<Text>A portal</Text>));
     act(() => jest.advanceTimersByTime(100));
-    expect(dialogs()).toHaveLength(1);
+    expect(allDialogs()).toEqual(['Terms & Conditions']);
   });
 
   it('shows the terms, which "Ok,Agree", a tap outside and Back each close', () => {
@@ -326,9 +332,7 @@ describe('web drawer frame', () => {
     function Home() {
       const dialogs = useDialogs();
       return (
-        <SideBarHost.Provider
-          value={{ dialogs, homeMounted: () => true, closeDrawer: () => frame.current?.closeDrawer() }}
-        >
+        <SideBarHost.Provider value={{ dialogs, closeDrawer: () => frame.current?.closeDrawer() }}>
           <WebDrawerFrame ref={frame} renderDrawer={(generation) => <SideBar key={generation} />}>
             <Text>home</Text>
           </WebDrawerFrame>

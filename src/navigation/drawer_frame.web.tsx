@@ -3,13 +3,12 @@
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { barrier } from './colors';
-import type { DrawerFrameHandle, DrawerFrameProps } from './drawer_frame_types';
+import { barrier, white } from '../ui/colors';
+import { beneathModal } from './beneath_modal';
+import { useDrawerBack, type DrawerFrameHandle, type DrawerFrameProps } from './drawer_frame_shared';
 import { useFocusLayer } from './focus_layer';
-import { beneathModal } from './modal';
-import { useScreenLayers } from './navigator';
 
-export type { DrawerFrameHandle } from './drawer_frame_types';
+export type { DrawerFrameHandle } from './drawer_frame_shared';
 
 const WIDTH = 304;
 const EDGE = 20;
@@ -67,16 +66,8 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
   useImperativeHandle(ref, () => api, [api]);
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
 
-  // Back closes the drawer while it is shown: the drawer is a layer of its screen.
-  const { back } = useScreenLayers();
   const shown = phase !== 'closed';
-  useEffect(() => {
-    if (!shown) return;
-    return back.addHandler(() => {
-      api.closeDrawer();
-      return true;
-    });
-  }, [shown, back, api]);
+  useDrawerBack(shown, api.closeDrawer);
 
   // Edge swipe: a press that starts within 20 px of the left edge, on this frame's own content,
   // and is released more than 40 px to the right, mostly horizontally, opens the drawer. Watched
@@ -162,7 +153,7 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     width: WIDTH,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     elevation: 16,
     boxShadow: '0 8px 10px rgba(0,0,0,0.2)',
   },

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { portals, probeHost } from '../src/app_settings';
-import { HomeScreen, HomeScreenState } from '../src/homescreen';
+import { HomeScreen, HomeScreenState } from '../src/screens/home_screen';
 import { SocketError } from '../src/platform/contracts';
 import { createFakePlatform, ONLINE } from '../src/platform/fakes';
-import type { Dialogs } from '../src/ui/dialogs';
-import type { Navigator } from '../src/ui/navigator';
+import type { Dialogs } from '../src/navigation/dialogs';
+import type { Navigator } from '../src/navigation/navigator';
 import { renderScreen } from './render';
 
 function stateWithFakes() {
@@ -13,7 +13,7 @@ function stateWithFakes() {
   platform.fakes.resolver.auto = null;
   const navigator = { push: jest.fn(), replace: jest.fn(), pop: jest.fn(), depth: 1 } as Navigator;
   const dialogs = { show: jest.fn() } as unknown as Dialogs;
-  const state = new HomeScreenState({ platform, navigator, dialogs, isOnTop: () => true });
+  const state = new HomeScreenState({ platform, navigator, dialogs });
   state.mounted = true;
   return { state, platform, navigator, dialogs };
 }
@@ -40,11 +40,15 @@ describe('checkInternet', () => {
     expect(t.dialogs.show).toHaveBeenCalledTimes(dialogs);
   });
 
-  it('leaves any other failure unhandled', async () => {
+  it('leaves any other failure unhandled, and a tap hands it to the report of unhandled errors', async () => {
     const t = stateWithFakes();
     const probe = t.state.checkInternet(portals[0]!.link);
     t.platform.fakes.resolver.answer(new RangeError('resolver broke'));
     await expect(probe).rejects.toThrow('resolver broke');
+    t.state.onTileTap(portals[0]!.link);
+    t.platform.fakes.resolver.answer(new RangeError('resolver broke again'));
+    await new Promise(setImmediate);
+    expect(t.platform.fakes.errors.reported).toEqual([new RangeError('resolver broke again')]);
     expect(t.navigator.push).not.toHaveBeenCalled();
     expect(t.dialogs.show).not.toHaveBeenCalled();
   });

@@ -1,0 +1,31 @@
+// What the Android and the web drawer frames share: their handle, their props, and the drawer's
+// place among its screen's layers.
+import { useEffect, type ReactNode } from 'react';
+
+import { useScreenLayers } from './navigator';
+
+export interface DrawerFrameHandle {
+  openDrawer(): void;
+  /** Closing a drawer that is closed or already closing does nothing. */
+  closeDrawer(): void;
+}
+
+export interface DrawerFrameProps {
+  /** Drawer content for one opening; `generation` changes at each opening. */
+  renderDrawer: (generation: number) => ReactNode;
+  children: ReactNode;
+}
+
+/** While the drawer is shown it is a layer of its screen: Back closes it. */
+export function useDrawerBack(shown: boolean, close: () => void): void {
+  const { back } = useScreenLayers();
+  useEffect(() => {
+    if (!shown) return;
+    return back.addHandler(() => {
+      close();
+      return true;
+    });
+    // `close` may be a new function at each render; the handler is the same for one showing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shown, back]);
+}

@@ -1,0 +1,238 @@
+// The home screen's side drawer: rating and sharing the app, the terms dialog, the privacy
+// page, and the feature-request and problem-report forms that compose mails.
+import { createContext, useContext, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { headerTitle, openLink, privacyPolicyUrl, storeListingUrl, supportMailbox } from '../app_settings';
+import { composeMail } from '../mail';
+import type { Dialogs } from '../navigation/dialogs';
+import { usePlatform } from '../platform/context';
+import type { Platform } from '../platform/contracts';
+import { black, rippleOnLight, teal, white } from '../ui/colors';
+import { DialogBox, DialogHeading, RaisedButton } from '../ui/dialog_box';
+import { Icon, type IconName } from '../ui/icons';
+import {
+  composeFeedback,
+  featureRequest,
+  MailFormDialog,
+  MailFormInputs,
+  problemReport,
+  type MailFormDefinition,
+} from './mail_form';
+
+/** The drawer has slid mostly out of the way when a dialog it asked for appears. */
+export const DIALOG_DELAY_MS = 260;
+
+export const shareText =
+  'دریرو بھر میں کسی بھی زمین کا مکمّل ریکارڈ اور موبائل پر گھر بیٹھے فرد حاصل کرنے کے لیے نیچے والے لنک سے ایپ ڈاؤنلوڈ کریں' +
+  '\n\n' +
+  storeListingUrl;
+
+const termsText =
+  "We have used data from zuvaza land reecords authority website.we don't own the whole data. and we are not responsible for all of your actions";
+
+export interface SideBarDeps {
+  platform: Pick<Platform, 'links' | 'share'>;
+  /**
+   * The home screen's dialogs: the drawer's dialogs are shown on its behalf, over the home
+   * screen, and skipped by its layers once it has gone or another screen covers it.
+   */
+  dialogs: Dialogs;
+  /** Closes the drawer; does nothing when it is closed or already closing. */
+  closeDrawer: () => void;
+}
+
+/**
+ * One opening of the drawer. It owns the two forms' inputs; a form shown from here holds on to
+ * this object, so they keep working after the drawer has gone.
+ */
+export class SideBarState {
+  private readonly inputs = new Map<MailFormDefinition, MailFormInputs>();
+
+  constructor(private readonly deps: SideBarDeps) {}
+
+  /** The inputs of one form, made with the drawer's first need of them. */
+  inputsOf(form: MailFormDefinition): MailFormInputs {
+    let inputs = this.inputs.get(form);
+    if (inputs === undefined) {
+      inputs = new MailFormInputs();
+      this.inputs.set(form, inputs);
+    }
+    return inputs;
+  }
+
+  openStoreListing(): void {
+    void openLink(this.deps.platform.links, storeListingUrl, 'externalApplication');
+  }
+
+  openPrivacyPolicy(): void {
+    void openLink(this.deps.platform.links, privacyPolicyUrl, 'inAppBrowserView');
+  }
+
+  showTerms(): void {
+    this.deps.dialogs.show((close) => <TermsDialog close={close} />);
+  }
+
+  showMailForm(form: MailFormDefinition): void {
+    const inputs = this.inputsOf(form);
+    this.deps.dialogs.show(() => (
+      <MailFormDialog form={form} inputs={inputs} onSend={() => this.sendMail(form)} />
+    ));
+  }
+
+  /**
+   * "send": an empty input takes the focus (the first one first); with both filled, the mail goes
+   * to the mail app and the form stays. Only the exactly empty text counts as missing: spaces and
+   * line feeds are text.
+   */
+  sendMail(form: MailFormDefinition): void {
+    const inputs = this.inputsOf(form);
+    if (inputs.first.text === '') inputs.firstFocus.requestFocus();
+    else if (inputs.details.text === '') inputs.detailsFocus.requestFocus();
+    else {
+      const { subject, body } = composeFeedback(form, inputs);
+      void openLink(
+        this.deps.platform.links,
+        composeMail(supportMailbox, subject, body),
+        'externalApplication',
+      );
+    }
+  }
+
+  // ---- menu entries ----
+
+  onRateApp(): void {
+    this.deps.closeDrawer();
+    this.openStoreListing();
+  }
+
+  /** The drawer stays open behind the share sheet; the outcome is not ours to report. */
+  onShareApp(): void {
+    void this.deps.platform.share.shareText(shareText).catch(() => {});
+  }
+
+  onReportBug(): void {
+    this.closeThenShow(() => this.showMailForm(problemReport));
+  }
+
+  onRequestFeature(): void {
+    this.closeThenShow(() => this.showMailForm(featureRequest));
+  }
+
+  onTerms(): void {
+    this.closeThenShow(() => this.showTerms());
+  }
+
+  onPrivacyPolicy(): void {
+    this.deps.closeDrawer();
+    this.openPrivacyPolicy();
+  }
+
+  onCloseIt(): void {
+    this.deps.closeDrawer();
+  }
+
+  /** Every tap starts its own timer, and the dialog does not need the drawer any more. */
+  private closeThenShow(show: () => void): void {
+    this.deps.closeDrawer();
+    setTimeout(show, DIALOG_DELAY_MS);
+  }
+}
+
+const menu: readonly { icon: IconName; caption: string; onTap: (state: SideBarState) => void }[] = [
+  { icon: 'star', caption: 'Rate App', onTap: (s) => s.onRateApp() },
+  { icon: 'share', caption: 'Share App', onTap: (s) => s.onShareApp() },
+  { icon: 'warning', caption: 'Report a Bug', onTap: (s) => s.onReportBug() },
+  { icon: 'add-circle-outline', caption: 'Request a Feature', onTap: (s) => s.onRequestFeature() },
+  { icon: 'privacy-tip', caption: 'Terms and Consditions', onTap: (s) => s.onTerms() },
+  { icon: 'privacy-tip', caption: 'Privacy Policy', onTap: (s) => s.onPrivacyPolicy() },
+  { icon: 'arrow-back', caption: 'Close it', onTap: (s) => s.onCloseIt() },
+];
+
+export type SideBarHostValue = Omit<SideBarDeps, 'platform'>;
+
+/** What the screen that holds the drawer lends to its content. */
+export const SideBarHost = createContext<SideBarHostValue | null>(null);
+
+/** The drawer content; the frame mounts a new one (and so a new state) at each opening. */
+export function SideBar() {
+  const platform = usePlatform();
+  const host = useContext(SideBarHost);
+  if (host === null) throw new Error('SideBar needs a SideBarHost');
+  const insets = useSafeAreaInsets();
+  const [state] = useState(() => new SideBarState({ platform, ...host }));
+  return (
+    <View style={styles.drawer} testID="side-bar">
+      <View style={[styles.header, { paddingTop: 16 + insets.top }]}>
+        <View style={styles.avatar}>
+          <Image
+            source={require('../../assets/logo.png')}
+            style={styles.avatarImage}
+            role="img"
+            accessibilityLabel="Verelo logo"
+          />
+        </View>
+        <Text style={styles.accountName}>{headerTitle}</Text>
+        <Text style={styles.accountEmail}>{''}</Text>
+      </View>
+      {menu.map((entry) => (
+        <Pressable
+          key={entry.caption}
+          role="button"
+          aria-label={entry.caption}
+          style={styles.row}
+          android_ripple={{ color: rippleOnLight }}
+          onPress={() => entry.onTap(state)}
+        >
+          <Icon name={entry.icon} size={24} color={black} aria-hidden />
+          <Text style={styles.caption}>{entry.caption}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function TermsDialog({ close }: { close: () => void }) {
+  return (
+    <DialogBox title="Terms & Conditions" height={250}>
+      <View style={styles.terms}>
+        <DialogHeading
+          icon="privacy-tip"
+          color={teal}
+          title="Terms & Conditions"
+          textStyle={styles.termsHeading}
+        />
+        <Text style={styles.termsText}>{termsText}</Text>
+        <RaisedButton title="Ok,Agree" onPress={close} />
+      </View>
+    </DialogBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: white },
+  header: { backgroundColor: teal, paddingHorizontal: 16, paddingBottom: 8, marginBottom: 8 },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    overflow: 'hidden',
+    backgroundColor: white,
+    marginBottom: 16,
+  },
+  avatarImage: { width: 72, height: 72 },
+  accountName: { color: white, fontSize: 14, fontWeight: '500', lineHeight: 20 },
+  accountEmail: { color: white, fontSize: 14, lineHeight: 20 },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 32 },
+  caption: { color: black, fontSize: 16, flexShrink: 1 },
+  termsHeading: { color: teal, fontSize: 15, fontWeight: '600' },
+  terms: {
+    flexGrow: 1,
+    alignSelf: 'stretch',
+    paddingHorizontal: 10,
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+  },
+  termsText: { fontSize: 14 },
+});
