@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { portals } from '../src/app_settings';
-import { openDrawer, portalHeading, pressEscape, tile } from './actions';
+import { adsReady, openDrawer, portalHeading, pressEscape, tile, transitionsDone } from './actions';
 import { openApp, stop, type App } from './harness';
 
 let app: App;
@@ -34,7 +34,7 @@ async function audit(page: Page): Promise<Finding[]> {
       .run(document, {
         iframes: false,
         resultTypes: ['violations'],
-        // White on the specified teal (tiles, app bar, buttons) is the app's given look, below
+        // White on the app's teal (tiles, app bar, buttons) is the app's given look, below
         // the contrast the rule asks for: the rule is left out on purpose.
         rules: { 'color-contrast': { enabled: false } },
       })
@@ -48,9 +48,6 @@ async function audit(page: Page): Promise<Finding[]> {
   );
   return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
-
-/** Waits for the drawer's and the screens' CSS transitions to come to rest. */
-const settle = (page: Page) => page.waitForTimeout(400);
 
 async function fromDrawer(page: Page, entry: string, dialog: string) {
   await openDrawer(page);
@@ -169,8 +166,8 @@ const states: [string, (app: App) => Promise<void>, string | null][] = [
     async ({ page }) => {
       await tile(page, 'Verelo').click();
       await vereloPortal(page).waitFor();
-      // Long enough for the test network to have the ad ready.
-      await page.waitForTimeout(1000);
+      // The ads asked for at the opening and after the first page.
+      await adsReady(page, 2);
       await pressEscape(page);
       await page.getByRole('dialog', { name: 'Test ad' }).waitFor();
     },
@@ -179,14 +176,14 @@ const states: [string, (app: App) => Promise<void>, string | null][] = [
 ];
 
 // Serious and critical findings of every rule but colour-contrast (left out in `audit`: white
-// on the specified teal is the app's given look).
+// on the app's teal is the app's given look).
 it.each(states)(
   '%s: no serious or critical finding; controls named by role and caption',
   async (_name, reach, seen) => {
     app = await openApp();
     const { page } = app;
     await reach(app);
-    await settle(page);
+    await transitionsDone(page);
     expect(await audit(page)).toEqual([]);
     if (seen === null) return;
     const layers = page.locator('[role=dialog],[role=alertdialog],[role=navigation]');

@@ -25,8 +25,10 @@ export async function browserBack(page: Page) {
 }
 
 export async function frameCount(page: Page, expected: number) {
-  for (let i = 0; i < 50 && (await frames(page).count()) !== expected; i++) await page.waitForTimeout(100);
-  expect(await frames(page).count()).toBe(expected);
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('iframe[title="Portal"]').length === n,
+    expected,
+  );
 }
 
 /** The menu button, then the drawer is there. */
@@ -49,4 +51,62 @@ export async function holdPage(context: BrowserContext, url: string): Promise<()
     await route.fallback();
   });
   return release;
+}
+
+interface Watched {
+  adsRequested: number;
+  adsLoaded: number;
+  pendingSteps: number;
+  pendingProbes: number;
+  counterReads: number;
+}
+
+/**
+ * The viewer asks for a full-screen ad when it opens and after every finished page: waits until
+ * `requested` ads have been asked for and every one asked for has loaded, so the ad a closing
+ * Back shows is ready.
+ */
+export async function adsReady(page: Page, requested: number) {
+  await page.waitForFunction((n) => {
+    const w = (window as unknown as { __watched: Watched }).__watched;
+    return w.adsRequested >= n && w.adsLoaded === w.adsRequested;
+  }, requested);
+}
+
+/** Waits until every step back the app asked of the browser has landed in its portal frame. */
+export async function stepsLanded(page: Page) {
+  await page.waitForFunction(
+    () => (window as unknown as { __watched: Watched }).__watched.pendingSteps === 0,
+  );
+}
+
+/** Waits until every connectivity probe has been answered and the app has acted on it. */
+export async function probesSettled(page: Page) {
+  await page.waitForFunction(
+    () => (window as unknown as { __watched: Watched }).__watched.pendingProbes === 0,
+  );
+  await nextFrame(page);
+}
+
+/** Waits until the app has read its launch counter at this start, and drawn what followed. */
+export async function counterRead(page: Page) {
+  await page.waitForFunction(() => (window as unknown as { __watched: Watched }).__watched.counterReads > 0);
+  await nextFrame(page);
+}
+
+/** Waits for the next frame after the current one, so that what was rendered has been drawn. */
+export async function nextFrame(page: Page) {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
+/** Waits until no CSS transition or finite animation (a spinner's never ends) is running any more. */
+export async function transitionsDone(page: Page) {
+  await nextFrame(page);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { privacyPolicyUrl, storeListingUrl, supportMailbox } from '../src/app_settings';
-import { openDrawer, tapInDrawer as tap } from './actions';
+import { openDrawer, tapInDrawer as tap, transitionsDone } from './actions';
 import { openApp, stop, type App } from './harness';
 
 let app: App;
@@ -90,7 +90,10 @@ it('rates, shares and opens the privacy page', async () => {
   await openDrawer(page);
   await tap(page, 'Share App');
   // The drawer stays open behind the share sheet.
-  await page.waitForTimeout(400);
+  await page.waitForFunction(() =>
+    (window as unknown as { __handed: Handed[] }).__handed.some((h) => h.kind === 'share'),
+  );
+  await transitionsDone(page);
   expect(await page.getByRole('navigation').isVisible()).toBe(true);
   await tap(page, 'Rate App');
   await page.getByRole('navigation').waitFor({ state: 'detached' });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 
 import { portalHosts, probeHost } from '../src/app_settings';
+import { TEST_AD_EVENT } from '../src/platform/test_ad_event';
 import { chromiumArgs, findChromium } from '../scripts/setup.cjs';
 import { serve } from '../scripts/serve.cjs';
 
@@ -72,12 +73,58 @@ function fixtureFor(url: URL): string {
   throw new Error('no fixture');
 }
 
+/**
+ * What the browser tests watch in the app page, so that they wait for the event that proves a
+ * claim rather than for a while: full-screen ads the test network was asked for and has loaded,
+ * steps back the app has asked of the browser that have not landed in a portal frame yet,
+ * connectivity probes still on their way, and reads of the launch counter.
+ */
+function watchTheApp({ adEvent, probeHost }: { adEvent: string; probeHost: string }) {
+  if (window.top !== window) return;
+  const watched = { adsRequested: 0, adsLoaded: 0, pendingSteps: 0, pendingProbes: 0, counterReads: 0 };
+  Object.assign(window, { __watched: watched });
+  window.addEventListener(adEvent, (event) => {
+    if ((event as CustomEvent).detail === 'requested') watched.adsRequested++;
+    else watched.adsLoaded++;
+  });
+  const back = history.back.bind(history);
+  history.back = () => {
+    watched.pendingSteps++;
+    back();
+  };
+  // A frame's load events do not bubble; the capture phase sees them.
+  document.addEventListener(
+    'load',
+    (event) => {
+      if ((event.target as Element).tagName === 'IFRAME' && watched.pendingSteps > 0) watched.pendingSteps--;
+    },
+    true,
+  );
+  const fetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const answer = fetch(input, init);
+    if (String(input).includes(`//${probeHost}/`)) {
+      watched.pendingProbes++;
+      // Counted as settled only after the app's own handlers have run.
+      const settled = () => setTimeout(() => watched.pendingProbes--, 0);
+      answer.then(settled, settled);
+    }
+    return answer;
+  };
+  const getItem = Storage.prototype.getItem;
+  Storage.prototype.getItem = function (key: string) {
+    if (key.endsWith('rateApp')) watched.counterReads++;
+    return getItem.call(this, key);
+  };
+}
+
 export async function openApp(
   options: { skipSplash?: boolean; context?: BrowserContext } = {},
 ): Promise<App> {
   const { browser, url } = await start();
   const context = options.context ?? (await browser.newContext({ viewport: { width: 400, height: 800 } }));
   const requests: string[] = [];
+  await context.addInitScript(watchTheApp, { adEvent: TEST_AD_EVENT, probeHost });
   await context.route(
     (u) => u.hostname !== '127.0.0.1',
     async (route: Route) => {

@@ -5,6 +5,7 @@ import type { Route } from 'playwright-core';
 import { probeHost } from '../src/app_settings';
 import {
   ad,
+  adsReady,
   browserBack,
   frameCount,
   frames,
@@ -12,7 +13,10 @@ import {
   portal,
   portalHeading,
   pressEscape,
+  probesSettled,
+  stepsLanded,
   tile,
+  transitionsDone,
 } from './actions';
 import { openApp, stop, type App } from './harness';
 
@@ -49,8 +53,8 @@ it('puts a portal that opens while a dialog is up over the dialog; Back closes t
   probe.release();
   await portalHeading(page, 'Portal records.gov.example/').waitFor();
   await terms().waitFor({ state: 'hidden' });
-  // Long enough for the full-screen ad to have loaded.
-  await page.waitForTimeout(1000);
+  // One ad as the portal opened, one after its first page.
+  await adsReady(page, 2);
 
   await pressEscape(page);
   await ad(page).waitFor();
@@ -73,8 +77,9 @@ it('drops a probe that gives up after another portal has opened, and shows one N
   await tile(page, 'Jobs').click();
   await portalHeading(page, 'Portal www.gov.example/Recruitments/Jobs').waitFor();
   // The first probe gives up after 8 s, while the portal is open.
-  await page.waitForTimeout(9000);
+  await probesSettled(page);
   expect(await noInternet().count()).toBe(0);
+  await adsReady(page, 2);
   await pressEscape(page);
   await ad(page).waitFor();
   await pressEscape(page);
@@ -85,7 +90,7 @@ it('drops a probe that gives up after another portal has opened, and shows one N
   probe.hold = true;
   for (let i = 0; i < 5; i++) await tile(page, 'Jobs').click();
   await noInternet().waitFor({ timeout: 12_000 });
-  await page.waitForTimeout(500);
+  await probesSettled(page);
   expect(await noInternet().count()).toBe(1);
   await pressEscape(page);
   await noInternet().waitFor({ state: 'detached' });
@@ -106,7 +111,7 @@ it('counts every quick Back through five pages, so that Back closes the portal o
 
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   for (let i = 0; i < 5; i++) await page.keyboard.press('Escape');
-  await page.waitForTimeout(1500);
+  await stepsLanded(page);
 
   // However many of the quick presses were taken, each further Back steps back one page, down
   // to the first; only then does Back close the portal.
@@ -128,14 +133,17 @@ it("gives the browser's Back to the full-screen ad, not to the portal beneath it
   await tile(page, 'Verelo').dblclick();
   await frameCount(page, 2);
   await portalHeading(page, 'Verelo portal').waitFor();
-  await page.waitForTimeout(1000);
+  // Two ads for each of the two viewers: at its opening and after its first page.
+  await adsReady(page, 4);
   await pressEscape(page);
   await ad(page).waitFor();
   await frameCount(page, 1);
 
   await browserBack(page);
   await ad(page).waitFor({ state: 'detached' });
-  await page.waitForTimeout(500);
+  // Had the Back reached the viewer beneath as well, it would have stepped or slid out by now.
+  await stepsLanded(page);
+  await transitionsDone(page);
   await frameCount(page, 1);
   await pressEscape(page);
   await frames(page).waitFor({ state: 'detached' });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { counterRead } from './actions';
 import { openApp, stop, type App } from './harness';
 import { storeListingUrl } from '../src/app_settings';
 
@@ -53,8 +54,8 @@ it('asks at the eleventh start; "Ok" hands the store listing over and no later s
 
   for (let start = 0; start < 2; start++) {
     await restart(page);
-    // Nothing is written at these starts, so give the counter a moment to have been read.
-    await page.waitForTimeout(750);
+    // Nothing is written at these starts: what proves the question was not asked is the read.
+    await counterRead(page);
     expect(await rateDialog(page).count()).toBe(0);
     expect(await stored(page)).toBe('0');
   }

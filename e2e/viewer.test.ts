@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { portals } from '../src/app_settings';
 import {
   ad,
+  adsReady,
   browserBack,
   frameCount,
   frames,
@@ -67,14 +68,15 @@ it('walks back through two followed links with Escape, then closes and shows the
   const { page } = app;
   await tile(page, 'Verelo').click();
   await followTwoLinks(page);
-  // Give the ad requested after the last page time to load, as a reader would.
-  await page.waitForTimeout(1000);
+  // The ads asked for at the opening and after each of the three pages.
+  await adsReady(page, 4);
 
   await pressEscape(page);
   await heading(page, 'Services').waitFor();
   await pressEscape(page);
   await heading(page, 'Verelo portal').waitFor();
-  await page.waitForTimeout(1000);
+  // Each page reached by a step back is a finished page too, with its own fresh ad.
+  await adsReady(page, 6);
   await pressEscape(page);
 
   await ad(page).waitFor();

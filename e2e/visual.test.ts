@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { portals } from '../src/app_settings';
-import { holdPage, openDrawer, portalHeading, pressEscape, tapInDrawer } from './actions';
+import { adsReady, holdPage, openDrawer, portalHeading, pressEscape, tapInDrawer } from './actions';
 import { openApp, stop, type App } from './harness';
 
 const REFERENCES = join(__dirname, 'screenshots');
@@ -228,8 +228,8 @@ describe('each screen state looks like its reference picture', () => {
       async ({ page }) => {
         await openViewer(page);
         await portalHeading(page, 'Verelo portal').waitFor();
-        // The ad requested after the first page needs a moment to load, as for a reader.
-        await page.waitForTimeout(1000);
+        // The ads asked for at the opening and after the first page.
+        await adsReady(page, 2);
         await pressEscape(page);
         await dialog(page, 'Test ad').waitFor();
         await page.locator('iframe[title="Portal"]').waitFor({ state: 'detached' });

@@ -1,9 +1,11 @@
 // What is drawn on top takes Back: screens, the dialogs of each screen, the drawer and the
 // full-screen ad, in one order on the Android renderer.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { portals } from '../src/app_settings';
+import type { DialogHandle, Dialogs } from '../src/navigation/dialogs';
+import { useDialogs, useNavigator, type Navigator } from '../src/navigation/navigator';
 import { HomeScreen } from '../src/screens/home_screen';
 import { SocketError } from '../src/platform/contracts';
 import { ONLINE } from '../src/platform/fakes';
@@ -128,4 +130,56 @@ it("moves TalkBack's focus to a dialog as it comes up", async () => {
   } finally {
     sent.mockRestore();
   }
+});
+
+describe('dialogs shown for a screen that is not on top', () => {
+  function stack() {
+    let layers: { dialogs: Dialogs; navigator: Navigator } | undefined;
+    function Screen() {
+      layers = { dialogs: useDialogs(), navigator: useNavigator() };
+      return <Text>bottom</Text>;
+    }
+    const view = renderScreen(<Screen />);
+    return { ...view, ...layers! };
+  }
+  const shown = () => screen.queryAllByText('a dialog', { includeHiddenElements: true }).length;
+
+  it('skips one for a covered screen, and shows one again once it is on top', async () => {
+    const { dialogs, navigator } = stack();
+    act(() => navigator.push(<Text>cover</Text>));
+    let handle: DialogHandle | undefined;
+    act(() => void (handle = dialogs.show(() => <Text>a dialog</Text>)));
+    expect(handle?.isOpen).toBe(false);
+    expect(shown()).toBe(0);
+
+    act(() => navigator.pop());
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    act(() => void (handle = dialogs.show((close) => <Text onPress={close}>a dialog</Text>)));
+    expect(handle?.isOpen).toBe(true);
+    expect(shown()).toBe(1);
+    act(() => fireEvent.press(screen.getByText('a dialog')));
+    expect(handle?.isOpen).toBe(false);
+  });
+
+  it('skips one once the whole stack has gone', () => {
+    const { dialogs, unmount } = stack();
+    unmount();
+    expect(dialogs.show(() => <Text>a dialog</Text>).isOpen).toBe(false);
+  });
+
+  it('leaves no No Internet that was skipped under a portal in the way of the next one', async () => {
+    const platform = home();
+    fireEvent.press(screen.getByText('Check Records'));
+    fireEvent.press(screen.getByText('Jobs'));
+    await act(async () => platform.fakes.resolver.answer(ONLINE));
+    await act(async () => platform.fakes.resolver.answer(offline()));
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(dialog('No Internet')).toBeNull();
+    expect(await pressBack(platform)).toBe(true);
+    expect(viewerOpen()).toBe(false);
+
+    fireEvent.press(screen.getByText('Jobs'));
+    await act(async () => platform.fakes.resolver.answer(offline()));
+    expect(dialog('No Internet')).toBeTruthy();
+  });
 });

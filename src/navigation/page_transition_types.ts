@@ -1,3 +1,4 @@
+// What both page transitions share: their phases, timing and props.
 import type { ReactNode } from 'react';
 
 /** entering: slides in, then calls onEntered; leaving: slides out, then calls onLeft. */

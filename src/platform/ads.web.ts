@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { back } from './back.web';
 import type { Ads, BannerProps, InterstitialAd, InterstitialEvents } from './contracts';
+import { TEST_AD_EVENT } from './test_ad_event';
 
 /** How long the test network takes to fill a banner. */
 export const BANNER_FILL_MS = 800;
@@ -33,6 +34,10 @@ function Banner({ onLoaded }: BannerProps) {
 
 type Phase = 'idle' | 'loading' | 'loaded' | 'showing' | 'dismissed' | 'destroyed';
 
+function announce(what: 'requested' | 'loaded'): void {
+  if (typeof window !== 'undefined') window.dispatchEvent(new CustomEvent(TEST_AD_EVENT, { detail: what }));
+}
+
 /**
  * A full-screen test ad. It is drawn straight into the page's body, outside the React tree, as
  * the phone's ad is drawn in a window of its own: it outlives the screen that showed it.
@@ -47,9 +52,11 @@ class TestInterstitial implements InterstitialAd {
     if (this.phase !== 'idle') return;
     this.events = events;
     this.phase = 'loading';
+    announce('requested');
     this.timer = setTimeout(() => {
       this.phase = 'loaded';
       this.events.onLoaded?.();
+      announce('loaded');
     }, INTERSTITIAL_FILL_MS);
   }
 

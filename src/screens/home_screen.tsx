@@ -1,5 +1,5 @@
 // The home screen: app bar, the portal grid, the banner; the connectivity probe before a portal
-// opens, and the no-internet dialog.
+// opens, the no-internet dialog, and the rating prompt the launch counter asks for.
 import { createRef, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

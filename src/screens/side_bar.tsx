@@ -1,5 +1,5 @@
 // The home screen's side drawer: rating and sharing the app, the terms dialog, the privacy
-// page, and the feature-request and problem-report forms that compose mails.
+// page, and the entries that open the two feedback forms (mail_form.tsx).
 import { createContext, useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
