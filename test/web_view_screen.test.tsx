@@ -14,7 +14,7 @@ const url = portals[0]!.link;
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 /** A viewer state as the screen would hold it, with fakes, its web view ready. */
-async function viewer(platform: FakePlatform = createFakePlatform(), { ready = true } = {}) {
+function viewer(platform: FakePlatform = createFakePlatform(), { ready = true } = {}) {
   const navigator = { push: jest.fn(), replace: jest.fn(), pop: jest.fn(), depth: 2 } as Navigator;
   const state = new WebViewScreenState({ url }, { platform, navigator, back: platform.back });
   const web = platform.fakes.webView;
@@ -23,8 +23,6 @@ async function viewer(platform: FakePlatform = createFakePlatform(), { ready = t
   state.mounted = true;
   state.initState();
   if (ready) state.onWebViewCreated(web.controller);
-  // The controller is stored by the completion's continuation, a moment later.
-  await settle();
   const finish = () => state.onPageFinished(web.history[web.history.length - 1] ?? '');
   const follow = (link: string) => {
     web.navigate(link);
@@ -44,7 +42,7 @@ async function viewer(platform: FakePlatform = createFakePlatform(), { ready = t
 
 describe('Back', () => {
   it('walks back through the followed links, then closes the screen', async () => {
-    const v = await viewer();
+    const v = viewer();
     v.finish();
     v.follow('https://records.gov.example/search');
     v.follow('https://records.gov.example/search/result');
@@ -58,7 +56,7 @@ describe('Back', () => {
   });
 
   it('is dropped before the web view has handed over its controller', async () => {
-    const v = await viewer(undefined, { ready: false });
+    const v = viewer(undefined, { ready: false });
     expect(await v.back()).toBe(true);
     expect(v.navigator.pop).not.toHaveBeenCalled();
     v.state.onWebViewCreated(v.web.controller);
@@ -68,7 +66,7 @@ describe('Back', () => {
   });
 
   it('closes once however fast it is pressed, showing the ad at most once', async () => {
-    const v = await viewer();
+    const v = viewer();
     v.ads.latest!.fireLoaded();
     expect([v.state.onBack(), v.state.onBack(), v.state.onBack()]).toEqual([true, true, true]);
     await settle();
@@ -80,14 +78,14 @@ describe('Back', () => {
   });
 
   it('still works while a page never finishes loading, and the indicator stays', async () => {
-    const v = await viewer();
+    const v = viewer();
     await v.back();
     expect(v.state.isLoading).toBe(true);
     expect(v.navigator.pop).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing when the answer arrives after the screen has gone', async () => {
-    const v = await viewer();
+    const v = viewer();
     v.ads.latest!.fireLoaded();
     v.state.onBack();
     v.dispose();
@@ -99,7 +97,7 @@ describe('Back', () => {
 
 describe('full-screen ads', () => {
   it('requests one at opening and one after every finished page, for the placement', async () => {
-    const v = await viewer();
+    const v = viewer();
     expect(v.ads.interstitials).toHaveLength(1);
     v.finish();
     expect(v.ads.interstitials).toHaveLength(2);
@@ -113,7 +111,7 @@ describe('full-screen ads', () => {
   });
 
   it('destroys a replaced ad once it has reported, and every ad but the shown one with the screen', async () => {
-    const v = await viewer();
+    const v = viewer();
     const [settled] = v.ads.interstitials;
     settled!.fireError();
     v.finish();
@@ -136,7 +134,7 @@ describe('full-screen ads', () => {
     ['is dismissed', (ad: FakeInterstitial) => (ad.fireLoaded(), ad.fireDismissed())],
     ['reports an error instead', (ad: FakeInterstitial) => ad.fireError()],
   ])('leaves an ad asked to show to the show, released only once it %s', async (_how, outcome) => {
-    const v = await viewer();
+    const v = viewer();
     const replaced = v.ads.latest!;
     v.finish();
     replaced.fireLoaded();
@@ -155,7 +153,7 @@ describe('full-screen ads', () => {
     ['an error was followed by a load', ['error', 'loaded'], 1],
     ['nothing has reported yet', [], 0],
   ])('the closing Back shows the ad when %s', async (_name, events, shows) => {
-    const v = await viewer();
+    const v = viewer();
     const ad = v.ads.latest!;
     for (const event of events) {
       if (event === 'loaded') ad.fireLoaded();
@@ -168,7 +166,7 @@ describe('full-screen ads', () => {
   });
 
   it('counts a fresh ad as ready while an earlier one had loaded, and shows the fresh one', async () => {
-    const v = await viewer();
+    const v = viewer();
     const first = v.ads.latest!;
     first.fireLoaded();
     v.finish();
@@ -181,7 +179,7 @@ describe('full-screen ads', () => {
   });
 
   it('lets a replaced ad still set the shared flag', async () => {
-    const v = await viewer();
+    const v = viewer();
     const first = v.ads.latest!;
     v.finish();
     first.fireLoaded();
@@ -191,22 +189,22 @@ describe('full-screen ads', () => {
 
   it('needs a new loaded event on the next visit', async () => {
     const platform = createFakePlatform();
-    const first = await viewer(platform);
+    const first = viewer(platform);
     first.ads.latest!.fireLoaded();
     await first.back();
     first.dispose();
-    const second = await viewer(platform);
+    const second = viewer(platform);
     await second.back();
     expect(second.ads.latest!.shows).toBe(0);
 
-    const third = await viewer(platform);
+    const third = viewer(platform);
     third.ads.latest!.fireLoaded();
     await third.back();
     expect(third.ads.latest!.shows).toBe(1);
   });
 
   it('keeps the shown ad alive after the screen has gone until it is dismissed', async () => {
-    const v = await viewer();
+    const v = viewer();
     const ad = v.ads.latest!;
     ad.fireLoaded();
     await v.back();
@@ -220,7 +218,7 @@ describe('full-screen ads', () => {
   });
 
   it('ignores a page that finishes while the screen slides out, so the ad on screen stays', async () => {
-    const v = await viewer();
+    const v = viewer();
     const ad = v.ads.latest!;
     ad.fireLoaded();
     await v.back();
@@ -233,7 +231,7 @@ describe('full-screen ads', () => {
   });
 
   it('destroys an ad that was never shown when the screen goes', async () => {
-    const v = await viewer();
+    const v = viewer();
     v.ads.latest!.fireError();
     await v.back();
     v.dispose();
@@ -242,7 +240,7 @@ describe('full-screen ads', () => {
   });
 
   it('never rebuilds the screen for an ad event', async () => {
-    const v = await viewer();
+    const v = viewer();
     const rebuilds = jest.fn();
     v.state.subscribe(rebuilds);
     v.ads.latest!.fireLoaded();

@@ -77,7 +77,7 @@ export class FullScreenAd {
     this.retiring.clear();
   }
 
-  /** The latest ad, for tests and the viewer's own checks. */
+  /** The latest ad: the one a closing Back would show. */
   get latest(): InterstitialAd | undefined {
     return this.current;
   }
