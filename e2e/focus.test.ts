@@ -10,18 +10,6 @@ let app: App;
 afterEach(() => app?.close());
 afterAll(stop);
 
-/** What has the focus: its accessible name (or tag), and the test id of the screen it lies in. */
-const focused = (page: Page) =>
-  page.evaluate(() => {
-    const e = document.activeElement as HTMLElement | null;
-    return {
-      name: e?.getAttribute('aria-label') ?? e?.textContent?.trim() ?? '',
-      tag: e?.tagName ?? '',
-      inViewer:
-        e?.closest('[data-testid="viewer"]') !== null || e?.querySelector('[data-testid="viewer"]') !== null,
-    };
-  });
-
 /** The focus is on the viewer's screen or inside it. */
 const viewerHasFocus = (page: Page) =>
   page.waitForFunction(() => {
