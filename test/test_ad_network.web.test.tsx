@@ -56,7 +56,14 @@ describe('full-screen test ad', () => {
 
   it.each([
     ['Escape', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
-    ["the browser's Back", () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
+    [
+      "the browser's Back",
+      () => {
+        window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+        // The app goes forward to its own entry again before the next press.
+        window.dispatchEvent(new PopStateEvent('popstate', { state: { vereloBack: true } }));
+      },
+    ],
   ])('takes %s for itself while it is shown, ahead of the app', (_name, pressBack) => {
     const { ad, events } = loadedAd();
     jest.runAllTimers();

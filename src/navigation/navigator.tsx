@@ -11,6 +11,7 @@ import { BackHandlers } from '../platform/back_handlers';
 import type { BackDispatcher, BackHandlerFn } from '../platform/contracts';
 import { beneathModal } from './beneath_modal';
 import { DialogView, type DialogHandle, type DialogLayer, type Dialogs } from './dialogs';
+import { useFocusLayer } from './focus_layer';
 import { PageTransition } from './page_transition';
 import type { PagePhase } from './page_transition_types';
 
@@ -203,9 +204,12 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
               onLeft={() => left(entry.key)}
             >
               <ScreenContext.Provider value={entry.layers}>
-                <View style={styles.fill} {...beneathModal(entry.dialogs.length > 0)}>
+                <ScreenView
+                  focus={entry.phase === 'entering' || entry.phase === 'entered'}
+                  covered={entry.dialogs.length > 0}
+                >
                   {entry.screen}
-                </View>
+                </ScreenView>
                 {entry.dialogs.map((dialog, i) => (
                   <DialogView key={dialog.key} layer={dialog} hidden={i < entry.dialogs.length - 1} />
                 ))}
@@ -215,6 +219,28 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
         })}
       </View>
     </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * One screen's own view, beneath its dialogs. A screen that comes up (every screen after the
+ * first) takes the keyboard focus while it is on the stack; see focus_layer.
+ */
+function ScreenView({
+  focus,
+  covered,
+  children,
+}: {
+  focus: boolean;
+  covered: boolean;
+  children: ReactElement;
+}) {
+  const ref = useRef<View>(null);
+  useFocusLayer(ref, focus);
+  return (
+    <View ref={ref} style={styles.fill} {...beneathModal(covered)}>
+      {children}
+    </View>
   );
 }
 

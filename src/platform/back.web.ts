@@ -1,7 +1,7 @@
 // Web Back: the Escape key and the browser's Back button stand in for the phone's Back action.
 import { BackHandlers } from './back_handlers';
 import type { BackDispatcher, BackHandlerFn } from './contracts';
-import { ensureOwnEntry, isBackPop } from './joint_history.web';
+import { ensureOwnEntry, onPopState, setUpOwnEntry } from './joint_history.web';
 
 const handlers = new BackHandlers();
 let listening = false;
@@ -15,19 +15,20 @@ function onKeyDown(event: KeyboardEvent): void {
   if (handlers.dispatch()) event.preventDefault();
 }
 
-// The browser's Back reached the app page's own entry. The entry is added again on the next
-// user input; until then a further Back leaves the page, as Back on the home screen leaves the app.
-function onPopState(event: PopStateEvent): void {
-  if (isBackPop(event)) handlers.dispatch();
+// The browser's Back (or an Escape that stepped back through a portal's pages) reached the base
+// of the app page's history: the layers take it (see joint_history.web.ts).
+function onHistory(event: PopStateEvent): void {
+  onPopState(event, () => handlers.dispatch());
 }
 
 function addHandler(handler: BackHandlerFn): () => void {
   const remove = handlers.add(handler);
   if (!listening && typeof window !== 'undefined') {
     window.addEventListener('keydown', onKeyDown, true);
-    window.addEventListener('popstate', onPopState);
+    window.addEventListener('popstate', onHistory);
     window.addEventListener('pointerdown', ensureOwnEntry, true);
     window.addEventListener('keydown', ensureOwnEntry, true);
+    setUpOwnEntry();
     listening = true;
   }
   return remove;

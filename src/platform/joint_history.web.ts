@@ -1,92 +1,18 @@
 // The browser keeps one session history for the app page and every portal frame in it: each
-// link followed inside a frame adds an entry, and history.back() from the app page steps back
-// inside the frame. Portal pages come from other origins, so the app cannot read their history;
-// it keeps its own count of each frame's entries here. The app page itself adds exactly one
-// entry of its own, below the frames' entries, so that the browser's Back button, once a
-// frame's entries are used up, lands back on the app page (a popstate) instead of leaving it.
+// page a frame goes to (a followed link, a hash or pushState route) adds an entry, and a step
+// back from the app page steps back inside the frame. Portal pages come from other origins, so
+// the app cannot read their history, and it does not count it: the browser does. The app page
+// keeps one entry of its own (the own entry) over the page's first entry (the base), and every
+// frame entry lies above the own entry. A Back (Escape or the browser's Back button) steps back
+// through the history; only once the frames' entries are used up does it reach the base, and
+// that Back belongs to the app's layers. The app then goes forward to its own entry again at
+// once, so that the next Back finds it there.
+//
+// Going forward is a traversal, not a new entry: Chromium's Back button skips every entry of a
+// page that adds an entry without a user's input (its history manipulation intervention), and
+// after a Back even a page the user has touched counts as untouched until the next input. An
+// entry added again after each Back would be skipped, and the Back after it would leave the page.
 
-import { awaitLanding, type Landing } from './step_back';
-
-/** One portal frame's share of the history. */
-export class FrameHistory {
-  /** Entries this frame can still go back through. */
-  depth = 0;
-  /** Our own history.back() calls whose page has not loaded yet. */
-  private pendingBacks = 0;
-  private loads = 0;
-  /** Our last step back, until its page has loaded in the frame. */
-  private landing: Landing | null = null;
-
-  /** The frame's load event: the first page, or any later navigation inside the frame. */
-  pageLoaded(): void {
-    const length = window.history.length;
-    if (this.loads++ === 0) {
-      // The first page takes the current entry; it adds none.
-    } else if (length < joint.length) {
-      // Only a new page shortens the list (it drops two or more entries ahead and adds one), even
-      // while one of our own steps back is still awaited: that step is not coming.
-      this.depth++;
-      joint.forward = 0;
-      this.pendingBacks = 0;
-      this.landing?.settle();
-    } else if (this.pendingBacks > 0) {
-      this.pendingBacks--;
-      this.landing?.settle();
-    } else if (length === joint.length && joint.forward !== 1) {
-      // Nothing was added or dropped, so this was the browser's own Back stepping inside the
-      // frame (or a reload, which is indistinguishable from here). With exactly one entry ahead,
-      // a new page also keeps the length (one dropped, one added); that is taken as a new page.
-      if (this.depth > 0) {
-        this.depth--;
-        joint.forward++;
-      }
-    } else {
-      // A new page: it drops every entry ahead of the current one and adds one.
-      this.depth++;
-      joint.forward = 0;
-    }
-    joint.length = length;
-  }
-
-  canGoBack(): boolean {
-    return this.depth > 0;
-  }
-
-  /**
-   * Resolves once our last step back has landed in the frame, or after STEP_BACK_WAIT_MS for
-   * one that never does. The browser drops a history.back() issued while the previous one is
-   * still loading, so every step waits for this, and Back asks canGoBack only after it.
-   */
-  settled(): Promise<void> {
-    return this.landing?.done ?? Promise.resolve();
-  }
-
-  /** One step back; none while the previous one is still on its way (see settled()). */
-  goBack(): void {
-    if (this.landing || this.depth === 0) return;
-    this.depth--;
-    this.pendingBacks++;
-    joint.forward++;
-    this.landing = awaitLanding(() => (this.landing = null));
-    window.history.back();
-  }
-
-  /** The app page's own entry came back: no frame has entries behind it any more. */
-  reset(): void {
-    this.depth = 0;
-    this.pendingBacks = 0;
-    this.landing?.settle();
-  }
-}
-
-const joint = {
-  /** history.length when last seen. */
-  length: 0,
-  /** Entries ahead of the current one (left behind by going back). */
-  forward: 0,
-};
-
-const frames = new Set<FrameHistory>();
 const OWN_ENTRY = 'vereloBack';
 
 function isOwnEntry(state: unknown): boolean {
@@ -100,32 +26,99 @@ export function onOwnEntry(): boolean {
   return isOwnEntry(window.history.state);
 }
 
+/** The way back to the own entry is under way; until it lands no Back is taken from history. */
+let returning = false;
+/** A step back reached the base: the Back being dispatched has no frame entry left to go to. */
+let reachedBase = false;
+
+interface NavigationEntryLike {
+  key: string;
+  index: number;
+}
+interface NavigationLike {
+  currentEntry: NavigationEntryLike | null;
+  entries(): NavigationEntryLike[];
+  traverseTo(key: string): unknown;
+}
+
 /**
- * Adds the app page's own entry when it is missing. Never while a frame has entries of its own:
- * the entry must lie below them, or history.back() would stop on it instead of inside the frame.
- * Called on user input, so that the browser does not treat the entry as unwanted and skip it.
+ * Sets the own entry up as the app starts. A fresh page adds it. A page that comes back on its
+ * own entry (a reload, or the browser's Forward into the page) may have frame entries of the
+ * previous visit between the base and itself, whose frames are gone: Backs through them would
+ * change nothing on screen. It goes to the base in one traversal (the Navigation API's entries
+ * are the app page's own, frames' entries not counted) and forward again, to the own entry's
+ * first step, leaving those entries ahead, where the next page a frame goes to drops them.
+ */
+export function setUpOwnEntry(): void {
+  if (!onOwnEntry()) {
+    addOwnEntry();
+    return;
+  }
+  const navigation = (window as unknown as { navigation?: NavigationLike }).navigation;
+  const current = navigation?.currentEntry;
+  const base = current ? navigation?.entries()[current.index - 1] : undefined;
+  if (!navigation || !base) return;
+  returning = true;
+  void navigation.traverseTo(base.key);
+}
+
+function addOwnEntry(): void {
+  window.history.pushState({ [OWN_ENTRY]: true }, '');
+}
+
+/**
+ * On user input: adds the own entry if the page is on its base with no way back under way (the
+ * page was shown again from the browser's cache at its base). With the input, the browser keeps
+ * the entry.
  */
 export function ensureOwnEntry(): void {
-  if (onOwnEntry()) return;
-  for (const frame of frames) if (frame.depth > 0) return;
-  window.history.pushState({ [OWN_ENTRY]: true }, '');
-  joint.length = window.history.length;
-  joint.forward = 0;
+  if (!returning && !onOwnEntry()) addOwnEntry();
 }
 
 /**
- * A popstate: true when it left the app page's own entry (a Back) rather than reached it. Then
- * no frame has entries behind the current one any more, and their counts are corrected before
- * any Back handler asks them.
+ * A popstate. `dispatch` offers a Back that reached the base to the app's layers; once one has
+ * taken it, the app goes forward to its own entry, else (the home screen with nothing open) it
+ * steps back once more, off the page, so that one press leaves it.
  */
-export function isBackPop(event: PopStateEvent): boolean {
-  if (isOwnEntry(event.state)) return false;
-  frames.forEach((frame) => frame.reset());
-  return true;
+export function onPopState(event: PopStateEvent, dispatch: () => boolean): void {
+  if (isOwnEntry(event.state)) {
+    returning = false;
+    return;
+  }
+  if (returning) {
+    // The way back to the own entry passes the base (after a reload); that is no Back.
+    window.history.forward();
+    return;
+  }
+  reachedBase = true;
+  let taken: boolean;
+  try {
+    taken = dispatch();
+  } finally {
+    reachedBase = false;
+  }
+  if (taken) {
+    returning = true;
+    window.history.forward();
+  } else {
+    window.history.back();
+  }
 }
 
-export function addFrame(frame: FrameHistory): () => void {
-  if (frames.size === 0) joint.length = window.history.length;
-  frames.add(frame);
-  return () => frames.delete(frame);
+/**
+ * For the web view's Back: false while a Back that has reached the base is dispatched (no page
+ * of the frame is left to go back to), true otherwise (the browser knows whether one is left).
+ */
+export function mayStepBack(): boolean {
+  return !reachedBase;
+}
+
+/**
+ * One step back through the history: inside the frame while it has pages behind, else to the
+ * base, where the Back comes back as a popstate. None while the page is off its own entry: the
+ * press is dropped rather than let it step off the page.
+ */
+export function stepBack(): void {
+  if (returning || !onOwnEntry()) return;
+  window.history.back();
 }

@@ -2,12 +2,13 @@
 // fires the iframe's load event, which is the finished page. Limits of the preview: a portal
 // that forbids framing (X-Frame-Options, CSP frame-ancestors) shows the browser's refusal
 // instead of the page; links that open a new window open a browser tab; Escape reaches the app
-// only while the focus is outside the portal page (the browser's Back button always does); and
-// in-page navigations (hash or pushState routes) are not counted, so Back closes the viewer past them.
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+// only while the focus is outside the portal page (the browser's Back button always does). Back
+// steps through the frame's pages in the browser's own session history, which counts every page
+// the frame went to, in-page routes (hash or pushState) included; see joint_history.web.ts.
+import { useEffect, useLayoutEffect } from 'react';
 
 import type { PortalWebViewProps, WebViewController } from './contracts';
-import { addFrame, FrameHistory } from './joint_history.web';
+import { mayStepBack, stepBack } from './joint_history.web';
 import { mark } from './timing';
 
 // No top navigation: a framed page must not be able to navigate the app away. Custom protocols
@@ -22,24 +23,20 @@ const SANDBOX = [
   'allow-top-navigation-to-custom-protocols',
 ].join(' ');
 
+// A Back steps back through the history; only one that has reached the app page's base finds no
+// page of the frame left, and closes the viewer.
+const controller: WebViewController = {
+  canGoBack: () => Promise.resolve(mayStepBack()),
+  goBack: stepBack,
+};
+
 export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalWebViewProps) {
-  const history = useMemo(() => new FrameHistory(), []);
-  const controller = useMemo<WebViewController>(
-    () => ({
-      // Asked only once the last step back has landed, so that each Back counts exactly once.
-      canGoBack: () => history.settled().then(() => history.canGoBack()),
-      goBack: () => history.goBack(),
-    }),
-    [history],
-  );
   useLayoutEffect(() => mark('viewer-webview-mounted'), []);
-  useEffect(() => addFrame(history), [history]);
   useEffect(() => {
     onCreated(controller);
-  }, [controller, onCreated]);
+  }, [onCreated]);
 
   const onLoad = () => {
-    history.pageLoaded();
     // A cross-origin page's address cannot be read from here; the viewer does not use it.
     onPageFinished('');
   };

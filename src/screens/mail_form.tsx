@@ -66,6 +66,7 @@ export function MailFormDialog({
           label={form.firstLabel}
           controller={inputs.first}
           focus={inputs.firstFocus}
+          next={inputs.detailsFocus}
           width={200}
           height={50}
         />

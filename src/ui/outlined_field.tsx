@@ -70,6 +70,8 @@ export interface OutlinedFieldProps {
   width: number;
   height: number;
   multiline?: boolean;
+  /** A one-line input's Enter (the keyboard's "next" key) moves the focus here; it sends nothing. */
+  next?: FocusHandle;
 }
 
 export function OutlinedField({
@@ -79,6 +81,7 @@ export function OutlinedField({
   width,
   height,
   multiline = false,
+  next,
 }: OutlinedFieldProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getText, controller.getText);
   // Registered from an effect, not a ref callback: the web's TextInput ignores ref cleanups.
@@ -111,6 +114,12 @@ export function OutlinedField({
         placeholderTextColor={secondaryText}
         accessibilityLabel={label}
         multiline={multiline}
+        returnKeyType={next ? 'next' : undefined}
+        // The focus moves on instead of dropping: `submitBehavior` for Android, `blurOnSubmit`
+        // for the web renderer, which knows only the older name.
+        submitBehavior={next ? 'submit' : undefined}
+        blurOnSubmit={next ? false : undefined}
+        onSubmitEditing={next ? () => next.requestFocus() : undefined}
         textAlignVertical={multiline ? 'top' : 'center'}
         keyboardType="default"
         cursorColor={teal}
