@@ -56,7 +56,6 @@ export async function holdPage(context: BrowserContext, url: string): Promise<()
 interface Watched {
   adsRequested: number;
   adsLoaded: number;
-  pendingSteps: number;
   pendingProbes: number;
   counterReads: number;
 }
@@ -73,11 +72,9 @@ export async function adsReady(page: Page, requested: number) {
   }, requested);
 }
 
-/** Waits until every step back the app asked of the browser has landed in its portal frame. */
-export async function stepsLanded(page: Page) {
-  await page.waitForFunction(
-    () => (window as unknown as { __watched: Watched }).__watched.pendingSteps === 0,
-  );
+/** The app page is on its own history entry again, so the next browser Back reaches the app. */
+export async function backOnOwnEntry(page: Page) {
+  await page.waitForFunction(() => (history.state as { vereloBack?: boolean } | null)?.vereloBack === true);
 }
 
 /** Waits until every connectivity probe has been answered and the app has acted on it. */

@@ -76,30 +76,16 @@ function fixtureFor(url: URL): string {
 /**
  * What the browser tests watch in the app page, so that they wait for the event that proves a
  * claim rather than for a while: full-screen ads the test network was asked for and has loaded,
- * steps back the app has asked of the browser that have not landed in a portal frame yet,
  * connectivity probes still on their way, and reads of the launch counter.
  */
 function watchTheApp({ adEvent, probeHost }: { adEvent: string; probeHost: string }) {
   if (window.top !== window) return;
-  const watched = { adsRequested: 0, adsLoaded: 0, pendingSteps: 0, pendingProbes: 0, counterReads: 0 };
+  const watched = { adsRequested: 0, adsLoaded: 0, pendingProbes: 0, counterReads: 0 };
   Object.assign(window, { __watched: watched });
   window.addEventListener(adEvent, (event) => {
     if ((event as CustomEvent).detail === 'requested') watched.adsRequested++;
     else watched.adsLoaded++;
   });
-  const back = history.back.bind(history);
-  history.back = () => {
-    watched.pendingSteps++;
-    back();
-  };
-  // A frame's load events do not bubble; the capture phase sees them.
-  document.addEventListener(
-    'load',
-    (event) => {
-      if ((event.target as Element).tagName === 'IFRAME' && watched.pendingSteps > 0) watched.pendingSteps--;
-    },
-    true,
-  );
   const fetch = window.fetch.bind(window);
   window.fetch = (input, init) => {
     const answer = fetch(input, init);

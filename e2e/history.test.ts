@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { portalHosts, probeHost } from '../src/app_settings';
 import {
   ad,
+  backOnOwnEntry,
   browserBack,
   frameCount,
   frames,
@@ -37,10 +38,6 @@ async function start(setUp?: (app: App) => Promise<void>) {
   await page.getByText('Vaveri Zoro Vedirod').waitFor({ state: 'detached', timeout: 10_000 });
   return page;
 }
-
-/** The app page is on its own history entry again, so the next Back reaches the app. */
-const backOnOwnEntry = (page: Page) =>
-  page.waitForFunction(() => (history.state as { vereloBack?: boolean } | null)?.vereloBack === true);
 
 /** One press of the Back button, then `shown` is what it brought, with the page still the app's. */
 async function back(page: Page, shown: () => Promise<unknown>) {

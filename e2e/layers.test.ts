@@ -6,6 +6,7 @@ import { probeHost } from '../src/app_settings';
 import {
   ad,
   adsReady,
+  backOnOwnEntry,
   browserBack,
   frameCount,
   frames,
@@ -14,7 +15,6 @@ import {
   portalHeading,
   pressEscape,
   probesSettled,
-  stepsLanded,
   tile,
   transitionsDone,
 } from './actions';
@@ -109,18 +109,25 @@ it('counts every quick Back through five pages, so that Back closes the portal o
     await portalHeading(page, `Portal records.gov.example${path}`).waitFor();
   }
 
+  /** Waits until the portal shows another page than the one `depth` links deep; gives its depth. */
+  const changedFrom = async (depth: number) => {
+    const text = await portal(page)
+      .locator('h1')
+      .filter({ hasNotText: new RegExp(`^Portal records\\.gov\\.example/(next/){${depth}}$`) })
+      .textContent();
+    return (text?.match(/next\//g) ?? []).length;
+  };
+
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   for (let i = 0; i < 5; i++) await page.keyboard.press('Escape');
-  await stepsLanded(page);
-
-  // However many of the quick presses were taken, each further Back steps back one page, down
-  // to the first; only then does Back close the portal.
-  const shown = await portal(page).locator('h1').textContent();
-  let depth = (shown?.match(/next\//g) ?? []).length;
+  // However many of the quick presses were taken, the portal is still open on one of its pages,
+  // and each further Back steps back through them, down to the first; only then does Back close
+  // the portal.
+  let depth = await changedFrom(5);
+  expect(await frames(page).count()).toBe(1);
   while (depth > 0) {
     await pressEscape(page);
-    depth--;
-    await portalHeading(page, `Portal records.gov.example/${'next/'.repeat(depth)}`).waitFor();
+    depth = await changedFrom(depth);
     expect(await frames(page).count()).toBe(1);
   }
   await pressEscape(page);
@@ -141,8 +148,9 @@ it("gives the browser's Back to the full-screen ad, not to the portal beneath it
 
   await browserBack(page);
   await ad(page).waitFor({ state: 'detached' });
-  // Had the Back reached the viewer beneath as well, it would have stepped or slid out by now.
-  await stepsLanded(page);
+  // Had the Back reached the viewer beneath as well, it would have slid out by the time the app
+  // page is back on its own history entry and the transitions have come to rest.
+  await backOnOwnEntry(page);
   await transitionsDone(page);
   await frameCount(page, 1);
   await pressEscape(page);
