@@ -74,7 +74,7 @@ function demoPage(portal, hostKey, page) {
     <meta name="viewport" content="width=device-width, initial-scale=1" />
     <title>${escapeHtml(portal.title)}, demo page ${page}</title>
     <style>
-      body { font: 16px/1.5 system-ui, sans-serif; margin: 0; padding: 16px; color: #212121; }
+      body { font: 16px/1.5 system-ui, sans-serif; margin: 0; padding: 16px; color: #212121; background: #fff; }
       h1 { font-size: 22px; margin: 0 0 8px; color: #00796b; }
       code { font-size: 14px; overflow-wrap: anywhere; }
       a { display: inline-block; padding: 12px 0; color: #00796b; }

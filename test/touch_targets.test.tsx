@@ -1,7 +1,7 @@
 // Every control's hit area is at least 48 × 48 on the Android renderer: its laid-out box plus
 // its hit slop. The dialog buttons draw smaller than that and keep their look.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, type Insets, type ReactTestInstance } from 'react-native';
+import { StyleSheet, type Insets } from 'react-native';
 
 import { SideBar, SideBarHost } from '../src/screens/side_bar';
 import { HomeScreen } from '../src/screens/home_screen';
@@ -10,6 +10,7 @@ import { useDialogs } from '../src/navigation/navigator';
 import { renderScreen } from './render';
 
 type Box = { width: number; height: number };
+type ReactTestInstance = ReturnType<typeof screen.getByRole>;
 
 /** Lays the control out at `box` (as Android would) and gives its hit area. */
 function hitArea(control: ReactTestInstance, box: Box): Box {

@@ -17,11 +17,12 @@ function liveRegion(): HTMLElement {
   region.setAttribute('aria-live', 'polite');
   region.style.cssText = [
     'position:fixed',
-    'left:50%',
+    'left:0',
+    'right:0',
     'bottom:72px',
-    'transform:translateX(-50%)',
-    'box-sizing:border-box',
-    'max-width:calc(100% - 16px)',
+    'display:flex',
+    'justify-content:center',
+    'padding:0 8px',
     'z-index:2147483646',
     'pointer-events:none',
   ].join(';');
@@ -40,6 +41,7 @@ export function showSnackbar(text: string): void {
     'color:#FFFFFF',
     'font:400 14px/20px system-ui,sans-serif',
     'padding:14px 16px',
+    'max-width:560px',
     'border-radius:4px',
     'box-shadow:0 3px 5px rgba(0,0,0,0.3)',
   ].join(';');
