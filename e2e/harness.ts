@@ -26,11 +26,11 @@ export interface App {
 
 let shared: { browser: Browser; server: import('node:http').Server; url: string } | null = null;
 
-async function start() {
-  if (shared) return shared;
+/** Debian's Chromium, as every browser test drives it. */
+export function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found on PATH (or CHROMIUM_PATH)');
-  const browser = await chromium.launch({
+  return chromium.launch({
     executablePath,
     args: [
       ...chromiumArgs,
@@ -40,8 +40,16 @@ async function start() {
       '--disable-features=IsolateOrigins,site-per-process',
     ],
   });
+}
+
+/** The export the browser tests open. */
+export const distFolder = () => process.env.E2E_DIST ?? join(root, 'dist');
+
+async function start() {
+  if (shared) return shared;
+  const browser = await launchBrowser();
   // E2E_DIST lets several builds be tested side by side; `npm test` uses dist/.
-  const server = await serve(process.env.E2E_DIST ?? join(root, 'dist'), 0);
+  const server = await serve(distFolder(), 0);
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   shared = { browser, server, url };
   return shared;

@@ -1,7 +1,13 @@
 // A small static server for the web export (dist/): loopback only, no directory listings,
 // paths confined to the folder. A path without a file extension gets the app (single-page
 // output); a missing file is a 404, so a broken asset path shows.
-const { createReadStream, statSync } = require('node:fs');
+//
+// The preview (`servePreview`, what `npm start` runs) adds the demo portals: a second loopback
+// server, on a port of its own so that its pages are cross-origin to the app as real portals
+// are, with a small page for each tile and an answer to the connectivity probe. The app page
+// names that server in a <meta name="verelo-demo-portals">, and the web build opens a tile's
+// demo page while the tile's host is a placeholder (src/platform/demo_portals.web.ts).
+const { createReadStream, readFileSync, statSync } = require('node:fs');
 const { createServer } = require('node:http');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 
@@ -36,7 +42,105 @@ function fileSize(file) {
   }
 }
 
-function serve(root, port = 0, host = '127.0.0.1') {
+/** Pages each demo portal has: the first, then two links deeper. */
+const DEMO_PAGES = 3;
+
+/** The path segment of a tile's demo pages, made of its caption, as the web build makes it. */
+function demoSlug(title) {
+  return title
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** One page of a tile's demo portal; page 1 is the tile's own address. */
+function demoPage(portal, hostKey, page) {
+  const address = new URL(portal.link);
+  // The address without its query, which may carry an access code.
+  const shown = `${address.protocol}//${address.host}${address.pathname}${address.search ? '?…' : ''}`;
+  const setting = hostKey ? `<code>portalHosts.${escapeHtml(hostKey)}</code> in ` : '';
+  const next =
+    page < DEMO_PAGES
+      ? `<p><a href="${page + 1}">Next page</a></p>`
+      : '<p>The last page: Back goes to the page before, one page at a time.</p>';
+  return `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>${escapeHtml(portal.title)}, demo page ${page}</title>
+    <style>
+      body { font: 16px/1.5 system-ui, sans-serif; margin: 0; padding: 16px; color: #212121; background: #fff; }
+      h1 { font-size: 22px; margin: 0 0 8px; color: #00796b; }
+      code { font-size: 14px; overflow-wrap: anywhere; }
+      a { display: inline-block; padding: 12px 0; color: #00796b; }
+    </style>
+  </head>
+  <body>
+    <h1>${escapeHtml(portal.title)}</h1>
+    <p><strong>Demo page ${page} of ${DEMO_PAGES}.</strong> The preview shows this page in place of the portal
+      at <code>${escapeHtml(shown)}</code>, whose host is still a placeholder.</p>
+    <p>Its real address is set in ${setting}<code>src/app_settings.ts</code>; once it is, the preview
+      opens the portal itself.</p>
+    ${next}
+  </body>
+</html>
+`;
+}
+
+/**
+ * The demo portals' server: /demo/<tile>/ and the pages below it for every tile of the
+ * settings, and /demo/probe for the connectivity probe. Everything else is a 404.
+ */
+function serveDemoPortals(port = 0, host = '127.0.0.1') {
+  const { readSettings } = require('./read_settings.cjs');
+  const { portals, portalHosts } = readSettings(join(__dirname, '..'));
+  const bySlug = new Map(portals.map((portal) => [demoSlug(portal.title), portal]));
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    if (path === '/demo/probe') {
+      res.writeHead(204, { 'cache-control': 'no-store' }).end();
+      return;
+    }
+    const match = /^\/demo\/([a-z0-9-]+)\/(\d*)$/.exec(path);
+    const portal = match && bySlug.get(match[1]);
+    const page = match && match[2] ? Number(match[2]) : 1;
+    if (!portal || page < 1 || page > DEMO_PAGES || (match[2] && match[2] !== String(page))) {
+      res.writeHead(404).end();
+      return;
+    }
+    const hostname = new URL(portal.link).hostname;
+    const hostKey = Object.keys(portalHosts).find((key) => portalHosts[key] === hostname);
+    const body = demoPage(portal, hostKey, page);
+    res.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      'cache-control': 'no-cache',
+    });
+    res.end(body);
+  });
+  return listen(server, port, host);
+}
+
+function listen(server, port, host) {
+  return new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      ok(server);
+    });
+  });
+}
+
+/**
+ * Serves the export in `root`. With `demoPortals` (the demo server's origin), the app page
+ * names it, so that the web build opens demo pages for placeholder hosts.
+ */
+function serve(root, port = 0, host = '127.0.0.1', { demoPortals } = {}) {
   const base = resolve(root);
   const server = createServer((req, res) => {
     let path;
@@ -64,41 +168,60 @@ function serve(root, port = 0, host = '127.0.0.1') {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, {
+    const headers = {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'content-length': size,
       'cache-control': 'no-cache',
-    });
+    };
+    if (demoPortals && extname(file) === '.html') {
+      const meta = `<meta name="verelo-demo-portals" content="${escapeHtml(demoPortals)}" />`;
+      const body = readFileSync(file, 'utf8').replace(/<\/head>/i, `${meta}</head>`);
+      res.writeHead(200, { ...headers, 'content-length': Buffer.byteLength(body) }).end(body);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'content-length': size });
     createReadStream(file)
       .on('error', () => res.destroy())
       .pipe(res);
   });
-  return new Promise((ok, fail) => {
-    server.once('error', fail);
-    server.listen(port, host, () => {
-      server.off('error', fail);
-      ok(server);
-    });
-  });
+  return listen(server, port, host);
 }
 
 /** Serves on `port`, or on a free one when it is taken. */
-async function serveNear(root, port, host) {
+async function serveNear(root, port, host, options) {
   try {
-    return await serve(root, port, host);
+    return await serve(root, port, host, options);
   } catch (error) {
     if (error?.code !== 'EADDRINUSE') throw error;
     console.log(`Port ${port} is in use; serving on a free port instead.`);
-    return serve(root, 0, host);
+    return serve(root, 0, host, options);
   }
 }
 
-module.exports = { serve, serveNear };
+/**
+ * The preview as `npm start` serves it: the export on `port` (or a free one) with the demo
+ * portals beside it. Closing the returned server closes both.
+ */
+async function servePreview(root, port) {
+  const demo = await serveDemoPortals(0);
+  const app = await serveNear(root, port, '127.0.0.1', {
+    demoPortals: `http://127.0.0.1:${demo.address().port}`,
+  }).catch((error) => {
+    demo.close();
+    throw error;
+  });
+  app.on('close', () => demo.close());
+  return app;
+}
+
+/** The address the preview is opened at: the loopback address it listens on. */
+const previewUrl = (server) => `http://127.0.0.1:${server.address().port}/`;
+
+module.exports = { serve, serveNear, servePreview, previewUrl, demoSlug };
 
 if (require.main === module) {
   const root = process.argv[2] ?? 'dist';
   const port = Number(process.env.PORT ?? process.argv[3] ?? 8081);
-  serveNear(root, port).then((server) => {
-    console.log(`Verelo web preview: http://localhost:${server.address().port}/`);
+  servePreview(root, port).then((server) => {
+    console.log(`Verelo web preview: ${previewUrl(server)}`);
   });
 }

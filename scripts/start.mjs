@@ -1,4 +1,5 @@
-// `npm start`: installs what is missing, builds the web preview and serves it on localhost.
+// `npm start`: installs what is missing, builds the web preview and serves it on loopback
+// (127.0.0.1), with the demo portals beside it while the portal hosts are placeholders.
 import { spawnSync } from 'node:child_process';
 
 import setup from './setup.cjs';
@@ -6,7 +7,7 @@ import setup from './setup.cjs';
 const { ensurePackages } = setup;
 
 ensurePackages();
-const { serveNear } = (await import('./serve.cjs')).default;
+const { servePreview, previewUrl } = (await import('./serve.cjs')).default;
 console.log('Building the web preview…');
 const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
   stdio: 'inherit',
@@ -14,8 +15,7 @@ const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', '
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const port = Number(process.env.PORT ?? 8081);
-const server = await serveNear('dist', port);
-const { port: actual } = server.address();
+const server = await servePreview('dist', port);
 console.log(
-  `\nVerelo web preview: http://localhost:${actual}/  (open at a phone size, e.g. 400×800; Ctrl+C stops)`,
+  `\nVerelo web preview: ${previewUrl(server)}  (open at a phone size, e.g. 400×800; Ctrl+C stops)`,
 );

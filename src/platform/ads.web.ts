@@ -111,7 +111,22 @@ function drawOverlay(close: () => void): HTMLElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.textContent = 'Close ad';
-  button.style.cssText = 'font:500 16px system-ui,sans-serif;padding:10px 20px;border-radius:4px;border:0';
+  button.style.cssText =
+    'font:500 16px system-ui,sans-serif;padding:10px 20px;border-radius:4px;border:0;position:relative';
+  // A transparent box centred on the button makes its hit area at least 48 × 48 (the touch
+  // target) without changing how it is drawn.
+  const hitArea = document.createElement('span');
+  hitArea.style.cssText = [
+    'position:absolute',
+    'top:50%',
+    'left:50%',
+    'width:100%',
+    'height:100%',
+    'min-width:48px',
+    'min-height:48px',
+    'transform:translate(-50%,-50%)',
+  ].join(';');
+  button.append(hitArea);
   button.addEventListener('click', close);
   overlay.append(label, button);
 

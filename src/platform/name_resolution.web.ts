@@ -1,18 +1,21 @@
 // Web name resolution. Browsers cannot resolve names, so the preview asks the probe host over
 // HTTPS instead: a request that fails at the network level (offline, unknown host, refused) is
-// the socket error; any answer at all, even an opaque one, means the name resolved.
+// the socket error; any answer at all, even an opaque one, means the name resolved. While the
+// demo portals stand in for the placeholder hosts, the preview's own server answers instead.
 import { SocketError, type InternetAddress, type NameResolver } from './contracts';
+import { probeAddress } from './demo_portals.web';
 
 const TIMEOUT_MS = 8000;
 
 async function lookup(host: string): Promise<InternetAddress[]> {
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+  const demo = probeAddress(host);
+  if (demo === null && typeof navigator !== 'undefined' && navigator.onLine === false) {
     throw new SocketError(`Failed host lookup: '${host}' (offline)`);
   }
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
   try {
-    await fetch(`https://${host}/`, {
+    await fetch(demo ?? `https://${host}/`, {
       mode: 'no-cors',
       cache: 'no-store',
       credentials: 'omit',

@@ -5,9 +5,10 @@
 // only while the focus is outside the portal page (the browser's Back button always does). Back
 // steps through the frame's pages in the browser's own session history, which counts every page
 // the frame went to, in-page routes (hash or pushState) included; see joint_history.web.ts.
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 
 import type { PortalWebViewProps, WebViewController } from './contracts';
+import { portalAddress } from './demo_portals.web';
 import { mayStepBack, stepBack } from './joint_history.web';
 import { mark } from './timing';
 
@@ -40,7 +41,9 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
     // A cross-origin page's address cannot be read from here; the viewer does not use it.
     onPageFinished('');
   };
-  return <iframe src={initialUrl} title="Portal" sandbox={SANDBOX} onLoad={onLoad} style={frameStyle} />;
+  // A tile whose host is still a placeholder opens the preview's demo page for it.
+  const src = useMemo(() => portalAddress(initialUrl), [initialUrl]);
+  return <iframe src={src} title="Portal" sandbox={SANDBOX} onLoad={onLoad} style={frameStyle} />;
 }
 
 const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' } as const;

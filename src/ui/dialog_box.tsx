@@ -1,6 +1,6 @@
 // The box of a modal dialog (corner radius 8, the narrowest Material dialog width), its heading
 // and its two kinds of button.
-import { createContext, useContext, useEffect, useId, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
   Platform,
@@ -10,6 +10,8 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type Insets,
+  type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
 } from 'react-native';
@@ -112,6 +114,36 @@ export const ubuntuHeading: TextStyle = {
   fontWeight: Platform.OS === 'web' ? '400' : '700',
 };
 
+/** The smallest hit area of a control (Material's and WCAG's touch target), in dp / CSS px. */
+export const MIN_TOUCH_TARGET = 48;
+
+/**
+ * Grows a control's hit area to at least 48 × 48 around its centre without changing what is
+ * drawn or where: on Android through hit slop sized from the control's layout, on the web
+ * (which has no hit slop) through `hitArea`, a transparent box to put inside the control,
+ * centred on it and never smaller than the control.
+ */
+export function useTouchTarget(): {
+  hitSlop: Insets | undefined;
+  onLayout: ((event: LayoutChangeEvent) => void) | undefined;
+  hitArea: ReactNode;
+} {
+  const [hitSlop, setHitSlop] = useState<Insets | undefined>(undefined);
+  if (Platform.OS === 'web') {
+    return { hitSlop: undefined, onLayout: undefined, hitArea: <View style={webHitArea} aria-hidden /> };
+  }
+  const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
+    const horizontal = Math.max(0, (MIN_TOUCH_TARGET - layout.width) / 2);
+    const vertical = Math.max(0, (MIN_TOUCH_TARGET - layout.height) / 2);
+    setHitSlop((old) =>
+      old?.left === horizontal && old.top === vertical
+        ? old
+        : { left: horizontal, right: horizontal, top: vertical, bottom: vertical },
+    );
+  };
+  return { hitSlop, onLayout, hitArea: null };
+}
+
 /** A flat text button of a dialog's action row. */
 export function TextButton({
   title,
@@ -122,13 +154,16 @@ export function TextButton({
   color?: string;
   onPress: () => void;
 }) {
+  const { hitArea, ...target } = useTouchTarget();
   return (
     <Pressable
       onPress={onPress}
       role="button"
       android_ripple={{ color: rippleOnLight }}
       style={styles.textButton}
+      {...target}
     >
+      {hitArea}
       <Text style={[styles.textButtonText, color !== undefined && { color }]}>{title}</Text>
     </Pressable>
   );
@@ -136,8 +171,16 @@ export function TextButton({
 
 /** A dialog's raised button: white text on teal. */
 export function RaisedButton({ title, onPress }: { title: string; onPress: () => void }) {
+  const { hitArea, ...target } = useTouchTarget();
   return (
-    <Pressable role="button" onPress={onPress} android_ripple={{ color: rippleOnTeal }} style={styles.raised}>
+    <Pressable
+      role="button"
+      onPress={onPress}
+      android_ripple={{ color: rippleOnTeal }}
+      style={styles.raised}
+      {...target}
+    >
+      {hitArea}
       <Text style={styles.raisedText}>{title}</Text>
     </Pressable>
   );
@@ -146,6 +189,18 @@ export function RaisedButton({ title, onPress }: { title: string; onPress: () =>
 // react-native-web puts every scroll view on a compositing layer of its own (translateZ), which
 // draws its content a shade differently from the page around it; a dialog needs none.
 const webScroller = Platform.OS === 'web' ? ({ transform: 'none' } as object) : null;
+
+// Centred on the control it sits in (which positions it), at least the control's size.
+const webHitArea = {
+  position: 'absolute',
+  top: '50%',
+  left: '50%',
+  width: '100%',
+  height: '100%',
+  minWidth: MIN_TOUCH_TARGET,
+  minHeight: MIN_TOUCH_TARGET,
+  transform: 'translate(-50%, -50%)',
+} as object;
 
 const styles = StyleSheet.create({
   box: {
