@@ -16,7 +16,7 @@ const wrapped = {
       name: '@react-native-async-storage/async-storage',
       message: 'Use the preferences store in src/platform.',
     },
-    { name: '@expo/vector-icons', message: 'Import one icon set alone (src/ui/icons.ts).' },
+    { name: '@expo/vector-icons', message: 'Icons are drawn by src/ui/icons.ts.' },
   ],
   patterns: [
     { group: ['**/modules/*', 'verelo-*'], message: 'Native modules are reached through src/platform.' },

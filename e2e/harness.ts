@@ -55,6 +55,11 @@ async function start() {
   return shared;
 }
 
+/** The browser every test of a file shares, for contexts of its own. */
+export async function sharedBrowser(): Promise<Browser> {
+  return (await start()).browser;
+}
+
 export async function stop(): Promise<void> {
   if (!shared) return;
   await shared.browser.close();

@@ -8,17 +8,19 @@ afterAll(stop);
 it('shows the splash for three seconds, then the home screen', async () => {
   app = await openApp({ skipSplash: false });
   const { page } = app;
-  await page.getByText('Powered by').waitFor();
+  // The app's splash, not the page's copy of it that shows until the script has run.
+  const splash = page.locator('#root');
+  await splash.getByText('Powered by').waitFor();
   const shownAt = Date.now();
   for (const text of ['Vaveri Zoro Vedirod', '&', 'Verelo', 'Orbelant']) {
-    await expectVisible(page.getByText(text, { exact: true }));
+    await expectVisible(splash.getByText(text, { exact: true }));
   }
   const logo = await page.getByRole('img', { name: 'Verelo logo' }).boundingBox();
   expect([Math.round(logo!.width), Math.round(logo!.height)]).toEqual([144, 144]);
   await page.getByText('Dareru Verelo').waitFor();
   expect(Date.now() - shownAt).toBeGreaterThan(2000);
   // The home screen slides in over the splash, which then leaves the page.
-  await page.getByText('Powered by').waitFor({ state: 'detached', timeout: 2000 });
+  await splash.getByText('Powered by').waitFor({ state: 'detached', timeout: 2000 });
   const captions = await page.getByRole('button').allInnerTexts();
   expect(captions.filter((c) => /\w/.test(c))).toEqual(portals.map((p) => p.title));
   // Two columns of square cells.

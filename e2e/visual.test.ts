@@ -131,7 +131,7 @@ describe('each screen state looks like its reference picture', () => {
     for (let attempt = 1; ; attempt++) {
       app = await openApp({ skipSplash: false });
       const { page } = app;
-      await page.getByText('Orbelant').waitFor();
+      await page.locator('#root').getByText('Orbelant').waitFor();
       const shot = await screenshot(page);
       if ((await page.getByText('Dareru Verelo').count()) === 0) return matchReference('splash', shot);
       if (attempt === 3) throw new Error('the splash left before it could be pictured');

@@ -3,8 +3,8 @@
 // a shared machine drift and ratios do not. Prints one table with the budgets beside the
 // figures. It is a measurement, not a gate: the exit code is 0 whether budgets are met or not.
 //
-// Environment: BENCH_RUNS (start-up loads and taps per condition, default 10), BENCH_KEEP=1
-// keeps the temporary folder, CHROMIUM_PATH as for the browser tests.
+// Environment: BENCH_RUNS (start-up loads, and tap sessions, per condition, default 10),
+// BENCH_KEEP=1 keeps the temporary folder, CHROMIUM_PATH as for the browser tests.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -28,12 +28,15 @@ import { printReport } from './bench/report.mjs';
 import { bytesByPackage } from './bench/sourcemap.mjs';
 
 const require = createRequire(import.meta.url);
-const { ensureChromium, ensurePackages, findChromium } = require('./setup.cjs');
+const { ensureChromium, ensurePackages, findChromium, webExportEnv } = require('./setup.cjs');
 const { serve } = require('./serve.cjs');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Fewer than 10 runs is only for trying the script out: the spread between runs here is ±15 %.
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10));
+// Later taps per tap session: with 10 sessions, 40 later taps, enough for a p90 that holds from
+// run to run; the first taps, one per session, are reported apart.
+const LATER_TAPS = 4;
 
 const log = (msg) => process.stderr.write(`[bench] ${msg}\n`);
 
@@ -59,7 +62,8 @@ async function main() {
       `blank template ${blank.version}: web ${exportFor(root, blank.dir, 'web', out.blankWeb, { sourceMaps: true })} ms`,
     );
     log(`blank: android ${exportFor(root, blank.dir, 'android', out.blankAndroid)} ms`);
-    log(`app: web ${exportFor(root, root, 'web', out.appWeb, { sourceMaps: true })} ms`);
+    // The app's web export as the tests and the preview build it; the blank app keeps Expo's defaults.
+    log(`app: web ${exportFor(root, root, 'web', out.appWeb, { sourceMaps: true, env: webExportEnv })} ms`);
     log(`app: android ${exportFor(root, root, 'android', out.appAndroid)} ms`);
     const size = { blank: sizes(out.blankWeb, out.blankAndroid), app: sizes(out.appWeb, out.appAndroid) };
     const weight = Object.fromEntries(
@@ -98,8 +102,12 @@ async function main() {
 
     log('tap to viewer');
     const taps = {
-      unthrottled: await measureTaps(browser, hosts, urls.app, { cpu: 1, runs: RUNS }),
-      throttled: await measureTaps(browser, hosts, urls.app, { cpu: CPU_SLOWDOWN, runs: RUNS }),
+      unthrottled: await measureTaps(browser, hosts, urls.app, { cpu: 1, sessions: RUNS, later: LATER_TAPS }),
+      throttled: await measureTaps(browser, hosts, urls.app, {
+        cpu: CPU_SLOWDOWN,
+        sessions: RUNS,
+        later: LATER_TAPS,
+      }),
     };
     log('portal visits (10 and 50)');
     const visits = await measureVisits(browser, hosts, urls.app);

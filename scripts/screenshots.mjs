@@ -24,7 +24,7 @@ function run(label, cmd, extraEnv = {}) {
 
 ensurePackages();
 ensureChromium();
-run('web export', ['npx', 'expo', 'export', '-p', 'web', '--output-dir', 'dist']);
+run('web export', ['npx', 'expo', 'export', '-p', 'web', '--output-dir', 'dist'], setup.webExportEnv);
 const visual = ['npx', 'jest', '-c', 'e2e/jest.config.js', '--ci', 'e2e/visual.test.ts'];
 run('update references', visual, { UPDATE_SCREENSHOTS: '1' });
 run('compare again', visual);

@@ -69,7 +69,14 @@ function ensureChromium() {
   execFileSync(findChromium(), ['--version'], { stdio: 'inherit' });
 }
 
-module.exports = { ensurePackages, ensureChromium, findChromium, chromiumArgs };
+/**
+ * Environment of every web export of the app: Expo's tree shaking drops the exports nothing
+ * imports (it needs Metro's whole-graph optimisation, and ES imports kept by metro.config.js).
+ * The Android export is built without it.
+ */
+const webExportEnv = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+module.exports = { ensurePackages, ensureChromium, findChromium, chromiumArgs, webExportEnv };
 
 if (require.main === module) {
   ensurePackages();

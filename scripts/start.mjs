@@ -4,14 +4,14 @@ import { spawnSync } from 'node:child_process';
 
 import setup from './setup.cjs';
 
-const { ensurePackages } = setup;
+const { ensurePackages, webExportEnv } = setup;
 
 ensurePackages();
 const { servePreview, previewUrl } = (await import('./serve.cjs')).default;
 console.log('Building the web preview…');
 const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...webExportEnv },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const port = Number(process.env.PORT ?? 8081);

@@ -39,6 +39,7 @@ const steps = [
     name: 'e2e',
     label: 'web export',
     cmd: ['npx', 'expo', 'export', '-p', 'web', '--output-dir', 'dist'],
+    env: setup.webExportEnv,
   },
   {
     name: 'e2e',
@@ -69,7 +70,10 @@ for (const step of steps) {
   let ok;
   try {
     step.before?.();
-    const r = spawnSync(step.cmd[0], step.cmd.slice(1), { stdio: 'inherit', env: offline });
+    const r = spawnSync(step.cmd[0], step.cmd.slice(1), {
+      stdio: 'inherit',
+      env: { ...offline, ...step.env },
+    });
     ok = r.status === 0;
   } catch (error) {
     console.error(error);

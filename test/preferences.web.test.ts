@@ -1,4 +1,4 @@
-// The preferences store in the web preview: the same library, kept in localStorage.
+// The preferences store in the web preview: localStorage, under the keys the app names.
 import { preferences } from '../src/platform/preferences';
 
 // The module keeps its loaded copy for the whole file, as the app does for a run, so the

@@ -36,11 +36,43 @@ const PORTAL_PAGE = (host) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>${host}</title></head>` +
   `<body><h1>${host}</h1><p>A local stand-in page.</p><a href="/next">next</a></body></html>`;
 
-// Runs before any page script: long tasks (buffered, so the first ones count) and the time of
-// the last pointerdown, on the same clock as performance marks.
+// Runs before any page script: long tasks (buffered, so the first ones count), the time of the
+// last pointerdown on the same clock as performance marks, and the bundle's modules: Metro's
+// bundle defines each module through the global `__d`, wrapped here so that every module body
+// that runs is counted, and the count is taken when the app first puts content into #root (its
+// first frame, the splash).
 const INIT = () => {
-  const bench = { longTasks: [], pointerDown: NaN };
+  const bench = {
+    longTasks: [],
+    pointerDown: NaN,
+    modulesDefined: 0,
+    modulesRun: 0,
+    modulesAtFirstFrame: NaN,
+  };
   window.__bench = bench;
+  let define;
+  Object.defineProperty(window, '__d', {
+    configurable: true,
+    get: () => define,
+    set(metroDefine) {
+      define = (factory, ...rest) => {
+        bench.modulesDefined++;
+        return metroDefine(
+          function (...args) {
+            bench.modulesRun++;
+            return factory.apply(this, args);
+          },
+          ...rest,
+        );
+      };
+    },
+  });
+  new MutationObserver((_, observer) => {
+    const root = document.getElementById('root');
+    if (!root || root.childElementCount === 0) return;
+    bench.modulesAtFirstFrame = bench.modulesRun;
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) bench.longTasks.push(e.duration);
@@ -98,14 +130,19 @@ export async function measureLoad(browser, hosts, url, { cpu, network }) {
     );
     // A second after load: the start-up work is done and the splash (3 s) is still up.
     await page.waitForTimeout(1000);
-    const { fcp, blocking } = await page.evaluate(() => ({
+    const { fcp, blocking, modules } = await page.evaluate(() => ({
       fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
       blocking: window.__bench.longTasks.reduce((s, d) => s + Math.max(0, d - 50), 0),
+      modules: {
+        defined: window.__bench.modulesDefined,
+        atFirstFrame: window.__bench.modulesAtFirstFrame,
+        run: window.__bench.modulesRun,
+      },
     }));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await collectGarbage(cdp);
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { fcp, blocking, heap: usedSize };
+    return { fcp, blocking, heap: usedSize, modules };
   } finally {
     await context.close();
   }
@@ -155,44 +192,57 @@ async function openHome(browser, hosts, url) {
   return { ...session, tile };
 }
 
+/** One tap to the viewer: pointerdown to the web view mounted, minus the probe; null without marks. */
+async function tapOnce(page, tile) {
+  await page.evaluate(() => {
+    window.__bench.pointerDown = NaN;
+  });
+  await openViewer(page, tile);
+  await page
+    .waitForFunction(() => performance.getEntriesByName('viewer-webview-mounted').length > 0, null, {
+      timeout: 2000,
+    })
+    .catch(() => {});
+  const t = await page.evaluate(() => {
+    const at = (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime;
+    const times = {
+      down: window.__bench.pointerDown,
+      mounted: at('viewer-webview-mounted'),
+      probeStart: at('probe-start'),
+      probeEnd: at('probe-end'),
+    };
+    // Read once: the marks of this visit go, so none can be taken for the next one's.
+    performance.clearMarks();
+    return times;
+  });
+  if (!(await backHome(page, tile))) throw new Error('home screen did not come back after a visit');
+  if ([t.down, t.mounted, t.probeStart, t.probeEnd].some((v) => !Number.isFinite(v))) return null;
+  return t.mounted - t.down - (t.probeEnd - t.probeStart);
+}
+
 /**
  * Tap to viewer: the tile's pointerdown to the viewer's web view mounted, minus the probe
- * (from the app's `probe-start`/`probe-end` marks). Null when the app sets no marks.
+ * (from the app's `probe-start`/`probe-end` marks). The first tap of a session compiles and
+ * lays out the viewer for the first time and is reported apart from the later ones: `sessions`
+ * fresh sessions, each with one first tap and `later` later taps. Null when the app sets no marks.
  */
-export async function measureTaps(browser, hosts, url, { cpu, runs }) {
-  const { context, page, cdp, tile } = await openHome(browser, hosts, url);
-  const values = [];
-  let marksMissing = false;
-  try {
-    if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    for (let i = 0; i < runs; i++) {
-      await page.evaluate(() => {
-        performance.clearMarks();
-        window.__bench.pointerDown = NaN;
-      });
-      await openViewer(page, tile);
-      await page
-        .waitForFunction(() => performance.getEntriesByName('viewer-webview-mounted').length > 0, null, {
-          timeout: 2000,
-        })
-        .catch(() => {});
-      const t = await page.evaluate(() => {
-        const at = (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime;
-        return {
-          down: window.__bench.pointerDown,
-          mounted: at('viewer-webview-mounted'),
-          probeStart: at('probe-start'),
-          probeEnd: at('probe-end'),
-        };
-      });
-      if ([t.down, t.mounted, t.probeStart, t.probeEnd].some((v) => !Number.isFinite(v))) marksMissing = true;
-      else values.push(t.mounted - t.down - (t.probeEnd - t.probeStart));
-      if (!(await backHome(page, tile))) throw new Error('home screen did not come back after a visit');
+export async function measureTaps(browser, hosts, url, { cpu, sessions, later }) {
+  const first = [];
+  const rest = [];
+  for (let s = 0; s < sessions; s++) {
+    const { context, page, cdp, tile } = await openHome(browser, hosts, url);
+    try {
+      if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      for (let i = 0; i <= later; i++) {
+        const value = await tapOnce(page, tile);
+        if (value === null) return null;
+        (i === 0 ? first : rest).push(value);
+      }
+    } finally {
+      await context.close();
     }
-  } finally {
-    await context.close();
   }
-  return marksMissing ? null : values;
+  return { first, later: rest };
 }
 
 /**

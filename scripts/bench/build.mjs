@@ -38,13 +38,13 @@ export function prepareBlank(root, work) {
   return { dir, version };
 }
 
-/** `expo export` for one platform into `out`, offline. */
-export function exportFor(root, projectDir, platform, out, { sourceMaps = false } = {}) {
+/** `expo export` for one platform into `out`, offline, with the environment given. */
+export function exportFor(root, projectDir, platform, out, { sourceMaps = false, env = {} } = {}) {
   mkdirSync(out, { recursive: true });
   const args = ['export', '-p', platform, '--output-dir', out];
   if (sourceMaps) args.push('--source-maps');
   const started = Date.now();
-  run(join(root, 'node_modules', '.bin', 'expo'), args, projectDir, { EXPO_OFFLINE: '1', CI: '1' });
+  run(join(root, 'node_modules', '.bin', 'expo'), args, projectDir, { EXPO_OFFLINE: '1', CI: '1', ...env });
   return Date.now() - started;
 }
 

@@ -1,10 +1,19 @@
 // The benchmark's one table: each figure for the blank app and this app, their ratio, the
 // budget beside it and whether it is met.
+//
+// Budgets: throttled first contentful paint at most half the blank app's (the page draws the
+// splash itself), web JS gzip 1.30× and Hermes bytecode 1.10× the blank app's, later taps p90
+// within a 60 Hz frame and the first tap within two, and at most 200 modules run before the
+// app's first frame on the web.
 import stats from './stats.cjs';
 
 const { summary, ratio } = stats;
 const KB = 1024;
 const ASSET_BUDGET = 400 * 1000; // 0.4 MB
+const FCP_THROTTLED = 0.5;
+const GZIP = 1.3;
+const HERMES = 1.1;
+const MODULES_BEFORE_FIRST_FRAME = 200;
 
 const kb = (bytes) => `${Math.round(bytes / KB).toLocaleString('en-US')} KB`;
 const ms = (v) => (Number.isFinite(v) ? `${v < 100 ? v.toFixed(1) : Math.round(v)}` : '—');
@@ -12,7 +21,7 @@ const spread = (values) => {
   const s = summary(values);
   return s.n ? `${ms(s.median)} (${ms(s.min)}–${ms(s.max)})` : '—';
 };
-const times = (r) => (Number.isFinite(r) ? `${r.toFixed(2)}×` : '—');
+const times = (r, digits = 2) => (Number.isFinite(r) ? `${r.toFixed(digits)}×` : '—');
 const verdict = (ok) => (ok === null ? '' : ok ? 'met' : 'NOT MET');
 
 function table(rows) {
@@ -26,13 +35,14 @@ function table(rows) {
 export function printReport(r) {
   const rows = [];
   const { blank, app } = r.size;
-  const sized = (name, b, a, budget, ok) =>
-    rows.push([name, kb(b), kb(a), times(ratio(a, b)), budget, verdict(ok)]);
+  const sized = (name, b, a, budget, ok, digits = 2) =>
+    rows.push([name, kb(b), kb(a), times(ratio(a, b), digits), budget, verdict(ok)]);
   sized('web JS raw', blank.webJsRaw, app.webJsRaw, '', null);
   const gz = ratio(app.webJsGzip, blank.webJsGzip);
-  sized('web JS gzip', blank.webJsGzip, app.webJsGzip, '≤ 2.0×', gz <= 2.0);
+  sized('web JS gzip', blank.webJsGzip, app.webJsGzip, `≤ ${GZIP.toFixed(2)}×`, gz <= GZIP);
   const hb = ratio(app.hermes, blank.hermes);
-  sized('Hermes bytecode (.hbc)', blank.hermes, app.hermes, '≤ 1.4×', hb <= 1.4);
+  // The Hermes ratio sits close to its budget; three decimals show which side.
+  sized('Hermes bytecode (.hbc)', blank.hermes, app.hermes, `≤ ${HERMES.toFixed(2)}×`, hb <= HERMES, 3);
   sized('assets, web', blank.webAssets, app.webAssets, '≤ 0.4 MB', app.webAssets <= ASSET_BUDGET);
   sized(
     'assets, Android',
@@ -55,9 +65,23 @@ export function printReport(r) {
       spread(pick(b, 'fcp')),
       spread(pick(a, 'fcp')),
       times(fcp),
-      cond === 'throttled' ? '≤ 1.5×' : '',
-      verdict(cond === 'throttled' ? fcp <= 1.5 : null),
+      cond === 'throttled' ? `≤ ${FCP_THROTTLED}×` : '',
+      verdict(cond === 'throttled' ? fcp <= FCP_THROTTLED : null),
     ]);
+    if (cond === 'unthrottled') {
+      const first = (list) => summary(pick(list, 'modules').map((m) => m?.atFirstFrame ?? NaN)).median;
+      const total = (list) => summary(pick(list, 'modules').map((m) => m?.defined ?? NaN)).median;
+      const run = (list) => summary(pick(list, 'modules').map((m) => m?.run ?? NaN)).median;
+      const atFrame = first(a);
+      rows.push([
+        'modules run by the first frame (web)',
+        `${first(b)} of ${total(b)}`,
+        `${atFrame} of ${total(a)} (${run(a)} a second after load)`,
+        '',
+        `≤ ${MODULES_BEFORE_FIRST_FRAME}`,
+        verdict(atFrame <= MODULES_BEFORE_FIRST_FRAME),
+      ]);
+    }
     rows.push([
       `long-task blocking, ${label} (ms)`,
       spread(pick(b, 'blocking')),
@@ -78,30 +102,25 @@ export function printReport(r) {
   }
 
   const tap = (values, label, budgets) => {
-    if (values === null) {
-      rows.push([
-        `tap → viewer, ${label} (ms)`,
-        '',
-        'n/a (marks missing)',
-        '',
-        budgets.map((b) => b.text).join(', '),
-        '',
-      ]);
+    if (values.length === 0) {
+      rows.push([`tap → viewer, ${label} (ms)`, '', 'n/a (marks missing)', '', '', '']);
       return;
     }
     const s = summary(values);
-    const ok = budgets.every((b) => s[b.key] <= b.limit);
     rows.push([
       `tap → viewer, ${label} (ms)`,
       '',
-      `${spread(values)}, p90 ${ms(s.p90)}`,
+      `${spread(values)}, p90 ${ms(s.p90)}, n ${s.n}`,
       '',
       budgets.map((b) => b.text).join(', '),
-      verdict(ok),
+      verdict(budgets.length ? budgets.every((b) => s[b.key] <= b.limit) : null),
     ]);
   };
-  tap(r.taps.unthrottled, 'unthrottled', [{ key: 'median', limit: 16.7, text: 'median ≤ 16.7' }]);
-  tap(r.taps.throttled, '4× CPU', [
+  const taps = (cond) => r.taps[cond] ?? { first: [], later: [] };
+  tap(taps('unthrottled').first, 'first tap', [{ key: 'median', limit: 33, text: 'median ≤ 33' }]);
+  tap(taps('unthrottled').later, 'later taps', [{ key: 'p90', limit: 16.7, text: 'p90 ≤ 16.7' }]);
+  tap(taps('throttled').first, 'first tap, 4× CPU', []);
+  tap(taps('throttled').later, 'later taps, 4× CPU', [
     { key: 'median', limit: 100, text: 'median ≤ 100' },
     { key: 'p90', limit: 150, text: 'p90 ≤ 150' },
   ]);

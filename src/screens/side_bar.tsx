@@ -2,7 +2,6 @@
 // page, and the entries that open the two feedback forms (mail_form.tsx).
 import { createContext, useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { headerTitle, openLink, privacyPolicyUrl, storeListingUrl, supportMailbox } from '../app_settings';
 import { composeMail } from '../mail';
@@ -12,6 +11,7 @@ import type { Platform } from '../platform/contracts';
 import { black, rippleOnLight, teal, white } from '../ui/colors';
 import { DialogBox, DialogHeading, RaisedButton } from '../ui/dialog_box';
 import { Icon, type IconName } from '../ui/icons';
+import { useSafeAreaInsets } from '../ui/safe_area';
 import {
   composeFeedback,
   featureRequest,

@@ -1,16 +1,26 @@
 // The splash screen: logo and credits for three seconds, then the home screen replaces it.
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
 import { AppState, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { ScreenState, useScreenState } from '../navigation/screen_state';
 import { background, white } from '../ui/colors';
-import { HomeScreen } from './home_screen';
+import { leavePageSplash } from './page_splash';
 
 export const SPLASH_MS = 3000;
 
 /** Where the splash hears that the app has come back to the foreground. */
 export type AppStateSource = Pick<typeof AppState, 'addEventListener'>;
+
+/**
+ * The home screen's module, run on first use rather than imported: the splash's first frame
+ * waits for none of the home screen, the drawer, the viewer or what they import.
+ */
+function homeScreen(): typeof import('./home_screen') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run on first use, see above
+  return require('./home_screen');
+}
 
 export class SplashScreenState extends ScreenState {
   /** Wall-clock time of the hand-over. */
@@ -53,6 +63,7 @@ export class SplashScreenState extends ScreenState {
     if (!this.mounted || this.handedOver) return;
     // The splash stays mounted while the home screen slides in; once is enough.
     this.handedOver = true;
+    const { HomeScreen } = homeScreen();
     this.navigator.replace(<HomeScreen />);
   }
 }
@@ -61,6 +72,15 @@ export function SplashScreen() {
   const navigator = useNavigator();
   useScreenState(() => new SplashScreenState(navigator));
   const { width: W, height: H } = useWindowDimensions();
+  // The page's own copy of the splash (web) stays until this one has drawn its logo too.
+  const [logoShown, setLogoShown] = useState(false);
+  useEffect(() => {
+    if (!logoShown) return;
+    leavePageSplash();
+    // Once the splash is up, the home screen's modules run while it shows, not at the hand-over.
+    const preload = setTimeout(homeScreen, 0);
+    return () => clearTimeout(preload);
+  }, [logoShown]);
   return (
     <View style={styles.column}>
       {/* Dark status bar icons over the light splash; the other screens put teal under them. */}
@@ -72,6 +92,8 @@ export function SplashScreen() {
           style={{ width: 0.36 * W, height: 0.18 * H }}
           resizeMode="stretch"
           accessibilityLabel="Verelo logo"
+          onLoad={() => setLogoShown(true)}
+          onError={() => setLogoShown(true)}
         />
       </View>
       <View style={{ height: 0.02 * H }} />

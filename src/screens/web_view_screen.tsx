@@ -2,7 +2,6 @@
 // indicator until the first page has loaded, Back through the page history before the screen
 // closes, and a full-screen ad kept ready for the moment the user leaves.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { interstitialPlacementId } from '../app_settings';
 import { useNavigator, useScreenLayers, type Navigator } from '../navigation/navigator';
@@ -11,6 +10,7 @@ import { usePlatform } from '../platform/context';
 import type { BackDispatcher, Platform, WebViewController } from '../platform/contracts';
 import { BannerSlot } from '../ui/banner_slot';
 import { teal, white } from '../ui/colors';
+import { useSafeAreaInsets } from '../ui/safe_area';
 import { FullScreenAd } from './full_screen_ad';
 
 /** Height of the bottom band that holds the 320 × 50 banner. */

@@ -15,11 +15,11 @@ import {
   type StyleProp,
   type TextStyle,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogHeadingFont } from '../app_settings';
 import { primaryText, rippleOnLight, rippleOnTeal, teal, white } from './colors';
 import { Icon } from './icons';
+import { useSafeAreaInsets } from './safe_area';
 
 export const DIALOG_WIDTH = 280;
 /** Space kept free above and below a dialog that would otherwise fill the window. */

@@ -1,7 +1,11 @@
-// The one icon set the app uses: Material Icons cut down to the glyphs the app draws
-// (assets/fonts/MaterialIcons-subset.ttf, made by scripts/make_fonts.mjs). The full font is
-// 357 KB and its glyph map 60 KB of JavaScript; this set is 1.5 KB and seven entries.
-import createIconSet from '@expo/vector-icons/createIconSet';
+// The app's icons: glyphs of Material Icons cut down to the ones the app draws
+// (assets/fonts/MaterialIcons-subset.ttf, made by scripts/make_fonts.mjs; the full font is 357 KB,
+// this one 1.5 KB), drawn as text in that font. The font is loaded with the app's other font
+// (src/ui/fonts.ts).
+import { createElement } from 'react';
+import { StyleSheet, Text, type TextProps } from 'react-native';
+
+import { ICON_FONT } from './font_files';
 
 // Code points from the Material Icons glyph map; a new icon needs its name here and in
 // scripts/make_fonts.mjs, then a run of that script.
@@ -17,8 +21,27 @@ const glyphs = {
 
 export type IconName = keyof typeof glyphs;
 
-export const Icon = createIconSet(
-  glyphs,
-  'verelo-icons',
-  require('../../assets/fonts/MaterialIcons-subset.ttf'),
-);
+export interface IconProps extends Omit<TextProps, 'children'> {
+  name: IconName;
+  /** Font size of the glyph, which is its width and height. */
+  size?: number;
+  color?: string;
+}
+
+/** One glyph; like an image it keeps its size whatever the system's font scale. */
+export function Icon({ name, size = 12, color, style, ...props }: IconProps) {
+  return createElement(
+    Text,
+    {
+      selectable: false,
+      allowFontScaling: false,
+      ...props,
+      style: [{ fontSize: size, color }, style, styles.glyph],
+    },
+    String.fromCodePoint(glyphs[name]),
+  );
+}
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' },
+});

@@ -1,0 +1,100 @@
+// The splash the exported page draws itself, before any script has run (public/index.html):
+// pixel for pixel the app's own splash, at phone and desktop window sizes, and with scripts off
+// the page still says that the app needs them.
+import pixelmatch from 'pixelmatch';
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { openApp, sharedBrowser, stop, type App } from './harness';
+
+const NO_SCRIPT = 'You need to enable JavaScript to run this app.';
+
+const opened: App[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((app) => app.close()));
+});
+afterAll(stop);
+
+async function open(size: { width: number; height: number }, scripts: boolean) {
+  const browser = await sharedBrowser();
+  const context = await browser.newContext({ viewport: size, javaScriptEnabled: scripts });
+  const app = await openApp({ skipSplash: false, context });
+  opened.push(app);
+  return app;
+}
+
+/** The app's splash once it has taken over from the page's copy, or null if it left too early. */
+async function appSplash(page: Page): Promise<Buffer | null> {
+  await page.locator('#page-splash').waitFor({ state: 'detached' });
+  await page.locator('#root').getByText('Orbelant').waitFor();
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const shot = await page.screenshot();
+  return (await page.getByText('Dareru Verelo').count()) === 0 ? shot : null;
+}
+
+it.each([
+  [400, 800],
+  [360, 640],
+  [412, 915],
+  [1280, 720],
+])('at %i × %i the page draws the app splash itself, pixel for pixel', async (width, height) => {
+  const size = { width, height };
+  let shown: Buffer | null = null;
+  for (let attempt = 1; !shown; attempt++) {
+    shown = await appSplash((await open(size, true)).page);
+    if (!shown && attempt === 3) throw new Error('the splash left before it could be pictured');
+  }
+  const { page } = await open(size, false);
+  await page.locator('#page-splash').getByText('Orbelant').waitFor();
+  // The message over the splash is the one difference; it is checked on its own below.
+  const drawn = await page.screenshot({ style: 'noscript { display: none !important; }' });
+  const [expected, actual] = [PNG.sync.read(shown), PNG.sync.read(drawn)];
+  expect([actual.width, actual.height]).toEqual([width, height]);
+  const differing = pixelmatch(expected.data, actual.data, undefined, width, height, {
+    threshold: 0,
+    includeAA: true,
+  });
+  expect(differing).toBe(0);
+});
+
+it('says with scripts off that the app needs them, above the splash', async () => {
+  const { page } = await open({ width: 400, height: 800 }, false);
+  // Text locators skip <noscript>, whose content only a page without scripts shows.
+  const message = page.locator('noscript > *');
+  const box = await message.boundingBox();
+  expect(box).not.toBeNull();
+  // What lies on top at the middle of the message is the message itself.
+  const atMiddle = await page.evaluate((at) => document.elementFromPoint(at.x, at.y)?.textContent, {
+    x: box!.x + box!.width / 2,
+    y: box!.y + box!.height / 2,
+  });
+  expect(atMiddle).toBe(NO_SCRIPT);
+});
+
+it("leaves the page's copy in place until the app's splash has drawn its logo", async () => {
+  const context = await (await sharedBrowser()).newContext({ viewport: { width: 400, height: 800 } });
+  await context.addInitScript(() => {
+    // What the app's splash holds at the moment the page's copy leaves.
+    new MutationObserver((_, observer) => {
+      if (document.getElementById('page-splash')) return;
+      observer.disconnect();
+      const logo = document.querySelector<HTMLImageElement>('#root img[alt="Verelo logo"]');
+      const drawn = logo?.previousElementSibling as HTMLElement | null | undefined;
+      (window as any).atHandOver = {
+        texts: document.getElementById('root')?.innerText,
+        logoLoaded: !!logo?.complete && logo.naturalWidth > 0,
+        logoDrawn: drawn ? getComputedStyle(drawn).backgroundImage.includes('logo') : false,
+      };
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const app = await openApp({ skipSplash: false, context });
+  opened.push(app);
+  const { page } = app;
+  await page.locator('#page-splash').waitFor({ state: 'detached' });
+  const atHandOver = await page.evaluate(() => (window as any).atHandOver);
+  expect(atHandOver).toEqual({
+    texts: expect.stringContaining('Powered by'),
+    logoLoaded: true,
+    logoDrawn: true,
+  });
+});
