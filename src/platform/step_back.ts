@@ -1,6 +1,6 @@
-// A step back through a web view's history is asynchronous: the page it brings arrives later.
-// Both web views answer canGoBack only once the last step has landed, so that each Back counts
-// exactly once.
+// A step back through the Android web view's history is asynchronous: the page it brings arrives
+// later. The web view answers canGoBack only once the last step has landed, so that each Back
+// counts exactly once. (The web preview leaves the count to the browser's session history.)
 
 /** How long a step back may take to land before it is taken as done anyway. */
 export const STEP_BACK_WAIT_MS = 1000;
