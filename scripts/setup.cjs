@@ -13,7 +13,6 @@ const {
   rmSync,
   writeFileSync,
 } = require('node:fs');
-const { userInfo } = require('node:os');
 const { delimiter, dirname, join } = require('node:path');
 
 const root = join(__dirname, '..');
@@ -198,8 +197,8 @@ function ensureAndroidApiSignatures(cacheDir) {
     ['Dir::State::Lists', join(apt, 'lists')],
     ['Dir::Cache', join(apt, 'cache')],
     ['Debug::NoLocking', '1'],
-    // The files land in this user's folder, which apt's own sandbox user may not reach.
-    ['APT::Sandbox::User', userInfo().username],
+    // Run as root, apt fetches as its own user, who may not reach this folder.
+    ...(process.getuid?.() === 0 ? [['APT::Sandbox::User', 'root']] : []),
   ].flatMap(([key, value]) => ['-o', `${key}=${value}`]);
   const download = join(apt, 'download');
   run('apt-get', [...options, '-qq', 'update']);
