@@ -3,9 +3,12 @@
 //      Android-only imports the web build never sees;
 //   2. `expo prebuild -p android --no-install` in a temporary copy of the project (prebuild edits
 //      package.json), then assertions on the generated native project;
-//   3. Expo autolinking finds the local native modules.
+//   3. Expo autolinking finds the local native modules;
+//   4. the Kotlin check (scripts/check_kotlin.mjs): the Kotlin compiler's analysis of the local
+//      modules, and their shared names compared with the TypeScript side's.
 // Prints one PASS/FAIL line per check and exits non-zero if any failed. Everything it writes goes
-// to a temporary folder that is removed at the end.
+// to a temporary folder that is removed at the end, but for the Kotlin check's cached stubs
+// (node_modules/.cache/verelo-kotlin).
 //
 // `node scripts/check_android.mjs [--source <project dir>]` checks another copy of the project,
 // e.g. one with a plugin removed, to see the checks fail.
@@ -15,6 +18,9 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { analyseKotlin, localModules } from './check_kotlin.mjs';
+import { compareSharedNames } from './kotlin/shared_names.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const sourceArg = process.argv.indexOf('--source');
@@ -419,6 +425,32 @@ try {
     }
     return Object.keys(LOCAL_MODULES).join(', ');
   });
+
+  // ---- 4. the Kotlin of the local modules -----------------------------------------------
+  const kotlinModules = localModules(source);
+  const moduleNames = kotlinModules.map((dir) => dir.slice(source.length + 1)).join(', ');
+  await check(`Kotlin check: the Kotlin compiler finds no error or warning in ${moduleNames}`, () => {
+    const result = analyseKotlin(kotlinModules, { projectDir: source });
+    const found = result.modules.flatMap((m) => m.diagnostics);
+    expect(
+      !found.length && !result.failures.length,
+      [...found.flatMap((d) => d.text), ...result.failures].join('\n'),
+    );
+    const { errors, warnings } = result.dependencies;
+    return `against ${result.against}; ${errors} errors and ${warnings} warnings in the dependency sources ignored; ${result.seconds.toFixed(0)} s`;
+  });
+
+  await check(
+    "Kotlin check: the modules' names (module, functions, events, view props and events, error codes) agree with their TypeScript",
+    () => {
+      const compared = kotlinModules.map((dir) => compareSharedNames(dir, source));
+      const mismatches = compared.flatMap((c, i) =>
+        c.mismatches.map((m) => `${kotlinModules[i].slice(source.length + 1)}: ${m}`),
+      );
+      expect(!mismatches.length, mismatches.join('\n'));
+      return compared.map((c) => c.summary).join('; ');
+    },
+  );
 } finally {
   cleanUp();
 }

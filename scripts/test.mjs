@@ -1,7 +1,8 @@
 // `npm test`: installs what is missing, then runs every check: type-check (both targets), lint,
-// formatting, unit and component tests, the web export, the browser tests and the Android
-// build checks. Every step runs even when an earlier one failed; the exit code is non-zero
-// if any failed. Test counts are written to test-results/counts.json.
+// formatting, unit and component tests, the web export, the browser tests, the Android build
+// checks with the Kotlin check, and the Kotlin check's own test. Every step runs even when an
+// earlier one failed; the exit code is non-zero if any failed. Test counts are written to
+// test-results/counts.json.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 
@@ -51,6 +52,21 @@ const steps = [
     after: () => jestCounts('test-results/e2e.json'),
   },
   { name: 'android', cmd: ['node', 'scripts/check_android.mjs'] },
+  {
+    name: 'android',
+    label: 'Kotlin check test',
+    cmd: [
+      'npx',
+      'jest',
+      '-c',
+      'scripts/kotlin/jest.config.js',
+      '--ci',
+      '--json',
+      '--outputFile=test-results/kotlin.json',
+    ],
+    before: () => rmSync('test-results/kotlin.json', { force: true }),
+    after: () => jestCounts('test-results/kotlin.json'),
+  },
 ];
 
 const unknown = only.filter((name) => !steps.some((step) => step.name === name));

@@ -2,6 +2,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
+import { BANNER_EVENTS, BANNER_PROPS, INTERSTITIAL_EVENTS } from '../modules/verelo-ads/native_names';
 import { ads } from '../src/platform/ads';
 
 type Listener = (payload: Record<string, unknown>) => void;
@@ -67,11 +68,11 @@ describe('banner', () => {
       />,
     );
     const banner = screen.getByTestId('native-banner');
-    expect(banner.props.placementId).toBe('1234567890123456_6543210987654321');
+    expect(banner.props[BANNER_PROPS.placementId]).toBe('1234567890123456_6543210987654321');
     expect(banner.props.style).toEqual({ width: 320, height: 50 });
     act(() => {
-      banner.props.onLoaded({ nativeEvent: {} });
-      banner.props.onError({ nativeEvent: { code: 1001, message: 'No fill' } });
+      banner.props[BANNER_EVENTS.loaded]({ nativeEvent: {} });
+      banner.props[BANNER_EVENTS.error]({ nativeEvent: { code: 1001, message: 'No fill' } });
     });
     expect(seen).toEqual(['loaded', 'error 1001 No fill']);
   });
@@ -120,20 +121,21 @@ describe('full-screen ads', () => {
     const [idB] = mockNative!.module.loadInterstitial.mock.calls[1]!;
     expect(idA).not.toBe(idB);
 
-    mockNative!.emit('onInterstitialLoaded', { id: idB });
-    mockNative!.emit('onInterstitialError', { id: idA, code: 1001, message: 'No fill' });
-    mockNative!.emit('onInterstitialDismissed', { id: idB });
+    mockNative!.emit(INTERSTITIAL_EVENTS.loaded, { id: idB });
+    mockNative!.emit(INTERSTITIAL_EVENTS.error, { id: idA, code: 1001, message: 'No fill' });
+    mockNative!.emit(INTERSTITIAL_EVENTS.dismissed, { id: idB });
     b.destroy();
-    mockNative!.emit('onInterstitialLoaded', { id: idB });
+    mockNative!.emit(INTERSTITIAL_EVENTS.loaded, { id: idB });
 
     expect(first.log).toEqual(['error 1001 No fill']);
     expect(second.log).toEqual(['loaded', 'dismissed']);
   });
 
-  it('listens to the native channels once, however many ads are made', () => {
+  it('listens to each native channel once, however many ads are made', () => {
     ads.createInterstitial('p').load(recorder().events);
     ads.createInterstitial('p').load(recorder().events);
-    expect(mockNative!.module.addListener).toHaveBeenCalledTimes(3);
+    const channels = mockNative!.module.addListener.mock.calls.map(([event]) => event);
+    expect(channels.sort()).toEqual(Object.values(INTERSTITIAL_EVENTS).sort());
   });
 
   it('reports a load the native side refuses as an error', async () => {

@@ -1,4 +1,5 @@
 // The Android name resolver over a stand-in for the native module.
+import { HOST_LOOKUP_FAILED } from '../modules/verelo-name-resolution/native_names';
 import { SocketError } from '../src/platform/contracts';
 import { resolver } from '../src/platform/name_resolution';
 
@@ -6,7 +7,7 @@ type Lookup = (host: string) => Promise<{ address: string; rawAddress: number[] 
 let mockNative: { lookup: jest.Mock<ReturnType<Lookup>, Parameters<Lookup>> } | null;
 
 jest.mock('../modules/verelo-name-resolution', () => ({
-  HOST_LOOKUP_FAILED: 'ERR_HOST_LOOKUP',
+  ...jest.requireActual('../modules/verelo-name-resolution/native_names'),
   getNameResolution: () => mockNative,
 }));
 
@@ -38,7 +39,7 @@ describe('Android name resolution', () => {
   });
 
   it('turns the no-network / unknown-host rejection into the socket error', async () => {
-    mockNative!.lookup.mockRejectedValue(coded('ERR_HOST_LOOKUP', 'Failed host lookup'));
+    mockNative!.lookup.mockRejectedValue(coded(HOST_LOOKUP_FAILED, 'Failed host lookup'));
     const error = await resolver.lookup('probe.example.net').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SocketError);
     expect((error as Error).message).toContain('probe.example.net');

@@ -1,6 +1,8 @@
 // The JS entries of the local native modules: a build without them must not crash at import.
 import type * as AdsEntry from '../modules/verelo-ads';
 import type * as NameResolutionEntry from '../modules/verelo-name-resolution';
+import { ADS_MODULE } from '../modules/verelo-ads/native_names';
+import { NAME_RESOLUTION_MODULE } from '../modules/verelo-name-resolution/native_names';
 
 const mockRequireModule = jest.fn();
 const mockRequireView = jest.fn();
@@ -51,7 +53,7 @@ describe('native module entries', () => {
     expect(names.getNameResolution()).toBe(module);
     expect(names.getNameResolution()).toBe(module);
     expect(ads.getAdsNative()).toEqual({ module, BannerView });
-    expect(mockRequireModule.mock.calls.map(([name]) => name)).toEqual(['VereloNameResolution', 'VereloAds']);
-    expect(mockRequireView).toHaveBeenCalledWith('VereloAds');
+    expect(mockRequireModule.mock.calls.map(([name]) => name)).toEqual([NAME_RESOLUTION_MODULE, ADS_MODULE]);
+    expect(mockRequireView).toHaveBeenCalledWith(ADS_MODULE);
   });
 });

@@ -4,6 +4,8 @@ import { requireNativeView, requireOptionalNativeModule } from 'expo';
 import type { ComponentType } from 'react';
 import type { NativeSyntheticEvent, ViewProps } from 'react-native';
 
+import { ADS_MODULE } from './native_names';
+
 export interface AdErrorPayload {
   code: number;
   message: string;
@@ -44,8 +46,8 @@ let cached: AdsNative | null | undefined;
 export function getAdsNative(): AdsNative | null {
   if (cached === undefined) {
     try {
-      const module = requireOptionalNativeModule<AdsNativeModule>('VereloAds');
-      cached = module ? { module, BannerView: requireNativeView<NativeBannerProps>('VereloAds') } : null;
+      const module = requireOptionalNativeModule<AdsNativeModule>(ADS_MODULE);
+      cached = module ? { module, BannerView: requireNativeView<NativeBannerProps>(ADS_MODULE) } : null;
     } catch {
       cached = null;
     }

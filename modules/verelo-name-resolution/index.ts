@@ -1,6 +1,10 @@
 // JS entry of the local name resolution module (Android). Reached only through src/platform.
 import { requireOptionalNativeModule } from 'expo';
 
+import { NAME_RESOLUTION_MODULE } from './native_names';
+
+export { HOST_LOOKUP_FAILED } from './native_names';
+
 export interface NativeAddress {
   /** Text form of the address. */
   address: string;
@@ -12,16 +16,13 @@ export interface NameResolutionModule {
   lookup(host: string): Promise<NativeAddress[]>;
 }
 
-/** The code the native lookup rejects with when there is no network or the name is unknown. */
-export const HOST_LOOKUP_FAILED = 'ERR_HOST_LOOKUP';
-
 let cached: NameResolutionModule | null | undefined;
 
 /** The native module, or null where it is not built in (web, tests, a build without it). */
 export function getNameResolution(): NameResolutionModule | null {
   if (cached === undefined) {
     try {
-      cached = requireOptionalNativeModule<NameResolutionModule>('VereloNameResolution');
+      cached = requireOptionalNativeModule<NameResolutionModule>(NAME_RESOLUTION_MODULE);
     } catch {
       cached = null;
     }

@@ -9,7 +9,7 @@ import com.facebook.ads.AdError
 import com.facebook.ads.AdSettings
 import com.facebook.ads.AudienceNetworkAds
 import com.facebook.ads.InterstitialAd
-import com.facebook.ads.InterstitialAdListener
+import com.facebook.ads.InterstitialAdExtendedListener
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -21,10 +21,11 @@ class VereloAdsModule : Module() {
   // Touched on the main thread only.
   private val interstitials = mutableMapOf<Int, InterstitialAd>()
 
-  // Set when the module is torn down, on whatever thread that happens. The SDK can still call a
-  // listener afterwards (a load under way, a dismissal), and an event sent then must be dropped:
-  // the module's event emitter is made on first use from a registry that no longer holds the
-  // module, so a first event after teardown throws on the main thread.
+  // Set when the module is torn down, on whatever thread that happens, just before the registry
+  // lets the module go. The SDK can still call a listener afterwards (a load under way, a
+  // dismissal), and an event sent then must be dropped: the module's event emitter is made on
+  // first use from a registry that no longer holds the module, so a first event after teardown
+  // throws on the main thread.
   @Volatile private var destroyed = false
 
   private val mainHandler by lazy { Handler(Looper.getMainLooper()) }
@@ -105,7 +106,12 @@ class VereloAdsModule : Module() {
     }
   }
 
-  private fun listenerFor(id: Int) = object : InterstitialAdListener {
+  private fun listenerFor(id: Int) = object : InterstitialAdExtendedListener {
+    // A show ends in a dismissal, or in the ad's activity going without one: the system finishes
+    // it when the launcher icon brings the app's task back (the app is singleTask). An ordinary
+    // close reports both, so only the first counts. Called on the main thread.
+    private var ended = false
+
     override fun onAdLoaded(ad: Ad?) {
       emit(LOADED, mapOf("id" to id))
     }
@@ -114,7 +120,13 @@ class VereloAdsModule : Module() {
       sendError(id, error?.errorCode ?: UNAVAILABLE_CODE, error?.errorMessage ?: "")
     }
 
-    override fun onInterstitialDismissed(ad: Ad?) {
+    override fun onInterstitialDismissed(ad: Ad?) = end()
+
+    override fun onInterstitialActivityDestroyed() = end()
+
+    private fun end() {
+      if (ended) return
+      ended = true
       emit(DISMISSED, mapOf("id" to id))
     }
 
@@ -123,6 +135,13 @@ class VereloAdsModule : Module() {
     override fun onAdClicked(ad: Ad?) = Unit
 
     override fun onLoggingImpression(ad: Ad?) = Unit
+
+    // Rewarded ads only.
+    override fun onRewardedAdCompleted() = Unit
+
+    override fun onRewardedAdServerSucceeded() = Unit
+
+    override fun onRewardedAdServerFailed() = Unit
   }
 
   private fun sendError(id: Int, code: Int, message: String) {
@@ -132,7 +151,14 @@ class VereloAdsModule : Module() {
   /** Every ad event goes through here, so none is sent once the module is torn down. */
   private fun emit(event: String, body: Map<String, Any?>) {
     if (destroyed) return
-    sendEvent(event, body)
+    try {
+      sendEvent(event, body)
+    } catch (e: IllegalArgumentException) {
+      // A JS reload tears the module down on another thread: between the check above and this
+      // call the registry can drop the module, and making its emitter then fails. The event has
+      // nobody to go to. Outside a teardown the failure is a fault, and stays one.
+      if (!destroyed) throw e
+    }
   }
 
   companion object {
