@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { portalHosts, probeHost } from '../src/app_settings';
 import {
   ad,
+  adsReady,
   backOnOwnEntry,
   browserBack,
   frameCount,
@@ -60,14 +61,12 @@ async function follow(page: Page, link: string, next: string) {
   await heading(page, next).waitFor();
 }
 
-/** The full-screen ad is loaded once the viewer's banner has filled, which takes longer. */
-const adReady = (page: Page) => page.getByRole('img', { name: 'Test ad' }).last().waitFor();
-
 it('closes the viewer, then the ad it left up, and only then leaves, one press each', async () => {
   const page = await start();
   await tile(page, 'Verelo').click();
   await heading(page, 'Verelo portal').waitFor();
-  await adReady(page);
+  // The ads asked for at the viewer's opening and after its first page.
+  await adsReady(page, 2);
   await back(page, () => ad(page).waitFor());
   await frames(page).waitFor({ state: 'detached' });
   await back(page, () => ad(page).waitFor({ state: 'detached' }));
@@ -94,7 +93,8 @@ it.each([1, 2, 3])('closes %i stacked viewers one per press, then leaves with on
   await tile(page, 'Verelo').click({ clickCount: count });
   await frameCount(page, count);
   await heading(page, 'Verelo portal').waitFor();
-  await adReady(page);
+  // Two ads for each viewer: at its opening and after its first page.
+  await adsReady(page, 2 * count);
   for (let left = count - 1; left >= 0; left--) {
     // The ad of a viewer that closes covers what is left; the next press closes it.
     await back(page, () => frameCount(page, left));
@@ -124,7 +124,7 @@ it('closes a portal over the terms, its ad, then the terms; then leaves', async 
   await terms.waitFor();
   release();
   await heading(page, 'Portal records.gov.example/').waitFor();
-  await adReady(page);
+  await adsReady(page, 2);
 
   await back(page, () => ad(page).waitFor());
   await back(page, () => ad(page).waitFor({ state: 'detached' }));
