@@ -117,13 +117,18 @@ function watchTheApp({ adEvent, probeHost }: { adEvent: string; probeHost: strin
   };
 }
 
+/** Watches the app pages of `context` as described at watchTheApp (see the actions that wait). */
+export async function watchApp(context: BrowserContext): Promise<void> {
+  await context.addInitScript(watchTheApp, { adEvent: TEST_AD_EVENT, probeHost });
+}
+
 export async function openApp(
   options: { skipSplash?: boolean; context?: BrowserContext } = {},
 ): Promise<App> {
   const { browser, url } = await start();
   const context = options.context ?? (await browser.newContext({ viewport: { width: 400, height: 800 } }));
   const requests: string[] = [];
-  await context.addInitScript(watchTheApp, { adEvent: TEST_AD_EVENT, probeHost });
+  await watchApp(context);
   await context.route(
     (u) => u.hostname !== '127.0.0.1',
     async (route: Route) => {
