@@ -166,20 +166,26 @@ async function backHome(page, tile) {
   return atHome(tile);
 }
 
-/** Taps the tile and waits until the viewer covers the home screen (or 5 s). */
+/**
+ * Taps the tile and waits until the viewer is there (or 5 s). The wait runs in the page, polled
+ * on animation frames: a check from outside (Playwright's hit test of the tile, an evaluate)
+ * would run its own layout and script in the page while the app is rendering the viewer, and
+ * be counted as the app's.
+ */
 async function openViewer(page, tile) {
   await tile.click();
-  const deadline = Date.now() + 5000;
-  while (Date.now() < deadline) {
-    const shown = await page.evaluate(
+  return page
+    .waitForFunction(
       () =>
         performance.getEntriesByName('viewer-webview-mounted').length > 0 ||
         !!document.querySelector('iframe'),
+      null,
+      { timeout: 5000 },
+    )
+    .then(
+      () => true,
+      () => false,
     );
-    if (shown || !(await atHome(tile))) return true;
-    await page.waitForTimeout(50);
-  }
-  return false;
 }
 
 async function openHome(browser, hosts, url) {
