@@ -10,11 +10,19 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page, type Worker } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/setup.cjs';
+import { backOnOwnEntry } from './actions';
+
+/** A page the tab shows before the app, so that a Back that leaves the app lands on it. */
+export const PAGE_BEFORE = 'data:text/html,<title>Before</title><h1>Before the app</h1>';
 
 export interface BackButtonBrowser {
   context: BrowserContext;
   /** One press of the browser's Back button in the tab showing `page`. */
   press(page: Page): Promise<void>;
+  /** One press; `shown` is what it brought, with the tab still on the app at `appUrl`. */
+  pressInApp(page: Page, appUrl: string, shown: () => Promise<unknown>): Promise<void>;
+  /** One press that leaves the app: the tab is back on PAGE_BEFORE. */
+  pressLeaving(page: Page): Promise<void>;
 }
 
 export async function launchWithBackButton(): Promise<BackButtonBrowser> {
@@ -51,11 +59,22 @@ export async function launchWithBackButton(): Promise<BackButtonBrowser> {
     ],
   });
   const worker: Worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  const press = async (page: Page) => {
+    await page.bringToFront();
+    await worker.evaluate(() => (self as unknown as { pressBack(): Promise<void> }).pressBack());
+  };
   return {
     context,
-    press: async (page) => {
-      await page.bringToFront();
-      await worker.evaluate(() => (self as unknown as { pressBack(): Promise<void> }).pressBack());
+    press,
+    pressInApp: async (page, appUrl, shown) => {
+      await press(page);
+      await shown();
+      await backOnOwnEntry(page);
+      expect(page.url()).toBe(appUrl);
+    },
+    pressLeaving: async (page) => {
+      await press(page);
+      await page.getByRole('heading', { name: 'Before the app' }).waitFor();
     },
   };
 }

@@ -17,7 +17,7 @@ import {
   pressEscape,
   tile,
 } from './actions';
-import { launchWithBackButton, type BackButtonBrowser } from './back_button';
+import { launchWithBackButton, PAGE_BEFORE, type BackButtonBrowser } from './back_button';
 import { openApp, stop, type App } from './harness';
 
 let app: App;
@@ -25,15 +25,13 @@ let button: BackButtonBrowser;
 afterEach(() => button?.context.close());
 afterAll(stop);
 
-const BEFORE = 'data:text/html,<title>Before</title><h1>Before the app</h1>';
-
 /** The app in a tab whose history holds a page before it, with the real Back button at hand. */
 async function start(setUp?: (app: App) => Promise<void>) {
   button = await launchWithBackButton();
   app = await openApp({ context: button.context, skipSplash: false });
   await setUp?.(app);
   const { page } = app;
-  await page.goto(BEFORE);
+  await page.goto(PAGE_BEFORE);
   await page.goto(app.url);
   await home(page).waitFor({ timeout: 10_000 });
   await page.getByText('Vaveri Zoro Vedirod').waitFor({ state: 'detached', timeout: 10_000 });
@@ -41,18 +39,10 @@ async function start(setUp?: (app: App) => Promise<void>) {
 }
 
 /** One press of the Back button, then `shown` is what it brought, with the page still the app's. */
-async function back(page: Page, shown: () => Promise<unknown>) {
-  await button.press(page);
-  await shown();
-  await backOnOwnEntry(page);
-  expect(page.url()).toBe(app.url);
-}
+const back = (page: Page, shown: () => Promise<unknown>) => button.pressInApp(page, app.url, shown);
 
 /** One press on the home screen with nothing open: the tab leaves the app for the page before. */
-async function backLeaves(page: Page) {
-  await button.press(page);
-  await page.getByRole('heading', { name: 'Before the app' }).waitFor();
-}
+const backLeaves = (page: Page) => button.pressLeaving(page);
 
 const heading = portalHeading;
 

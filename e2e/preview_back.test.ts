@@ -6,7 +6,7 @@ import type { Server } from 'node:http';
 import type { Page } from 'playwright-core';
 
 import { ad, adsReady, backOnOwnEntry, frames, home, portal, tile } from './actions';
-import { launchWithBackButton, type BackButtonBrowser } from './back_button';
+import { launchWithBackButton, PAGE_BEFORE, type BackButtonBrowser } from './back_button';
 import { distFolder, watchApp } from './harness';
 import { previewUrl, servePreview } from '../scripts/serve.cjs';
 
@@ -21,14 +21,12 @@ beforeAll(async () => {
 afterAll(() => new Promise((done) => server?.close(done)));
 afterEach(() => button?.context.close());
 
-const BEFORE = 'data:text/html,<title>Before</title><h1>Before the app</h1>';
-
 /** The preview in a tab whose history holds a page before it, with the real Back button at hand. */
 async function start(): Promise<Page> {
   button = await launchWithBackButton();
   await watchApp(button.context);
   const page = button.context.pages()[0] ?? (await button.context.newPage());
-  await page.goto(BEFORE);
+  await page.goto(PAGE_BEFORE);
   await page.goto(url);
   await home(page).waitFor({ timeout: 10_000 });
   await page.getByText('Vaveri Zoro Vedirod').waitFor({ state: 'detached', timeout: 10_000 });
@@ -38,12 +36,7 @@ async function start(): Promise<Page> {
 const demoPage = (page: Page, n: number) => portal(page).getByText(`Demo page ${n} of 3.`);
 
 /** One press of the Back button; `shown` is what it brought, and the tab is still the app's. */
-async function back(page: Page, shown: () => Promise<unknown>) {
-  await button.press(page);
-  await shown();
-  await backOnOwnEntry(page);
-  expect(page.url()).toBe(url);
-}
+const back = (page: Page, shown: () => Promise<unknown>) => button.pressInApp(page, url, shown);
 
 /** Opens the tile's demo portal and follows its links to the third page. */
 async function walkIn(page: Page) {
@@ -77,8 +70,7 @@ it('walks a demo portal back page by page, closes the viewer and its ad, then le
   await home(page).waitFor();
   // The focus is back on the tile that opened the portal.
   expect(await focusedName(page)).toBe('Check Records');
-  await button.press(page);
-  await page.getByRole('heading', { name: 'Before the app' }).waitFor();
+  await button.pressLeaving(page);
 });
 
 it('leaves no Back that does nothing after a reload in the middle of a visit', async () => {
@@ -90,6 +82,5 @@ it('leaves no Back that does nothing after a reload in the middle of a visit', a
   await walkIn(page);
   await walkOut(page, 6);
   await home(page).waitFor();
-  await button.press(page);
-  await page.getByRole('heading', { name: 'Before the app' }).waitFor();
+  await button.pressLeaving(page);
 });

@@ -31,8 +31,6 @@ export interface ScreenLayers {
   dialogs: Dialogs;
   /** Back handlers of this screen's own layers; the last added is asked first, dialogs included. */
   back: BackDispatcher;
-  /** No other screen covers this one (its dialogs are skipped otherwise). */
-  isOnTop(): boolean;
 }
 
 interface Entry {
@@ -89,6 +87,7 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
     const own = new BackHandlers();
     handlers.current.set(key, own);
     const onStack = () => handlers.current.get(key) === own;
+    // No other screen covers this one: its dialogs are skipped otherwise.
     const isOnTop = () => !gone.current && stack.current[stack.current.length - 1] === key;
     // A screen that has left the stack takes no more Back.
     const addHandler = (handler: BackHandlerFn) => (onStack() ? own.add(handler) : () => {});
@@ -122,7 +121,6 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
           };
         },
       },
-      isOnTop,
     };
   };
 
