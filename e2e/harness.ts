@@ -69,8 +69,10 @@ export async function stop(): Promise<void> {
 
 const portalHostSet = new Set<string>(Object.values(portalHosts));
 
-/** A fixture page for a portal address: e2e/fixtures/<host>/<path>.html, else a generic page. */
-/** A portal's own pages sit in a folder named by its key in the settings; others get portal.html. */
+/**
+ * The fixture page for a portal address: a portal's own pages sit in e2e/fixtures/<key>/<path>.html,
+ * <key> being the portal's key in the settings; any other page is the generic portal.html.
+ */
 function fixtureFor(url: URL): string {
   const name = url.pathname.replace(/\/$/, '/index').replace(/^\//, '') || 'index';
   const key = Object.entries(portalHosts).find(([, host]) => host === url.hostname)?.[0] ?? '-';

@@ -7,7 +7,7 @@ import {
   portalHosts,
   storeListingUrl,
 } from '../src/app_settings';
-import { FakeLinks } from '../src/platform/fakes';
+import { FakeLinks } from './fakes';
 
 describe('lenientUri', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { lenientUri, supportMailbox } from '../src/app_settings';
-import { bodySuffix, featureRequest, problemReport } from '../src/screens/mail_form';
-import { composeMail, wellFormed } from '../src/mail';
+import { bodySuffix, featureRequest, problemReport } from '../src/mail/mail_form';
+import { composeMail, wellFormed } from '../src/mail/mailto';
 
 /** Reads a composed address back the way a mail app would: recipient and header fields. */
 function parse(address: string) {

@@ -6,11 +6,11 @@ import { privacyPolicyUrl, storeListingUrl, supportMailbox } from '../src/app_se
 import { SideBar, SideBarHost, type SideBarHostValue } from '../src/screens/side_bar';
 import { HomeScreen } from '../src/screens/home_screen';
 import { PlatformProvider } from '../src/platform/context';
-import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
+import { createFakePlatform, type FakePlatform } from './fakes';
 import { DrawerFrame as WebDrawerFrame } from '../src/navigation/drawer_frame.web';
 import type { DrawerFrameHandle } from '../src/navigation/drawer_frame_shared';
 import { Icon } from '../src/ui/icons';
-import { NavigatorHost, useDialogs, useNavigator, type Navigator } from '../src/navigation/navigator';
+import { NavigatorHost, useNavigator, useScreenLayers, type Navigator } from '../src/navigation/navigator';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -41,7 +41,7 @@ function renderSideBar(overrides: Partial<SideBarHostValue> = {}) {
   const closeDrawer = jest.fn();
   let navigator: Navigator | undefined;
   function Host() {
-    const dialogs = useDialogs();
+    const dialogs = useScreenLayers().dialogs;
     navigator = useNavigator();
     return (
       <SideBarHost.Provider value={{ dialogs, closeDrawer, ...overrides }}>
@@ -330,7 +330,7 @@ describe('web drawer frame', () => {
     const platform = createFakePlatform();
     const frame = createRef<DrawerFrameHandle>();
     function Home() {
-      const dialogs = useDialogs();
+      const dialogs = useScreenLayers().dialogs;
       return (
         <SideBarHost.Provider value={{ dialogs, closeDrawer: () => frame.current?.closeDrawer() }}>
           <WebDrawerFrame ref={frame} renderDrawer={(generation) => <SideBar key={generation} />}>

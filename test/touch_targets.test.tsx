@@ -5,8 +5,8 @@ import { StyleSheet, type Insets } from 'react-native';
 
 import { SideBar, SideBarHost } from '../src/screens/side_bar';
 import { HomeScreen } from '../src/screens/home_screen';
-import { RaisedButton, TextButton } from '../src/ui/dialog_box';
-import { useDialogs } from '../src/navigation/navigator';
+import { RaisedButton, TextButton } from '../src/ui/buttons';
+import { useScreenLayers } from '../src/navigation/navigator';
 import { renderScreen } from './render';
 
 type Box = { width: number; height: number };
@@ -77,7 +77,7 @@ it('the menu button and every drawer row are at least 48 × 48 by their own size
 
   function Drawer() {
     return (
-      <SideBarHost.Provider value={{ dialogs: useDialogs(), closeDrawer: () => {} }}>
+      <SideBarHost.Provider value={{ dialogs: useScreenLayers().dialogs, closeDrawer: () => {} }}>
         <SideBar />
       </SideBarHost.Provider>
     );

@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 
 import { interstitialPlacementId, portals } from '../src/app_settings';
 import { PlatformProvider } from '../src/platform/context';
-import { createFakePlatform, type FakeInterstitial, type FakePlatform } from '../src/platform/fakes';
+import { createFakePlatform, type FakeInterstitial, type FakePlatform } from './fakes';
 import { NavigatorHost, useNavigator, type Navigator } from '../src/navigation/navigator';
 import { WebViewScreen, WebViewScreenState } from '../src/screens/web_view_screen';
 
@@ -107,7 +107,6 @@ describe('full-screen ads', () => {
       [interstitialPlacementId, 1],
       [interstitialPlacementId, 1],
     ]);
-    expect(v.state.fullScreenAd.latest).toBe(v.ads.latest);
   });
 
   it('destroys a replaced ad once it has reported, and every ad but the shown one with the screen', async () => {

@@ -1,25 +1,25 @@
 // The home screen's side drawer: rating and sharing the app, the terms dialog, the privacy
-// page, and the entries that open the two feedback forms (mail_form.tsx).
+// page, and the entries that open the two feedback forms (src/mail/mail_form.tsx).
 import { createContext, useContext, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { headerTitle, openLink, privacyPolicyUrl, storeListingUrl, supportMailbox } from '../app_settings';
-import { composeMail } from '../mail';
-import type { Dialogs } from '../navigation/dialogs';
-import { usePlatform } from '../platform/context';
-import type { Platform } from '../platform/contracts';
-import { black, rippleOnLight, teal, white } from '../ui/colors';
-import { DialogBox, DialogHeading, RaisedButton } from '../ui/dialog_box';
-import { Icon, type IconName } from '../ui/icons';
-import { useSafeAreaInsets } from '../ui/safe_area';
+import { headerTitle, openLink, privacyPolicyUrl, storeListingUrl } from '../app_settings';
 import {
-  composeFeedback,
   featureRequest,
   MailFormDialog,
   MailFormInputs,
   problemReport,
+  sendFeedback,
   type MailFormDefinition,
-} from './mail_form';
+} from '../mail/mail_form';
+import type { Dialogs } from '../navigation/dialogs';
+import { usePlatform } from '../platform/context';
+import type { Platform } from '../platform/contracts';
+import { black, rippleOnLight, teal, white } from '../ui/colors';
+import { RaisedButton } from '../ui/buttons';
+import { DialogBox, DialogHeading } from '../ui/dialog_box';
+import { Icon, type IconName } from '../ui/icons';
+import { useSafeAreaInsets } from '../ui/safe_area';
 
 /** The drawer has slid mostly out of the way when a dialog it asked for appears. */
 export const DIALOG_DELAY_MS = 260;
@@ -81,23 +81,8 @@ export class SideBarState {
     ));
   }
 
-  /**
-   * "send": an empty input takes the focus (the first one first); with both filled, the mail goes
-   * to the mail app and the form stays. Only the exactly empty text counts as missing: spaces and
-   * line feeds are text.
-   */
   sendMail(form: MailFormDefinition): void {
-    const inputs = this.inputsOf(form);
-    if (inputs.first.text === '') inputs.firstFocus.requestFocus();
-    else if (inputs.details.text === '') inputs.detailsFocus.requestFocus();
-    else {
-      const { subject, body } = composeFeedback(form, inputs);
-      void openLink(
-        this.deps.platform.links,
-        composeMail(supportMailbox, subject, body),
-        'externalApplication',
-      );
-    }
+    sendFeedback(this.deps.platform.links, form, this.inputsOf(form));
   }
 
   // ---- menu entries ----

@@ -1,9 +1,14 @@
 // The two feedback forms, made from one definition each: the heading, the first input's label,
-// and the subject prefix that, with the body suffix, makes the mail from the two inputs.
+// and the subject prefix that, with the body suffix, makes the mail from the two inputs; and
+// their "send", which hands the mail to the mail app (mailto.ts composes its address).
 import { StyleSheet, View } from 'react-native';
 
-import { DialogBox, DialogTitle, RaisedButton } from '../ui/dialog_box';
+import { openLink, supportMailbox } from '../app_settings';
+import type { LinkOpener } from '../platform/contracts';
+import { RaisedButton } from '../ui/buttons';
+import { DialogBox, DialogTitle } from '../ui/dialog_box';
 import { FocusHandle, OutlinedField, TextController } from '../ui/outlined_field';
+import { composeMail } from './mailto';
 
 export interface MailFormDefinition {
   heading: string;
@@ -45,6 +50,20 @@ export function composeFeedback(
   inputs: MailFormInputs,
 ): { subject: string; body: string } {
   return { subject: form.subjectPrefix + inputs.first.text, body: inputs.details.text + bodySuffix };
+}
+
+/**
+ * "send": an empty input takes the focus (the first one first); with both filled, the mail goes
+ * to the mail app and the form stays. Only the exactly empty text counts as missing: spaces and
+ * line feeds are text.
+ */
+export function sendFeedback(links: LinkOpener, form: MailFormDefinition, inputs: MailFormInputs): void {
+  if (inputs.first.text === '') inputs.firstFocus.requestFocus();
+  else if (inputs.details.text === '') inputs.detailsFocus.requestFocus();
+  else {
+    const { subject, body } = composeFeedback(form, inputs);
+    void openLink(links, composeMail(supportMailbox, subject, body), 'externalApplication');
+  }
 }
 
 export function MailFormDialog({
