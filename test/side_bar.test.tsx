@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { privacyPolicyUrl, storeListingUrl, supportMailbox } from '../src/app_settings';
-import { SideBar, SideBarHost, type SideBarHostValue } from '../src/screens/side_bar';
+import { SideBar, type SideBarProps } from '../src/screens/side_bar';
 import { HomeScreen } from '../src/screens/home_screen';
 import { PlatformProvider } from '../src/platform/context';
 import { createFakePlatform, type FakePlatform } from './fakes';
@@ -36,18 +36,14 @@ function dialog(name: string) {
 }
 
 /** A drawer content on its own, with a stand-in for the frame's close. */
-function renderSideBar(overrides: Partial<SideBarHostValue> = {}) {
+function renderSideBar(overrides: Partial<SideBarProps> = {}) {
   const platform = createFakePlatform();
   const closeDrawer = jest.fn();
   let navigator: Navigator | undefined;
   function Host() {
     const dialogs = useScreenLayers().dialogs;
     navigator = useNavigator();
-    return (
-      <SideBarHost.Provider value={{ dialogs, closeDrawer, ...overrides }}>
-        <SideBar />
-      </SideBarHost.Provider>
-    );
+    return <SideBar dialogs={dialogs} closeDrawer={closeDrawer} {...overrides} />;
   }
   render(
     <PlatformProvider value={platform}>
@@ -331,12 +327,16 @@ describe('web drawer frame', () => {
     const frame = createRef<DrawerFrameHandle>();
     function Home() {
       const dialogs = useScreenLayers().dialogs;
+      const closeDrawer = () => frame.current?.closeDrawer();
       return (
-        <SideBarHost.Provider value={{ dialogs, closeDrawer: () => frame.current?.closeDrawer() }}>
-          <WebDrawerFrame ref={frame} renderDrawer={(generation) => <SideBar key={generation} />}>
-            <Text>home</Text>
-          </WebDrawerFrame>
-        </SideBarHost.Provider>
+        <WebDrawerFrame
+          ref={frame}
+          renderDrawer={(generation) => (
+            <SideBar key={generation} dialogs={dialogs} closeDrawer={closeDrawer} />
+          )}
+        >
+          <Text>home</Text>
+        </WebDrawerFrame>
       );
     }
     render(

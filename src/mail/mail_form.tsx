@@ -1,13 +1,14 @@
 // The two feedback forms, made from one definition each: the heading, the first input's label,
 // and the subject prefix that, with the body suffix, makes the mail from the two inputs; and
 // their "send", which hands the mail to the mail app (mailto.ts composes its address).
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { openLink, supportMailbox } from '../app_settings';
 import type { LinkOpener } from '../platform/contracts';
 import { RaisedButton } from '../ui/buttons';
 import { DialogBox, DialogTitle } from '../ui/dialog_box';
-import { FocusHandle, OutlinedField, TextController } from '../ui/outlined_field';
+import { OutlinedField } from '../ui/outlined_field';
 import { composeMail } from './mailto';
 
 export interface MailFormDefinition {
@@ -33,48 +34,33 @@ export const problemReport: MailFormDefinition = {
 /** Put after the details to make the body of either mail. */
 export const bodySuffix = '\n\n\nVaveri Zoro Vedirod';
 
-/**
- * The text and focus of one form's two inputs. They belong to one opening of the drawer, which
- * closes as the form opens (so every form starts empty), and stay valid until the form closes.
- */
-export class MailFormInputs {
-  readonly first = new TextController();
-  readonly firstFocus = new FocusHandle();
-  readonly details = new TextController();
-  readonly detailsFocus = new FocusHandle();
-}
-
-/** The mail's subject and body, from the texts as they stand, unchanged. */
-export function composeFeedback(
+/** Hands the mail made from the two texts, as they stand, to the mail app. */
+export function sendFeedback(
+  links: LinkOpener,
   form: MailFormDefinition,
-  inputs: MailFormInputs,
-): { subject: string; body: string } {
-  return { subject: form.subjectPrefix + inputs.first.text, body: inputs.details.text + bodySuffix };
+  first: string,
+  details: string,
+): void {
+  const subject = form.subjectPrefix + first;
+  const body = details + bodySuffix;
+  void openLink(links, composeMail(supportMailbox, subject, body), 'externalApplication');
 }
 
 /**
- * "send": an empty input takes the focus (the first one first); with both filled, the mail goes
- * to the mail app and the form stays. Only the exactly empty text counts as missing: spaces and
- * line feeds are text.
+ * One form, with texts of its own: each opening starts empty. "send": an empty input takes the
+ * focus (the first one first); with both filled, the mail goes to the mail app and the form
+ * stays. Only the exactly empty text counts as missing: spaces and line feeds are text.
  */
-export function sendFeedback(links: LinkOpener, form: MailFormDefinition, inputs: MailFormInputs): void {
-  if (inputs.first.text === '') inputs.firstFocus.requestFocus();
-  else if (inputs.details.text === '') inputs.detailsFocus.requestFocus();
-  else {
-    const { subject, body } = composeFeedback(form, inputs);
-    void openLink(links, composeMail(supportMailbox, subject, body), 'externalApplication');
-  }
-}
-
-export function MailFormDialog({
-  form,
-  inputs,
-  onSend,
-}: {
-  form: MailFormDefinition;
-  inputs: MailFormInputs;
-  onSend: () => void;
-}) {
+export function MailFormDialog({ form, links }: { form: MailFormDefinition; links: LinkOpener }) {
+  const [first, setFirst] = useState('');
+  const [details, setDetails] = useState('');
+  const firstInput = useRef<TextInput>(null);
+  const detailsInput = useRef<TextInput>(null);
+  const send = () => {
+    if (first === '') firstInput.current?.focus();
+    else if (details === '') detailsInput.current?.focus();
+    else sendFeedback(links, form, first, details);
+  };
   return (
     <DialogBox title={form.heading} height={350}>
       <View style={styles.form}>
@@ -83,23 +69,25 @@ export function MailFormDialog({
         <View style={{ height: 15 }} />
         <OutlinedField
           label={form.firstLabel}
-          controller={inputs.first}
-          focus={inputs.firstFocus}
-          next={inputs.detailsFocus}
+          value={first}
+          onChangeText={setFirst}
+          ref={firstInput}
+          next={detailsInput}
           width={200}
           height={50}
         />
         <View style={{ height: 15 }} />
         <OutlinedField
           label="Details"
-          controller={inputs.details}
-          focus={inputs.detailsFocus}
+          value={details}
+          onChangeText={setDetails}
+          ref={detailsInput}
           width={200}
           height={180}
           multiline
         />
         <View style={{ height: 10 }} />
-        <RaisedButton title="send" onPress={onSend} />
+        <RaisedButton title="send" onPress={send} />
       </View>
     </DialogBox>
   );
