@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Route } fr
 
 import { portalHosts, probeHost } from '../src/app_settings';
 import { TEST_AD_EVENT } from '../src/platform/test_ad_event';
+import { splashGone } from './actions';
 import { chromiumArgs, findChromium } from '../scripts/setup.cjs';
 import { serve } from '../scripts/serve.cjs';
 
@@ -152,8 +153,7 @@ export async function openApp(
   await page.goto(url);
   if (options.skipSplash !== false) {
     // The home screen slides in over the splash; wait until the splash has left the page too.
-    await page.getByText('Dareru Verelo').waitFor({ timeout: 10_000 });
-    await page.getByText('Vaveri Zoro Vedirod').waitFor({ state: 'detached', timeout: 10_000 });
+    await splashGone(page);
   }
   return {
     browser,

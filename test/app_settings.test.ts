@@ -1,3 +1,4 @@
+// The settings module: the lenient address parse, the deployment values, and openLink's hand-over.
 import {
   bannerPlacementId,
   interstitialPlacementId,

@@ -1,3 +1,5 @@
+// The home screen: the connectivity probe's outcomes, the app bar and tiles, viewers per tap, and
+// the No Internet dialog.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { portals, probeHost } from '../src/app_settings';

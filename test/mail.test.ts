@@ -1,3 +1,4 @@
+// The mailto: address of a feedback mail: any texts round-trip into exactly a subject and a body.
 import { lenientUri, supportMailbox } from '../src/app_settings';
 import { bodySuffix, featureRequest, problemReport } from '../src/mail/mail_form';
 import { composeMail, wellFormed } from '../src/mail/mailto';

@@ -1,3 +1,4 @@
+// The launch counter's steps and the rating prompt they lead to, with what each answer stores.
 import { act, cleanupAsync, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ScrollView, StyleSheet } from 'react-native';

@@ -1,3 +1,5 @@
+// The side drawer: its entries and what each does, the terms, the two feedback forms, and the
+// drawer's life with the home screen and the web frame.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text, TextInput } from 'react-native';

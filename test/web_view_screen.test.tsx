@@ -1,3 +1,4 @@
+// The portal viewer's state: Back through the pages and the close, and its full-screen ads.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
