@@ -9,6 +9,38 @@ export const portalHeading = (page: Page, name: string | RegExp) =>
 export const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
 export const home = (page: Page) => page.getByText('Dareru Verelo');
 export const ad = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
+/** The text of one of the preview's demo portal pages ("Demo page 2 of 3."). */
+export const demoPage = (page: Page, n: number) => portal(page).getByText(`Demo page ${n} of 3.`);
+
+/** The home screen is up and the splash has left the page. */
+export async function splashGone(page: Page) {
+  await home(page).waitFor({ timeout: 10_000 });
+  await page.getByText('Vaveri Zoro Vedirod').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/** Follows a link inside the portal page and waits for the heading of the page it leads to. */
+export async function follow(page: Page, link: string, next: string) {
+  await portal(page).getByRole('link', { name: link }).click();
+  await portalHeading(page, next).waitFor();
+}
+
+/**
+ * The generic fixture portal (records.gov.example) links "Next page" to …/next/, …/next/next/:
+ * waits until it shows another page than the one `depth` links deep, and gives the new depth.
+ */
+export async function changedFrom(page: Page, depth: number): Promise<number> {
+  const text = await portal(page)
+    .locator('h1')
+    .filter({ hasNotText: new RegExp(`^Portal records\\.gov\\.example/(next/){${depth}}$`) })
+    .textContent();
+  return (text?.match(/next\//g) ?? []).length;
+}
+
+/** The accessible name (else the text) of what has the keyboard focus. */
+export const focusedName = (page: Page) =>
+  page.evaluate(
+    () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
+  );
 
 /** Escape reaches the app only while the focus is outside the portal page, so leave it first. */
 export async function pressEscape(page: Page) {

@@ -10,10 +10,21 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page, type Worker } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/setup.cjs';
-import { backOnOwnEntry } from './actions';
+import { backOnOwnEntry, splashGone } from './actions';
 
 /** A page the tab shows before the app, so that a Back that leaves the app lands on it. */
 export const PAGE_BEFORE = 'data:text/html,<title>Before</title><h1>Before the app</h1>';
+
+/**
+ * Opens `url` in `page` after PAGE_BEFORE, so that the tab's history holds a page before the app,
+ * and waits for the home screen.
+ */
+export async function openAfterPageBefore(page: Page, url: string): Promise<Page> {
+  await page.goto(PAGE_BEFORE);
+  await page.goto(url);
+  await splashGone(page);
+  return page;
+}
 
 export interface BackButtonBrowser {
   context: BrowserContext;

@@ -1,3 +1,5 @@
+// The side drawer in the browser: its header and entries, what each entry hands to the browser
+// (the store page, the share sheet, the privacy page, the mail app), its dialogs and forms.
 import type { Page } from 'playwright-core';
 
 import { privacyPolicyUrl, storeListingUrl, supportMailbox } from '../src/app_settings';

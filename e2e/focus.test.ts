@@ -3,7 +3,7 @@
 import type { Page, Route } from 'playwright-core';
 
 import { probeHost } from '../src/app_settings';
-import { ad, frames, portalHeading, tapInDrawer, tile } from './actions';
+import { ad, adsReady, frames, portalHeading, tapInDrawer, tile } from './actions';
 import { openApp, stop, type App } from './harness';
 
 let app: App;
@@ -21,12 +21,17 @@ const viewerHasFocus = (page: Page) =>
     );
   });
 
-/** Closes the ad a closing viewer may have left up, with Escape. */
-async function closeAdIfUp(page: Page) {
-  if (await ad(page).count()) {
-    await page.keyboard.press('Escape');
-    await ad(page).waitFor({ state: 'detached' });
-  }
+/**
+ * Escape closes the viewer once the ads it asked for (at its opening and after its first page)
+ * have loaded, so that its ad comes up; a second Escape closes the ad.
+ */
+async function closeViewerAndAd(page: Page) {
+  await adsReady(page, 2);
+  await page.keyboard.press('Escape');
+  await frames(page).waitFor({ state: 'detached' });
+  await ad(page).waitFor();
+  await page.keyboard.press('Escape');
+  await ad(page).waitFor({ state: 'detached' });
 }
 
 it('gives the focus to a viewer that comes up, and back to its tile once it has gone', async () => {
@@ -37,9 +42,7 @@ it('gives the focus to a viewer that comes up, and back to its tile once it has 
   await portalHeading(page, 'Verelo portal').waitFor();
   await viewerHasFocus(page);
 
-  await page.keyboard.press('Escape');
-  await frames(page).waitFor({ state: 'detached' });
-  await closeAdIfUp(page);
+  await closeViewerAndAd(page);
   await page.waitForFunction(() => (document.activeElement as HTMLElement | null)?.innerText === 'Verelo');
 });
 
@@ -64,9 +67,7 @@ it('puts the focus back into a form that a late portal covered, on the input it 
   await portalHeading(page, 'Portal records.gov.example/').waitFor();
   await viewerHasFocus(page);
 
-  await page.keyboard.press('Escape');
-  await frames(page).waitFor({ state: 'detached' });
-  await closeAdIfUp(page);
+  await closeViewerAndAd(page);
   await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.value === 'Ada');
   await page.keyboard.type(' L');
   expect(await name.inputValue()).toBe('Ada L');

@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Route } fr
 
 import { portalHosts, probeHost } from '../src/app_settings';
 import { TEST_AD_EVENT } from '../src/platform/test_ad_event';
+import { splashGone } from './actions';
 import { chromiumArgs, findChromium } from '../scripts/setup.cjs';
 import { serve } from '../scripts/serve.cjs';
 
@@ -69,8 +70,10 @@ export async function stop(): Promise<void> {
 
 const portalHostSet = new Set<string>(Object.values(portalHosts));
 
-/** A fixture page for a portal address: e2e/fixtures/<host>/<path>.html, else a generic page. */
-/** A portal's own pages sit in a folder named by its key in the settings; others get portal.html. */
+/**
+ * The fixture page for a portal address: a portal's own pages sit in e2e/fixtures/<key>/<path>.html,
+ * <key> being the portal's key in the settings; any other page is the generic portal.html.
+ */
 function fixtureFor(url: URL): string {
   const name = url.pathname.replace(/\/$/, '/index').replace(/^\//, '') || 'index';
   const key = Object.entries(portalHosts).find(([, host]) => host === url.hostname)?.[0] ?? '-';
@@ -150,8 +153,7 @@ export async function openApp(
   await page.goto(url);
   if (options.skipSplash !== false) {
     // The home screen slides in over the splash; wait until the splash has left the page too.
-    await page.getByText('Dareru Verelo').waitFor({ timeout: 10_000 });
-    await page.getByText('Vaveri Zoro Vedirod').waitFor({ state: 'detached', timeout: 10_000 });
+    await splashGone(page);
   }
   return {
     browser,

@@ -1,5 +1,6 @@
-// What is drawn on top takes Back: portals opened over dialogs, late probe results, quick Backs
-// through a portal's pages, and the full-screen ad over the screens beneath it.
+// What is drawn on top takes Back: portals opened over dialogs, late probe results, and the
+// full-screen ad over the screens beneath it. Back through a portal's pages is in
+// portal_back.test.ts.
 import type { Route } from 'playwright-core';
 
 import { probeHost } from '../src/app_settings';
@@ -11,14 +12,13 @@ import {
   frameCount,
   frames,
   home,
-  portal,
   portalHeading,
   pressEscape,
   probesSettled,
   tile,
   transitionsDone,
 } from './actions';
-import { openApp, stop, type App } from './harness';
+import { openApp, sharedBrowser, stop, type App } from './harness';
 
 let app: App;
 afterEach(() => app?.close());
@@ -37,6 +37,9 @@ async function controlProbe(app: App) {
   );
   return probe;
 }
+
+/** How long the web's connectivity probe waits for an answer (TIMEOUT_MS of its name resolution). */
+const PROBE_LIMIT_MS = 8000;
 
 const terms = () => app.page.getByText('Terms & Conditions');
 const noInternet = () => app.page.getByText('No Internet');
@@ -69,14 +72,19 @@ it('puts a portal that opens while a dialog is up over the dialog; Back closes t
 });
 
 it('drops a probe that gives up after another portal has opened, and shows one No Internet for many taps', async () => {
-  app = await openApp();
+  // The probe's time limit runs on the page's clock: time passes as usual, and the test runs it
+  // on past the limit instead of waiting.
+  const context = await (await sharedBrowser()).newContext({ viewport: { width: 400, height: 800 } });
+  await context.clock.install();
+  app = await openApp({ context });
   const { page } = app;
   const probe = await controlProbe(app);
   await tile(page, 'Check Records').click();
   probe.hold = false;
   await tile(page, 'Jobs').click();
   await portalHeading(page, 'Portal www.gov.example/Recruitments/Jobs').waitFor();
-  // The first probe gives up after 8 s, while the portal is open.
+  // The first probe gives up after its time limit, while the portal is open.
+  await page.clock.runFor(PROBE_LIMIT_MS);
   await probesSettled(page);
   expect(await noInternet().count()).toBe(0);
   await adsReady(page, 2);
@@ -89,49 +97,13 @@ it('drops a probe that gives up after another portal has opened, and shows one N
 
   probe.hold = true;
   for (let i = 0; i < 5; i++) await tile(page, 'Jobs').click();
-  await noInternet().waitFor({ timeout: 12_000 });
+  await page.clock.runFor(PROBE_LIMIT_MS);
+  await noInternet().waitFor();
   await probesSettled(page);
   expect(await noInternet().count()).toBe(1);
   await pressEscape(page);
   await noInternet().waitFor({ state: 'detached' });
   await tile(page, 'Jobs').waitFor();
-});
-
-it('counts every quick Back through five pages, so that Back closes the portal only from its first page', async () => {
-  app = await openApp();
-  const { page } = app;
-  await tile(page, 'Check Records').click();
-  let path = '/';
-  await portalHeading(page, `Portal records.gov.example${path}`).waitFor();
-  for (let i = 0; i < 5; i++) {
-    await portal(page).getByRole('link', { name: 'Next page' }).click();
-    path += 'next/';
-    await portalHeading(page, `Portal records.gov.example${path}`).waitFor();
-  }
-
-  /** Waits until the portal shows another page than the one `depth` links deep; gives its depth. */
-  const changedFrom = async (depth: number) => {
-    const text = await portal(page)
-      .locator('h1')
-      .filter({ hasNotText: new RegExp(`^Portal records\\.gov\\.example/(next/){${depth}}$`) })
-      .textContent();
-    return (text?.match(/next\//g) ?? []).length;
-  };
-
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  for (let i = 0; i < 5; i++) await page.keyboard.press('Escape');
-  // However many of the quick presses were taken, the portal is still open on one of its pages,
-  // and each further Back steps back through them, down to the first; only then does Back close
-  // the portal.
-  let depth = await changedFrom(5);
-  expect(await frames(page).count()).toBe(1);
-  while (depth > 0) {
-    await pressEscape(page);
-    depth = await changedFrom(depth);
-    expect(await frames(page).count()).toBe(1);
-  }
-  await pressEscape(page);
-  await frames(page).waitFor({ state: 'detached' });
 });
 
 it("gives the browser's Back to the full-screen ad, not to the portal beneath it", async () => {

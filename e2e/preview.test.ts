@@ -8,12 +8,13 @@ import { storeListingUrl } from '../src/app_settings';
 import {
   ad,
   browserBack,
+  demoPage,
   frameCount,
-  home,
+  frames,
   openDrawer,
   portal,
-  frames,
   pressEscape,
+  splashGone,
   tapInDrawer,
   tile,
 } from './actions';
@@ -45,8 +46,7 @@ async function openPreview(init?: () => void): Promise<Page> {
   // Time runs as usual, but a test can run the clock on to a timer it waits for.
   await page.clock.install();
   await page.goto(url);
-  await home(page).waitFor({ timeout: 10_000 });
-  await page.getByText('Vaveri Zoro Vedirod').waitFor({ state: 'detached', timeout: 10_000 });
+  await splashGone(page);
   return page;
 }
 afterEach(async () => {
@@ -85,8 +85,6 @@ async function watchNextPage(page: Page): Promise<() => Promise<unknown>> {
     });
   return () => page.evaluate(() => (window as Watched).__pageFinished);
 }
-
-const demoPage = (page: Page, n: number) => portal(page).getByText(`Demo page ${n} of 3.`);
 
 it('a tile opens its demo page; two links deeper, Back walks back, closes the viewer, then the ad', async () => {
   const page = await openPreview();

@@ -1,3 +1,5 @@
+// The rating prompt in the browser: the launch counter stored across starts, the eleventh start
+// that asks, what "Ok" opens and stores, and what a tap outside and "Later" store.
 import type { Page } from 'playwright-core';
 
 import { counterRead } from './actions';

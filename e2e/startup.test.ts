@@ -1,24 +1,46 @@
-import { openApp, stop, type App } from './harness';
+// Start-up in the browser: the splash for three seconds, then the home screen's grid and banner
+// slot; No Internet offline and how it closes; a tile opening its portal after the probe.
+import type { Page } from 'playwright-core';
+
+import { openApp, sharedBrowser, stop, type App } from './harness';
 import { portals, probeHost } from '../src/app_settings';
 
 let app: App;
 afterEach(() => app?.close());
 afterAll(stop);
 
+/** Runs whatever work is queued in the page (React renders in message tasks, not on timers). */
+const queuedWorkDone = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage(null);
+      }),
+  );
+
 it('shows the splash for three seconds, then the home screen', async () => {
-  app = await openApp({ skipSplash: false });
+  // The page's clock stands still from the start; the test runs it on.
+  const context = await (await sharedBrowser()).newContext({ viewport: { width: 400, height: 800 } });
+  await context.clock.install({ time: 0 });
+  await context.clock.pauseAt(1000);
+  app = await openApp({ context, skipSplash: false });
   const { page } = app;
   // The app's splash, not the page's copy of it that shows until the script has run.
   const splash = page.locator('#root');
   await splash.getByText('Powered by').waitFor();
-  const shownAt = Date.now();
   for (const text of ['Vaveri Zoro Vedirod', '&', 'Verelo', 'Orbelant']) {
     await expectVisible(splash.getByText(text, { exact: true }));
   }
   const logo = await page.getByRole('img', { name: 'Verelo logo' }).boundingBox();
   expect([Math.round(logo!.width), Math.round(logo!.height)]).toEqual([144, 144]);
+  await page.clock.runFor(2999);
+  await queuedWorkDone(page);
+  expect(await page.getByText('Dareru Verelo').count()).toBe(0);
+  await page.clock.runFor(1);
   await page.getByText('Dareru Verelo').waitFor();
-  expect(Date.now() - shownAt).toBeGreaterThan(2000);
+  await page.clock.resume();
   // The home screen slides in over the splash, which then leaves the page.
   await splash.getByText('Powered by').waitFor({ state: 'detached', timeout: 2000 });
   const captions = await page.getByRole('button').allInnerTexts();

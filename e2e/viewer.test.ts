@@ -1,19 +1,8 @@
-import type { Page } from 'playwright-core';
-
+// The portal viewer in the browser: its loading indicator and its box above the banner, the ad a
+// closing viewer shows, and a viewer whose page never loads. Back through its pages is in
+// portal_back.test.ts.
 import { portals } from '../src/app_settings';
-import {
-  ad,
-  adsReady,
-  browserBack,
-  frameCount,
-  frames,
-  holdPage,
-  home,
-  portal,
-  portalHeading,
-  pressEscape,
-  tile,
-} from './actions';
+import { ad, adsReady, frames, holdPage, home, portal, portalHeading, pressEscape, tile } from './actions';
 import { openApp, stop, type App } from './harness';
 
 let app: App;
@@ -25,15 +14,6 @@ const heading = portalHeading;
 
 /** Holds the portal's first page until the test lets it through. */
 const holdPortal = (app: App) => holdPage(app.context, verelo);
-
-/** Follows Services, then Fees, inside the portal. */
-async function followTwoLinks(page: Page) {
-  await heading(page, 'Verelo portal').waitFor();
-  await portal(page).getByRole('link', { name: 'Services' }).click();
-  await heading(page, 'Services').waitFor();
-  await portal(page).getByRole('link', { name: 'Fees' }).click();
-  await heading(page, 'Fees').waitFor();
-}
 
 it('shows the indicator until the portal has loaded, in the box above the banner', async () => {
   app = await openApp();
@@ -63,56 +43,20 @@ it('shows the indicator until the portal has loaded, in the box above the banner
   expect(await indicator.count()).toBe(0);
 });
 
-it('walks back through two followed links with Escape, then closes and shows the ad', async () => {
+it('covers the home screen with the ad a closing viewer shows, until "Close ad"', async () => {
   app = await openApp();
   const { page } = app;
   await tile(page, 'Verelo').click();
-  await followTwoLinks(page);
-  // The ads asked for at the opening and after each of the three pages.
-  await adsReady(page, 4);
-
-  await pressEscape(page);
-  await heading(page, 'Services').waitFor();
-  await pressEscape(page);
   await heading(page, 'Verelo portal').waitFor();
-  // Each page reached by a step back is a finished page too, with its own fresh ad.
-  await adsReady(page, 6);
+  // The ads asked for at the opening and after the first page.
+  await adsReady(page, 2);
   await pressEscape(page);
-
   await ad(page).waitFor();
   await frames(page).waitFor({ state: 'detached' });
-  // The ad covers the home screen until it is closed.
   await expect(tile(page, 'Check Records').click({ timeout: 500 })).rejects.toThrow();
   await ad(page).getByRole('button', { name: 'Close ad' }).click();
   await ad(page).waitFor({ state: 'detached' });
   await home(page).waitFor();
-  expect(page.url()).toBe(app.url);
-});
-
-it("walks back with the browser's Back button, then closes without leaving the app", async () => {
-  app = await openApp();
-  const { page } = app;
-  await tile(page, 'Verelo').click();
-  await followTwoLinks(page);
-
-  await browserBack(page);
-  await heading(page, 'Services').waitFor();
-  await browserBack(page);
-  await heading(page, 'Verelo portal').waitFor();
-  await browserBack(page);
-  await frames(page).waitFor({ state: 'detached' });
-  await home(page).waitFor();
-  expect(page.url()).toBe(app.url);
-
-  // A second visit counts its own pages afresh.
-  await tile(page, 'Verelo').click();
-  await heading(page, 'Verelo portal').waitFor();
-  await portal(page).getByRole('link', { name: 'Services' }).click();
-  await heading(page, 'Services').waitFor();
-  await pressEscape(page);
-  await heading(page, 'Verelo portal').waitFor();
-  await pressEscape(page);
-  await frames(page).waitFor({ state: 'detached' });
   expect(page.url()).toBe(app.url);
 });
 
@@ -122,19 +66,6 @@ it('closes a viewer whose page never loads', async () => {
   await holdPortal(app);
   await tile(page, 'Verelo').click();
   await page.getByRole('progressbar').waitFor();
-  await pressEscape(page);
-  await frames(page).waitFor({ state: 'detached' });
-  await home(page).waitFor();
-});
-
-it('stacks two viewers for two quick taps, and Back closes them one by one', async () => {
-  app = await openApp();
-  const { page } = app;
-  await tile(page, 'Verelo').dblclick();
-  await frameCount(page, 2);
-  await heading(page, 'Verelo portal').waitFor();
-  await pressEscape(page);
-  await frameCount(page, 1);
   await pressEscape(page);
   await frames(page).waitFor({ state: 'detached' });
   await home(page).waitFor();

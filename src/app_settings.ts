@@ -10,7 +10,6 @@ import type { LinkMode, LinkOpener } from './platform/contracts';
 export const taskTitle = 'Verelo';
 export const headerTitle = 'Dareru Verelo';
 export const dialogHeadingFont = 'Ubuntu';
-export const teal = '#009688';
 
 // ---- external settings -----------------------------------------------------------------
 

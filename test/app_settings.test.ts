@@ -1,3 +1,4 @@
+// The settings module: the lenient address parse, the deployment values, and openLink's hand-over.
 import {
   bannerPlacementId,
   interstitialPlacementId,
@@ -7,7 +8,7 @@ import {
   portalHosts,
   storeListingUrl,
 } from '../src/app_settings';
-import { FakeLinks } from '../src/platform/fakes';
+import { FakeLinks } from './fakes';
 
 describe('lenientUri', () => {
   it.each([

@@ -1,3 +1,5 @@
+// The preview's demo portals: which hosts are placeholders, and where tiles and probes go with
+// and without the demo server announced.
 import { portals } from '../src/app_settings';
 import { isPlaceholderHost, portalAddress, probeAddress } from '../src/platform/demo_portals.web';
 

@@ -1,9 +1,11 @@
+// The home screen: the connectivity probe's outcomes, the app bar and tiles, viewers per tap, and
+// the No Internet dialog.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { portals, probeHost } from '../src/app_settings';
 import { HomeScreen, HomeScreenState } from '../src/screens/home_screen';
 import { SocketError } from '../src/platform/contracts';
-import { createFakePlatform, ONLINE } from '../src/platform/fakes';
+import { createFakePlatform, ONLINE } from './fakes';
 import type { Dialogs } from '../src/navigation/dialogs';
 import type { Navigator } from '../src/navigation/navigator';
 import { renderScreen } from './render';

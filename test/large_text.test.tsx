@@ -14,13 +14,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { featureRequest, problemReport } from '../src/screens/mail_form';
+import { featureRequest, problemReport } from '../src/mail/mail_form';
 import { SideBarState } from '../src/screens/side_bar';
 import { HomeScreen, HomeScreenState } from '../src/screens/home_screen';
 import { PlatformProvider } from '../src/platform/context';
-import { createFakePlatform } from '../src/platform/fakes';
+import { createFakePlatform } from './fakes';
 import type { Dialogs } from '../src/navigation/dialogs';
-import { NavigatorHost, useDialogs, type Navigator } from '../src/navigation/navigator';
+import { NavigatorHost, useScreenLayers, type Navigator } from '../src/navigation/navigator';
 import { renderScreen } from './render';
 
 /** What these checks read of a rendered element. */
@@ -95,7 +95,7 @@ function whatHoldsTextBack(root: ReactTestInstance, fontScale: number): string[]
 function renderDialogs(): Dialogs {
   let dialogs: Dialogs | undefined;
   function Grab() {
-    dialogs = useDialogs();
+    dialogs = useScreenLayers().dialogs;
     return null;
   }
   const platform = createFakePlatform();

@@ -5,10 +5,10 @@ import { AccessibilityInfo, Text } from 'react-native';
 
 import { portals } from '../src/app_settings';
 import type { DialogHandle, Dialogs } from '../src/navigation/dialogs';
-import { useDialogs, useNavigator, type Navigator } from '../src/navigation/navigator';
+import { useNavigator, useScreenLayers, type Navigator } from '../src/navigation/navigator';
 import { HomeScreen } from '../src/screens/home_screen';
 import { SocketError } from '../src/platform/contracts';
-import { ONLINE } from '../src/platform/fakes';
+import { ONLINE } from './fakes';
 import { renderScreen } from './render';
 
 beforeEach(() => jest.useFakeTimers());
@@ -136,7 +136,7 @@ describe('dialogs shown for a screen that is not on top', () => {
   function stack() {
     let layers: { dialogs: Dialogs; navigator: Navigator } | undefined;
     function Screen() {
-      layers = { dialogs: useDialogs(), navigator: useNavigator() };
+      layers = { dialogs: useScreenLayers().dialogs, navigator: useNavigator() };
       return <Text>bottom</Text>;
     }
     const view = renderScreen(<Screen />);

@@ -1,6 +1,7 @@
+// The mailto: address of a feedback mail: any texts round-trip into exactly a subject and a body.
 import { lenientUri, supportMailbox } from '../src/app_settings';
-import { bodySuffix, featureRequest, problemReport } from '../src/screens/mail_form';
-import { composeMail, wellFormed } from '../src/mail';
+import { bodySuffix, featureRequest, problemReport } from '../src/mail/mail_form';
+import { composeMail, wellFormed } from '../src/mail/mailto';
 
 /** Reads a composed address back the way a mail app would: recipient and header fields. */
 function parse(address: string) {

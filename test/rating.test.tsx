@@ -1,10 +1,11 @@
+// The launch counter's steps and the rating prompt they lead to, with what each answer stores.
 import { act, cleanupAsync, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { probeHost, storeListingUrl } from '../src/app_settings';
 import { HomeScreenState } from '../src/screens/home_screen';
-import { createFakePlatform, FakePreferencesStore } from '../src/platform/fakes';
+import { createFakePlatform, FakePreferencesStore } from './fakes';
 import { SPLASH_MS } from '../src/screens/splash_screen';
 import type { Dialogs } from '../src/navigation/dialogs';
 import type { Navigator } from '../src/navigation/navigator';

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { VereloApp } from '../src/main';
-import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
+import { createFakePlatform, type FakePlatform } from './fakes';
 import { PlatformProvider } from '../src/platform/context';
 import { NavigatorHost } from '../src/navigation/navigator';
 

@@ -1,3 +1,4 @@
+// Android sharing: the system sheet gets the message alone, and a sheet that fails stays quiet.
 import { Share } from 'react-native';
 
 import { share } from '../src/platform/share';

@@ -1,3 +1,4 @@
+// Web sharing: the browser's share sheet, else the clipboard and the message that says so.
 import { COPIED_MESSAGE, share, UNAVAILABLE_MESSAGE } from '../src/platform/share.web';
 import { SNACKBAR_MS } from '../src/platform/snackbar.web';
 

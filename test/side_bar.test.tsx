@@ -1,16 +1,18 @@
+// The side drawer: its entries and what each does, the terms, the two feedback forms, and the
+// drawer's life with the home screen and the web frame.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { privacyPolicyUrl, storeListingUrl, supportMailbox } from '../src/app_settings';
-import { SideBar, SideBarHost, type SideBarHostValue } from '../src/screens/side_bar';
+import { SideBar, type SideBarProps } from '../src/screens/side_bar';
 import { HomeScreen } from '../src/screens/home_screen';
 import { PlatformProvider } from '../src/platform/context';
-import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
+import { createFakePlatform, type FakePlatform } from './fakes';
 import { DrawerFrame as WebDrawerFrame } from '../src/navigation/drawer_frame.web';
 import type { DrawerFrameHandle } from '../src/navigation/drawer_frame_shared';
 import { Icon } from '../src/ui/icons';
-import { NavigatorHost, useDialogs, useNavigator, type Navigator } from '../src/navigation/navigator';
+import { NavigatorHost, useNavigator, useScreenLayers, type Navigator } from '../src/navigation/navigator';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -36,18 +38,14 @@ function dialog(name: string) {
 }
 
 /** A drawer content on its own, with a stand-in for the frame's close. */
-function renderSideBar(overrides: Partial<SideBarHostValue> = {}) {
+function renderSideBar(overrides: Partial<SideBarProps> = {}) {
   const platform = createFakePlatform();
   const closeDrawer = jest.fn();
   let navigator: Navigator | undefined;
   function Host() {
-    const dialogs = useDialogs();
+    const dialogs = useScreenLayers().dialogs;
     navigator = useNavigator();
-    return (
-      <SideBarHost.Provider value={{ dialogs, closeDrawer, ...overrides }}>
-        <SideBar />
-      </SideBarHost.Provider>
-    );
+    return <SideBar dialogs={dialogs} closeDrawer={closeDrawer} {...overrides} />;
   }
   render(
     <PlatformProvider value={platform}>
@@ -330,13 +328,17 @@ describe('web drawer frame', () => {
     const platform = createFakePlatform();
     const frame = createRef<DrawerFrameHandle>();
     function Home() {
-      const dialogs = useDialogs();
+      const dialogs = useScreenLayers().dialogs;
+      const closeDrawer = () => frame.current?.closeDrawer();
       return (
-        <SideBarHost.Provider value={{ dialogs, closeDrawer: () => frame.current?.closeDrawer() }}>
-          <WebDrawerFrame ref={frame} renderDrawer={(generation) => <SideBar key={generation} />}>
-            <Text>home</Text>
-          </WebDrawerFrame>
-        </SideBarHost.Provider>
+        <WebDrawerFrame
+          ref={frame}
+          renderDrawer={(generation) => (
+            <SideBar key={generation} dialogs={dialogs} closeDrawer={closeDrawer} />
+          )}
+        >
+          <Text>home</Text>
+        </WebDrawerFrame>
       );
     }
     render(

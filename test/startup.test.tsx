@@ -1,3 +1,4 @@
+// The splash: its texts, the hand-over to the home screen after 3 s, and across the background.
 import { act, screen } from '@testing-library/react-native';
 import { AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
 

@@ -1,3 +1,4 @@
+// The preview's test-ad network: the full-screen ad's load, show, Back and dismissal, and the banner.
 import { act, type ReactNode } from 'react';
 
 import { ads, BANNER_FILL_MS, INTERSTITIAL_FILL_MS } from '../src/platform/ads.web';

@@ -3,10 +3,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type Insets } from 'react-native';
 
-import { SideBar, SideBarHost } from '../src/screens/side_bar';
+import { SideBar } from '../src/screens/side_bar';
 import { HomeScreen } from '../src/screens/home_screen';
-import { RaisedButton, TextButton } from '../src/ui/dialog_box';
-import { useDialogs } from '../src/navigation/navigator';
+import { RaisedButton, TextButton } from '../src/ui/buttons';
+import { useScreenLayers } from '../src/navigation/navigator';
 import { renderScreen } from './render';
 
 type Box = { width: number; height: number };
@@ -76,11 +76,7 @@ it('the menu button and every drawer row are at least 48 × 48 by their own size
   expect(styledBox(menu)).toEqual({ width: 56, height: 56 });
 
   function Drawer() {
-    return (
-      <SideBarHost.Provider value={{ dialogs: useDialogs(), closeDrawer: () => {} }}>
-        <SideBar />
-      </SideBarHost.Provider>
-    );
+    return <SideBar dialogs={useScreenLayers().dialogs} closeDrawer={() => {}} />;
   }
   screen.unmount();
   renderScreen(<Drawer />);

@@ -1,3 +1,5 @@
+// The Android web view's options, its load errors, finished pages, canGoBack, popups and renderer
+// loss, against the library's own component.
 import { act, render, renderHook } from '@testing-library/react-native';
 
 import type { WebViewController } from '../src/platform/contracts';

@@ -1,10 +1,11 @@
+// The portal viewer's state: Back through the pages and the close, and its full-screen ads.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { interstitialPlacementId, portals } from '../src/app_settings';
 import { PlatformProvider } from '../src/platform/context';
-import { createFakePlatform, type FakeInterstitial, type FakePlatform } from '../src/platform/fakes';
+import { createFakePlatform, type FakeInterstitial, type FakePlatform } from './fakes';
 import { NavigatorHost, useNavigator, type Navigator } from '../src/navigation/navigator';
 import { WebViewScreen, WebViewScreenState } from '../src/screens/web_view_screen';
 
@@ -107,7 +108,6 @@ describe('full-screen ads', () => {
       [interstitialPlacementId, 1],
       [interstitialPlacementId, 1],
     ]);
-    expect(v.state.fullScreenAd.latest).toBe(v.ads.latest);
   });
 
   it('destroys a replaced ad once it has reported, and every ad but the shown one with the screen', async () => {

@@ -1,5 +1,5 @@
 // Keyboard focus of a modal layer. On Android, TalkBack's focus follows the accessibility tree,
-// which the layers beneath hide themselves from (see modal.ts); there is nothing to do here.
+// which the layers beneath hide themselves from (see beneath_modal.ts); there is nothing to do here.
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 

@@ -62,10 +62,6 @@ export function useScreenLayers(): ScreenLayers {
   return layers;
 }
 
-export function useDialogs(): Dialogs {
-  return useScreenLayers().dialogs;
-}
-
 export function NavigatorHost({ initial, back }: { initial: ReactElement; back: BackDispatcher }) {
   const nextKey = useRef(1);
   const nextDialogKey = useRef(1);

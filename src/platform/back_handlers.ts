@@ -22,8 +22,4 @@ export class BackHandlers {
     for (let i = this.list.length - 1; i >= 0; i--) if (this.list[i]?.()) return true;
     return false;
   }
-
-  get size(): number {
-    return this.list.length;
-  }
 }

@@ -1,5 +1,5 @@
 // The facilities the app reaches through src/platform, one contract each.
-// Every target (Android, web) implements them; fakes.ts implements them for tests.
+// Every target (Android, web) implements them; test/fakes.ts implements them for tests.
 import type { ComponentType } from 'react';
 
 // ---- link opener -------------------------------------------------------------

@@ -1,4 +1,4 @@
-// The platform services of the running app, one per facility; tests use fakes.ts instead.
+// The platform services of the running app, one per facility; tests use test/fakes.ts instead.
 import { ads } from './ads';
 import { back } from './back';
 import type { Platform } from './contracts';

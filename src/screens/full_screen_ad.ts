@@ -77,11 +77,6 @@ export class FullScreenAd {
     this.retiring.clear();
   }
 
-  /** The latest ad: the one a closing Back would show. */
-  get latest(): InterstitialAd | undefined {
-    return this.current;
-  }
-
   private release(ad: InterstitialAd): void {
     if (this.released.has(ad)) return;
     this.released.add(ad);

@@ -1,6 +1,6 @@
 // The home screen: app bar, the portal grid, the banner; the connectivity probe before a portal
 // opens, the no-internet dialog, and the rating prompt the launch counter asks for.
-import { createRef, useMemo } from 'react';
+import { createRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { headerTitle, openLink, portals, probeHost, storeListingUrl } from '../app_settings';
@@ -13,11 +13,12 @@ import { SocketError, type Platform } from '../platform/contracts';
 import { mark } from '../platform/timing';
 import { BannerSlot } from '../ui/banner_slot';
 import { background, deepPurple, indigo, teal, white } from '../ui/colors';
-import { DialogBox, DialogHeading, TextButton, ubuntuHeading } from '../ui/dialog_box';
+import { TextButton } from '../ui/buttons';
+import { DialogBox, DialogHeading, ubuntuHeading } from '../ui/dialog_box';
 import { Icon } from '../ui/icons';
 import { useSafeAreaInsets } from '../ui/safe_area';
 import { COUNT_AFTER_LATER, LAUNCH_COUNTER_KEY, launchStep, NEVER_ASK } from './launch_counter';
-import { SideBar, SideBarHost, type SideBarHostValue } from './side_bar';
+import { SideBar } from './side_bar';
 import { WebViewScreen } from './web_view_screen';
 
 export interface HomeDeps {
@@ -204,37 +205,35 @@ export function HomeScreen() {
   const { dialogs } = useScreenLayers();
   const state = useScreenState(() => new HomeScreenState({ platform, navigator, dialogs }));
   const insets = useSafeAreaInsets();
-  const sideBarHost = useMemo<SideBarHostValue>(
-    () => ({ dialogs, closeDrawer: () => state.drawerFrame.current?.closeDrawer() }),
-    [dialogs, state],
-  );
+  const closeDrawer = () => state.drawerFrame.current?.closeDrawer();
 
   return (
-    <SideBarHost.Provider value={sideBarHost}>
-      <DrawerFrame ref={state.drawerFrame} renderDrawer={(generation) => <SideBar key={generation} />}>
-        <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="home">
-          <View style={[styles.appBar, { paddingTop: insets.top }]} testID="app-bar">
-            <Pressable
-              onPress={() => state.openDrawer()}
-              accessibilityLabel="Open menu"
-              role="button"
-              style={styles.menuButton}
-            >
-              <Icon name="menu" size={24} color={white} aria-hidden />
-            </Pressable>
-            <Text style={styles.title} role="heading">
-              {headerTitle}
-            </Text>
-          </View>
-          <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent}>
-            {state.titles.map((title, index) => (
-              <Tile key={title} title={title} onPress={() => state.onTileTap(state.links[index] as string)} />
-            ))}
-          </ScrollView>
-          <BannerSlot />
+    <DrawerFrame
+      ref={state.drawerFrame}
+      renderDrawer={(generation) => <SideBar key={generation} dialogs={dialogs} closeDrawer={closeDrawer} />}
+    >
+      <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="home">
+        <View style={[styles.appBar, { paddingTop: insets.top }]} testID="app-bar">
+          <Pressable
+            onPress={() => state.openDrawer()}
+            accessibilityLabel="Open menu"
+            role="button"
+            style={styles.menuButton}
+          >
+            <Icon name="menu" size={24} color={white} aria-hidden />
+          </Pressable>
+          <Text style={styles.title} role="heading">
+            {headerTitle}
+          </Text>
         </View>
-      </DrawerFrame>
-    </SideBarHost.Provider>
+        <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent}>
+          {state.titles.map((title, index) => (
+            <Tile key={title} title={title} onPress={() => state.onTileTap(state.links[index] as string)} />
+          ))}
+        </ScrollView>
+        <BannerSlot />
+      </View>
+    </DrawerFrame>
   );
 }
 

@@ -1,25 +1,18 @@
 // The home screen's side drawer: rating and sharing the app, the terms dialog, the privacy
-// page, and the entries that open the two feedback forms (mail_form.tsx).
-import { createContext, useContext, useState } from 'react';
+// page, and the entries that open the two feedback forms (src/mail/mail_form.tsx).
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { headerTitle, openLink, privacyPolicyUrl, storeListingUrl, supportMailbox } from '../app_settings';
-import { composeMail } from '../mail';
+import { headerTitle, openLink, privacyPolicyUrl, storeListingUrl } from '../app_settings';
+import { featureRequest, MailFormDialog, problemReport, type MailFormDefinition } from '../mail/mail_form';
 import type { Dialogs } from '../navigation/dialogs';
 import { usePlatform } from '../platform/context';
 import type { Platform } from '../platform/contracts';
 import { black, rippleOnLight, teal, white } from '../ui/colors';
-import { DialogBox, DialogHeading, RaisedButton } from '../ui/dialog_box';
+import { RaisedButton } from '../ui/buttons';
+import { DialogBox, DialogHeading } from '../ui/dialog_box';
 import { Icon, type IconName } from '../ui/icons';
 import { useSafeAreaInsets } from '../ui/safe_area';
-import {
-  composeFeedback,
-  featureRequest,
-  MailFormDialog,
-  MailFormInputs,
-  problemReport,
-  type MailFormDefinition,
-} from './mail_form';
 
 /** The drawer has slid mostly out of the way when a dialog it asked for appears. */
 export const DIALOG_DELAY_MS = 260;
@@ -43,24 +36,9 @@ export interface SideBarDeps {
   closeDrawer: () => void;
 }
 
-/**
- * One opening of the drawer. It owns the two forms' inputs; a form shown from here holds on to
- * this object, so they keep working after the drawer has gone.
- */
+/** One opening of the drawer; the dialogs shown from here keep working after the drawer has gone. */
 export class SideBarState {
-  private readonly inputs = new Map<MailFormDefinition, MailFormInputs>();
-
   constructor(private readonly deps: SideBarDeps) {}
-
-  /** The inputs of one form, made with the drawer's first need of them. */
-  inputsOf(form: MailFormDefinition): MailFormInputs {
-    let inputs = this.inputs.get(form);
-    if (inputs === undefined) {
-      inputs = new MailFormInputs();
-      this.inputs.set(form, inputs);
-    }
-    return inputs;
-  }
 
   openStoreListing(): void {
     void openLink(this.deps.platform.links, storeListingUrl, 'externalApplication');
@@ -75,29 +53,7 @@ export class SideBarState {
   }
 
   showMailForm(form: MailFormDefinition): void {
-    const inputs = this.inputsOf(form);
-    this.deps.dialogs.show(() => (
-      <MailFormDialog form={form} inputs={inputs} onSend={() => this.sendMail(form)} />
-    ));
-  }
-
-  /**
-   * "send": an empty input takes the focus (the first one first); with both filled, the mail goes
-   * to the mail app and the form stays. Only the exactly empty text counts as missing: spaces and
-   * line feeds are text.
-   */
-  sendMail(form: MailFormDefinition): void {
-    const inputs = this.inputsOf(form);
-    if (inputs.first.text === '') inputs.firstFocus.requestFocus();
-    else if (inputs.details.text === '') inputs.detailsFocus.requestFocus();
-    else {
-      const { subject, body } = composeFeedback(form, inputs);
-      void openLink(
-        this.deps.platform.links,
-        composeMail(supportMailbox, subject, body),
-        'externalApplication',
-      );
-    }
+    this.deps.dialogs.show(() => <MailFormDialog form={form} links={this.deps.platform.links} />);
   }
 
   // ---- menu entries ----
@@ -150,18 +106,14 @@ const menu: readonly { icon: IconName; caption: string; onTap: (state: SideBarSt
   { icon: 'arrow-back', caption: 'Close it', onTap: (s) => s.onCloseIt() },
 ];
 
-export type SideBarHostValue = Omit<SideBarDeps, 'platform'>;
-
-/** What the screen that holds the drawer lends to its content. */
-export const SideBarHost = createContext<SideBarHostValue | null>(null);
+/** What the screen that holds the drawer hands to its content. */
+export type SideBarProps = Omit<SideBarDeps, 'platform'>;
 
 /** The drawer content; the frame mounts a new one (and so a new state) at each opening. */
-export function SideBar() {
+export function SideBar({ dialogs, closeDrawer }: SideBarProps) {
   const platform = usePlatform();
-  const host = useContext(SideBarHost);
-  if (host === null) throw new Error('SideBar needs a SideBarHost');
   const insets = useSafeAreaInsets();
-  const [state] = useState(() => new SideBarState({ platform, ...host }));
+  const [state] = useState(() => new SideBarState({ platform, dialogs, closeDrawer }));
   return (
     <View style={styles.drawer} testID="side-bar">
       <View style={[styles.header, { paddingTop: 16 + insets.top }]}>

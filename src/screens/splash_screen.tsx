@@ -5,8 +5,8 @@ import { AppState, Image, StyleSheet, Text, useWindowDimensions, View } from 're
 
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { ScreenState, useScreenState } from '../navigation/screen_state';
+import { leavePageSplash } from '../platform/page_splash';
 import { background, white } from '../ui/colors';
-import { leavePageSplash } from './page_splash';
 
 export const SPLASH_MS = 3000;
 

@@ -1,7 +1,6 @@
-// An outlined text input (label on the outline, hint while focused and empty, radius 4), with
-// the text controller and focus handle that let a state object own its text and focus outside
-// React, so they outlive the view that created them.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+// An outlined text input (label on the outline, hint while focused and empty, radius 4). Its
+// text is its owner's (`value`, `onChangeText`); `ref` reaches the input, to move the focus to it.
+import { useState, type Ref, type RefObject } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -14,79 +13,28 @@ import {
 
 import { outline, primaryText, secondaryText, teal, white } from './colors';
 
-/** Holds the current text of one input; the input re-renders when it changes. */
-export class TextController {
-  private value = '';
-  private listeners = new Set<() => void>();
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(next: string) {
-    if (next === this.value) return;
-    this.value = next;
-    this.listeners.forEach((listener) => listener());
-  }
-
-  /** @internal */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** @internal */
-  getText = (): string => this.value;
-}
-
-/**
- * Moves the keyboard focus to the input it is attached to. Two forms opened quickly from one
- * drawer share a handle, so it remembers every mounted input and focuses the newest one left.
- */
-export class FocusHandle {
-  private inputs: TextInput[] = [];
-
-  get current(): TextInput | null {
-    return this.inputs[this.inputs.length - 1] ?? null;
-  }
-
-  /** Adds a mounted input; the returned function removes it again. */
-  register(input: TextInput): () => void {
-    this.inputs.push(input);
-    return () => {
-      this.inputs = this.inputs.filter((i) => i !== input);
-    };
-  }
-
-  requestFocus(): void {
-    this.current?.focus();
-  }
-}
-
 export interface OutlinedFieldProps {
   label: string;
-  controller: TextController;
-  focus: FocusHandle;
+  value: string;
+  onChangeText: (text: string) => void;
+  ref?: Ref<TextInput>;
   width: number;
   height: number;
   multiline?: boolean;
   /** A one-line input's Enter (the keyboard's "next" key) moves the focus here; it sends nothing. */
-  next?: FocusHandle;
+  next?: RefObject<TextInput | null>;
 }
 
 export function OutlinedField({
   label,
-  controller,
-  focus,
+  value: text,
+  onChangeText,
+  ref,
   width,
   height,
   multiline = false,
   next,
 }: OutlinedFieldProps) {
-  const text = useSyncExternalStore(controller.subscribe, controller.getText, controller.getText);
-  // Registered from an effect, not a ref callback: the web's TextInput ignores ref cleanups.
-  const input = useRef<TextInput>(null);
-  useEffect(() => (input.current ? focus.register(input.current) : undefined), [focus]);
   const [focused, setFocused] = useState(false);
   const floating = focused || text !== '';
   const hint = focused && text === '' ? label : undefined;
@@ -104,10 +52,10 @@ export function OutlinedField({
   return (
     <View style={[styles.box, size, focused ? styles.boxFocused : styles.boxIdle]}>
       <TextInput
-        ref={input}
+        ref={ref}
         style={[styles.input, multiline ? styles.inputMultiline : styles.inputSingle, labelRoom, noFocusRing]}
         value={text}
-        onChangeText={(next) => (controller.text = next)}
+        onChangeText={onChangeText}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder={hint}
@@ -119,7 +67,7 @@ export function OutlinedField({
         // for the web renderer, which knows only the older name.
         submitBehavior={next ? 'submit' : undefined}
         blurOnSubmit={next ? false : undefined}
-        onSubmitEditing={next ? () => next.requestFocus() : undefined}
+        onSubmitEditing={next ? () => next.current?.focus() : undefined}
         textAlignVertical={multiline ? 'top' : 'center'}
         keyboardType="default"
         cursorColor={teal}

@@ -3,7 +3,7 @@
 import { createElement, useEffect } from 'react';
 import { View } from 'react-native';
 
-import { BackHandlers } from './back_handlers';
+import { BackHandlers } from '../src/platform/back_handlers';
 import {
   SocketError,
   type Ads,
@@ -23,7 +23,7 @@ import {
   type PreferencesStore,
   type ShareSheet,
   type WebViewController,
-} from './contracts';
+} from '../src/platform/contracts';
 
 export class FakeLinks implements LinkOpener {
   opened: { uri: string; mode: LinkMode }[] = [];

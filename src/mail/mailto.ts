@@ -1,4 +1,4 @@
-// Composes the "mailto:" address the feedback forms hand to the mail app.
+// Composes the "mailto:" address the feedback forms (mail_form.tsx) hand to the mail app.
 //
 // The user's texts are percent-encoded as URI components (RFC 6068), so whatever they type
 // stays inside its own field: an "&" cannot start another field (or add a recipient), a "#"

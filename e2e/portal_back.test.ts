@@ -1,0 +1,312 @@
+// Back through a portal's pages, by input: Escape, a history step (to the previous entry, as
+// history.back() goes) and the browser's own Back button. Every page a portal went to is one
+// step back, whichever input takes it; only from the portal's first page does Back close the
+// viewer, and its ad comes up. One table of cases, each run with every input; then quick
+// presses, and the preview as `npm start` serves it.
+import type { Server } from 'node:http';
+
+import type { Page } from 'playwright-core';
+
+import { portalHosts } from '../src/app_settings';
+import {
+  ad,
+  adsReady,
+  backOnOwnEntry,
+  browserBack,
+  changedFrom,
+  demoPage,
+  focusedName,
+  follow,
+  frameCount,
+  frames,
+  home,
+  portal,
+  portalHeading as heading,
+  pressEscape,
+  tile,
+} from './actions';
+import { launchWithBackButton, openAfterPageBefore, type BackButtonBrowser } from './back_button';
+import { distFolder, openApp, stop, watchApp, type App } from './harness';
+import { previewUrl, servePreview } from '../scripts/serve.cjs';
+
+let app: App | undefined;
+let button: BackButtonBrowser | undefined;
+afterEach(async () => {
+  await app?.close();
+  await button?.context.close();
+  app = button = undefined;
+});
+afterAll(stop);
+
+interface Input {
+  name: string;
+  /** The app on its home screen; `setUp` may route its context before the first tap. */
+  open(setUp?: (app: App) => Promise<void>): Promise<Page>;
+  /** One press; `shown` is what it brought, and the tab is still on the app. */
+  back(page: Page, shown: () => Promise<unknown>): Promise<void>;
+  /** On the home screen with nothing open: one press leaves the page (the browser's own Backs). */
+  leaves?(page: Page): Promise<void>;
+}
+
+/** The app in a context of the browser the file shares, on its home screen. */
+async function openInSharedBrowser(setUp?: (app: App) => Promise<void>): Promise<Page> {
+  app = await openApp();
+  await setUp?.(app);
+  return app.page;
+}
+
+const inputs: Input[] = [
+  {
+    name: 'Escape',
+    open: openInSharedBrowser,
+    back: async (page, shown) => {
+      await pressEscape(page);
+      await shown();
+      expect(page.url()).toBe(app!.url);
+    },
+  },
+  {
+    name: 'a history step',
+    open: openInSharedBrowser,
+    // A step lands once the app page is on its own entry again.
+    back: async (page, shown) => {
+      await browserBack(page);
+      await shown();
+      await backOnOwnEntry(page);
+      expect(page.url()).toBe(app!.url);
+    },
+  },
+  {
+    name: 'the Back button',
+    open: async (setUp) => {
+      button = await launchWithBackButton();
+      app = await openApp({ context: button.context, skipSplash: false });
+      await setUp?.(app);
+      return openAfterPageBefore(app.page, app.url);
+    },
+    back: (page, shown) => button!.pressInApp(page, app!.url, shown),
+    leaves: (page) => button!.pressLeaving(page),
+  },
+];
+
+/**
+ * Back from the portal's first page: the viewer closes and shows the ad loaded for it (the
+ * `adsAskedFor`-th one the viewers asked for, all loaded first), and the next Back closes the ad.
+ */
+async function closeViewer(input: Input, page: Page, adsAskedFor: number, viewersLeft = 0) {
+  await adsReady(page, adsAskedFor);
+  await input.back(page, () => ad(page).waitFor());
+  await frameCount(page, viewersLeft);
+  await input.back(page, () => ad(page).waitFor({ state: 'detached' }));
+}
+
+/** A portal page that routes in-page: a hash route and a pushState route, as app frameworks do. */
+const ROUTED_PORTAL = `<!doctype html><meta charset="utf-8"><title>Routed</title>
+<h1 id="h"></h1>
+<p><a href="#/deeds">Deeds</a> <a href="/maps" id="maps">Maps</a></p>
+<script>
+  const show = () => (document.getElementById('h').textContent =
+    'Route ' + location.pathname + location.hash);
+  document.getElementById('maps').addEventListener('click', (event) => {
+    event.preventDefault();
+    history.pushState({}, '', '/maps');
+    show();
+  });
+  addEventListener('hashchange', show);
+  addEventListener('popstate', show);
+  show();
+</script>`;
+
+/** Opens Verelo and follows Services, then Fees. */
+async function walkIn(page: Page) {
+  await tile(page, 'Verelo').click();
+  await heading(page, 'Verelo portal').waitFor();
+  await follow(page, 'Services', 'Services');
+  await follow(page, 'Fees', 'Fees');
+}
+
+/** Back from Fees to Services, then to the portal's first page. */
+async function walkBack(input: Input, page: Page) {
+  await input.back(page, () => heading(page, 'Services').waitFor());
+  await input.back(page, () => heading(page, 'Verelo portal').waitFor());
+}
+
+describe.each(inputs)('with $name', (input) => {
+  it('steps back through two followed pages, closes the viewer and its ad; a second visit counts afresh', async () => {
+    const page = await input.open();
+    await walkIn(page);
+    await walkBack(input, page);
+    // An ad at the opening and one after every finished page, the pages stepped back to included.
+    await closeViewer(input, page, 6);
+    await home(page).waitFor();
+    // The focus is back on the tile that opened the portal.
+    expect(await focusedName(page)).toBe('Verelo');
+
+    await tile(page, 'Verelo').click();
+    await heading(page, 'Verelo portal').waitFor();
+    await follow(page, 'Services', 'Services');
+    await input.back(page, () => heading(page, 'Verelo portal').waitFor());
+    await closeViewer(input, page, 10);
+    await home(page).waitFor();
+    await input.leaves?.(page);
+  });
+
+  it('counts hash and pushState routes inside a portal as steps back', async () => {
+    const page = await input.open(async ({ context }) => {
+      await context.route(
+        (u) => u.hostname === portalHosts.markaz,
+        (route) => route.fulfill({ status: 200, contentType: 'text/html', body: ROUTED_PORTAL }),
+      );
+    });
+    await tile(page, 'Dahi Markaz Maal').click();
+    await heading(page, 'Route /#/').waitFor();
+    await follow(page, 'Deeds', 'Route /#/deeds');
+    await follow(page, 'Maps', 'Route /maps');
+    await input.back(page, () => heading(page, 'Route /#/deeds').waitFor());
+    await input.back(page, () => heading(page, 'Route /#/').waitFor());
+    expect(await frames(page).count()).toBe(1);
+    // From the first route the next Back closes the viewer. Whether its ad comes up is not this
+    // case's: the history step or the button can reload the portal's page on the way out, and an
+    // ad asked for by that page has not loaded when the viewer shows its latest.
+    await input.back(page, () => frames(page).waitFor({ state: 'detached' }));
+  });
+
+  it.each([2, 3])('closes %i stacked viewers one per press, each with its ad', async (count) => {
+    const page = await input.open();
+    await tile(page, 'Verelo').click({ clickCount: count });
+    await frameCount(page, count);
+    await heading(page, 'Verelo portal').waitFor();
+    // Two ads for each viewer: at its opening and after its first page.
+    for (let left = count - 1; left >= 0; left--) await closeViewer(input, page, 2 * count, left);
+    await home(page).waitFor();
+    await input.leaves?.(page);
+  });
+
+  it('leaves no dead Backs after a reload in the middle of a visit', async () => {
+    const page = await input.open();
+    await walkIn(page);
+    await page.reload();
+    await home(page).waitFor({ timeout: 10_000 });
+    await backOnOwnEntry(page);
+
+    await walkIn(page);
+    await walkBack(input, page);
+    // Counted since the reload: the opening, three pages and the two stepped back to.
+    await closeViewer(input, page, 6);
+    await input.leaves?.(page);
+  });
+});
+
+describe('quick presses', () => {
+  const shown = (page: Page, depth: number) =>
+    heading(page, `Portal records.gov.example/${'next/'.repeat(depth)}`);
+
+  /** Opens Check Records and follows "Next page" `pages` times. */
+  async function walkDeep(page: Page, pages: number) {
+    await tile(page, 'Check Records').click();
+    await shown(page, 0).waitFor();
+    for (let depth = 0; depth < pages; depth++) {
+      await portal(page).getByRole('link', { name: 'Next page' }).click();
+      await shown(page, depth + 1).waitFor();
+    }
+  }
+
+  /** The pages left are walked one Escape each; the viewer stays open until the first page. */
+  async function escapeOut(page: Page, depth: number) {
+    while (depth > 0) {
+      await pressEscape(page);
+      depth = await changedFrom(page, depth);
+      expect(await frames(page).count()).toBe(1);
+    }
+    await pressEscape(page);
+    await frames(page).waitFor({ state: 'detached' });
+    expect(page.url()).toBe(app!.url);
+  }
+
+  it('counts every one of five quick Escapes, so that Back closes the portal only from its first page', async () => {
+    app = await openApp();
+    const { page } = app;
+    await walkDeep(page, 5);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Escape');
+    // However many of the quick presses were taken, the portal is still open on one of its pages.
+    const depth = await changedFrom(page, 5);
+    expect(await frames(page).count()).toBe(1);
+    await escapeOut(page, depth);
+  });
+
+  it('never closes the viewer with pages left when Escape and a history step come within a few milliseconds', async () => {
+    app = await openApp();
+    const { page } = app;
+    await walkDeep(page, 6);
+    let depth = 6;
+    while (depth >= 2) {
+      // Two presses at once: each is one step back or is dropped, never more.
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await Promise.all([page.keyboard.press('Escape'), browserBack(page)]);
+      const now = await changedFrom(page, depth);
+      expect(depth - now).toBeGreaterThanOrEqual(1);
+      expect(depth - now).toBeLessThanOrEqual(2);
+      depth = now;
+    }
+    await escapeOut(page, depth);
+  });
+});
+
+describe('the preview as `npm start` serves it, nothing routed, with the Back button', () => {
+  let server: Server;
+  let url: string;
+  beforeAll(async () => {
+    server = await servePreview(distFolder(), 0);
+    url = previewUrl(server);
+  });
+  afterAll(() => new Promise((done) => server?.close(done)));
+
+  async function start(): Promise<Page> {
+    button = await launchWithBackButton();
+    await watchApp(button.context);
+    return openAfterPageBefore(button.context.pages()[0] ?? (await button.context.newPage()), url);
+  }
+
+  /** Opens the tile's demo portal and follows its links to the third page. */
+  async function walkDemo(page: Page) {
+    await tile(page, 'Check Records').click();
+    await demoPage(page, 1).waitFor();
+    for (const next of [2, 3]) {
+      await portal(page).getByRole('link', { name: 'Next page' }).click();
+      await demoPage(page, next).waitFor();
+    }
+  }
+
+  /** Back through the pages, then the viewer closes (its ad comes up), then the ad; then leaves. */
+  async function walkDemoOut(page: Page) {
+    const back = (shown: () => Promise<unknown>) => button!.pressInApp(page, url, shown);
+    await back(() => demoPage(page, 2).waitFor());
+    await back(() => demoPage(page, 1).waitFor());
+    // An ad at the opening, and one after each of the five pages the portal showed.
+    await adsReady(page, 6);
+    await back(() => frames(page).waitFor({ state: 'detached' }));
+    await ad(page).waitFor();
+    await back(() => ad(page).waitFor({ state: 'detached' }));
+    await home(page).waitFor();
+    // The focus is back on the tile that opened the portal.
+    expect(await focusedName(page)).toBe('Check Records');
+    await button!.pressLeaving(page);
+  }
+
+  it('walks a demo portal back page by page, closes the viewer and its ad, then leaves with one press', async () => {
+    const page = await start();
+    await walkDemo(page);
+    await walkDemoOut(page);
+  });
+
+  it('leaves no Back that does nothing after a reload in the middle of a visit', async () => {
+    const page = await start();
+    await walkDemo(page);
+    await page.reload();
+    await home(page).waitFor({ timeout: 10_000 });
+    await backOnOwnEntry(page);
+    await walkDemo(page);
+    await walkDemoOut(page);
+  });
+});
