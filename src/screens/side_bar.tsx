@@ -1,7 +1,7 @@
 // The home screen's side drawer: rating and sharing the app, the terms dialog, the privacy
 // page, and the entries that open the two feedback forms (mail_form.tsx).
 import { createContext, useContext, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headerTitle, openLink, privacyPolicyUrl, storeListingUrl, supportMailbox } from '../app_settings';
 import { composeMail } from '../mail';
@@ -11,6 +11,7 @@ import type { Platform } from '../platform/contracts';
 import { black, rippleOnLight, teal, white } from '../ui/colors';
 import { DialogBox, DialogHeading, RaisedButton } from '../ui/dialog_box';
 import { Icon, type IconName } from '../ui/icons';
+import { Image } from '../ui/image';
 import { useSafeAreaInsets } from '../ui/safe_area';
 import {
   composeFeedback,

@@ -5,7 +5,6 @@ import {
   AccessibilityInfo,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -20,6 +19,7 @@ import { dialogHeadingFont } from '../app_settings';
 import { primaryText, rippleOnLight, rippleOnTeal, teal, white } from './colors';
 import { Icon } from './icons';
 import { useSafeAreaInsets } from './safe_area';
+import { ScrollView } from './scroll_view';
 
 export const DIALOG_WIDTH = 280;
 /** Space kept free above and below a dialog that would otherwise fill the window. */
