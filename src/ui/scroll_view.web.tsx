@@ -1,6 +1,7 @@
 // A scrolling box for the web: the two views react-native-web's ScrollView draws, with its
 // styles, without its responder and scroll-event machinery (about 11 KB of the bundle), which
 // nothing here uses; the browser scrolls the box by wheel, touch and keyboard itself.
+// keyboardShouldPersistTaps is Android's: in a browser, taps reach the buttons under a focused field.
 import { StyleSheet, View, type ScrollViewProps } from 'react-native';
 
 export function ScrollView({
