@@ -58,12 +58,13 @@ async function main() {
       appWeb: join(work, 'out', 'app-web'),
       appAndroid: join(work, 'out', 'app-android'),
     };
-    log(
-      `blank template ${blank.version}: web ${exportFor(root, blank.dir, 'web', out.blankWeb, { sourceMaps: true })} ms`,
-    );
+    // Both web exports as the app ships (Expo's tree shaking, webExportEnv), so that the sizes
+    // compare like with like. The template has no metro.config.js: with tree shaking on, Expo
+    // keeps its ES imports itself (its bundle is the same byte for byte with the app's config).
+    const web = { sourceMaps: true, env: webExportEnv };
+    log(`blank template ${blank.version}: web ${exportFor(root, blank.dir, 'web', out.blankWeb, web)} ms`);
     log(`blank: android ${exportFor(root, blank.dir, 'android', out.blankAndroid)} ms`);
-    // The app's web export as the tests and the preview build it; the blank app keeps Expo's defaults.
-    log(`app: web ${exportFor(root, root, 'web', out.appWeb, { sourceMaps: true, env: webExportEnv })} ms`);
+    log(`app: web ${exportFor(root, root, 'web', out.appWeb, web)} ms`);
     log(`app: android ${exportFor(root, root, 'android', out.appAndroid)} ms`);
     const size = { blank: sizes(out.blankWeb, out.blankAndroid), app: sizes(out.appWeb, out.appAndroid) };
     const weight = Object.fromEntries(

@@ -2,28 +2,7 @@
 // mapping points at, and files are grouped by npm package (or "app" for this project's code).
 import { readFileSync } from 'node:fs';
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...B64].map((c, i) => [c, i]));
-
-/** Decodes one VLQ segment ("AAgBC") into its numbers. */
-export function decodeSegment(text) {
-  const out = [];
-  let value = 0;
-  let shift = 0;
-  for (const c of text) {
-    const d = DIGIT.get(c);
-    if (d === undefined) throw new Error(`bad VLQ digit ${c}`);
-    value += (d & 31) << shift;
-    if (d & 32) {
-      shift += 5;
-    } else {
-      out.push(value & 1 ? -(value >>> 1) : value >>> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return out;
-}
+import { decode } from '@jridgewell/sourcemap-codec';
 
 /** The npm package a source path belongs to, or "app". */
 export function packageOf(source) {
@@ -39,22 +18,16 @@ export function bytesByPackage(bundlePath, mapPath) {
   const map = JSON.parse(readFileSync(mapPath, 'utf8'));
   const lines = code.split('\n');
   const totals = new Map();
-  let source = 0;
-  const groups = map.mappings.split(';');
-  for (let l = 0; l < groups.length && l < lines.length; l++) {
+  // Each decoded segment is [column, source, line, column, name?], columns and sources absolute;
+  // a one-number segment maps its bytes to nothing.
+  const decoded = decode(map.mappings);
+  for (let l = 0; l < decoded.length && l < lines.length; l++) {
     const lineLength = Buffer.byteLength(lines[l]);
-    let column = 0;
-    const segments = groups[l] ? groups[l].split(',').map(decodeSegment) : [];
-    const starts = [];
-    for (const seg of segments) {
-      column += seg[0];
-      if (seg.length >= 4) source += seg[1];
-      starts.push([column, seg.length >= 4 ? source : -1]);
-    }
-    for (let s = 0; s < starts.length; s++) {
-      const [from, src] = starts[s];
-      const to = s + 1 < starts.length ? starts[s + 1][0] : lineLength;
-      const name = src < 0 ? '(unmapped)' : packageOf(map.sources[src] ?? '');
+    const segments = decoded[l];
+    for (let s = 0; s < segments.length; s++) {
+      const [from, src] = segments[s];
+      const to = s + 1 < segments.length ? segments[s + 1][0] : lineLength;
+      const name = src === undefined ? '(unmapped)' : packageOf(map.sources[src] ?? '');
       totals.set(name, (totals.get(name) ?? 0) + Math.max(0, to - from));
     }
   }

@@ -1,7 +1,7 @@
 // The home screen: app bar, the portal grid, the banner; the connectivity probe before a portal
 // opens, the no-internet dialog, and the rating prompt the launch counter asks for.
 import { createRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headerTitle, openLink, portals, probeHost, storeListingUrl } from '../app_settings';
 import type { DialogHandle, Dialogs } from '../navigation/dialogs';
@@ -17,6 +17,7 @@ import { TextButton } from '../ui/buttons';
 import { DialogBox, DialogHeading, ubuntuHeading } from '../ui/dialog_box';
 import { Icon } from '../ui/icons';
 import { useSafeAreaInsets } from '../ui/safe_area';
+import { ScrollView } from '../ui/scroll_view';
 import { COUNT_AFTER_LATER, LAUNCH_COUNTER_KEY, launchStep, NEVER_ASK } from './launch_counter';
 import { SideBar } from './side_bar';
 import { WebViewScreen } from './web_view_screen';

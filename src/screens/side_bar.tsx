@@ -1,7 +1,7 @@
 // The home screen's side drawer: rating and sharing the app, the terms dialog, the privacy
 // page, and the entries that open the two feedback forms (src/mail/mail_form.tsx).
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headerTitle, openLink, privacyPolicyUrl, storeListingUrl } from '../app_settings';
 import { featureRequest, MailFormDialog, problemReport, type MailFormDefinition } from '../mail/mail_form';
@@ -12,6 +12,7 @@ import { black, rippleOnLight, teal, white } from '../ui/colors';
 import { RaisedButton } from '../ui/buttons';
 import { DialogBox, DialogHeading } from '../ui/dialog_box';
 import { Icon, type IconName } from '../ui/icons';
+import { Image } from '../ui/image';
 import { useSafeAreaInsets } from '../ui/safe_area';
 
 /** The drawer has slid mostly out of the way when a dialog it asked for appears. */

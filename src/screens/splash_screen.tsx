@@ -1,12 +1,13 @@
 // The splash screen: logo and credits for three seconds, then the home screen replaces it.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { AppState, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { AppState, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { ScreenState, useScreenState } from '../navigation/screen_state';
 import { leavePageSplash } from '../platform/page_splash';
 import { background, white } from '../ui/colors';
+import { Image } from '../ui/image';
 
 export const SPLASH_MS = 3000;
 

@@ -4,7 +4,6 @@ import { createContext, useContext, useEffect, useId, useRef, type ReactNode } f
 import {
   AccessibilityInfo,
   Platform,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -17,6 +16,7 @@ import { dialogHeadingFont } from '../app_settings';
 import { primaryText, white } from './colors';
 import { Icon } from './icons';
 import { useSafeAreaInsets } from './safe_area';
+import { ScrollView } from './scroll_view';
 
 export const DIALOG_WIDTH = 280;
 /** Space kept free above and below a dialog that would otherwise fill the window. */

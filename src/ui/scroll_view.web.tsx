@@ -1,0 +1,29 @@
+// A scrolling box for the web: the two views react-native-web's ScrollView draws, with its
+// styles, without its responder and scroll-event machinery (about 11 KB of the bundle), which
+// nothing here uses; the browser scrolls the box by wheel, touch and keyboard itself.
+// keyboardShouldPersistTaps is Android's: in a browser, taps reach the buttons under a focused field.
+import { StyleSheet, View, type ScrollViewProps } from 'react-native';
+
+export function ScrollView({
+  style,
+  contentContainerStyle,
+  children,
+}: Pick<ScrollViewProps, 'style' | 'contentContainerStyle' | 'keyboardShouldPersistTaps' | 'children'>) {
+  return (
+    <View style={[styles.vertical, style]}>
+      <View style={contentContainerStyle}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  vertical: {
+    flexGrow: 1,
+    flexShrink: 1,
+    // The compositing layer react-native-web gives every scroll view, kept for the same pixels.
+    transform: 'translateZ(0)',
+    flexDirection: 'column',
+    overflowX: 'hidden',
+    overflowY: 'auto',
+  } as object,
+});
