@@ -21,6 +21,8 @@ export const supportMailbox = 'support@verelo.example.com';
 export const bannerPlacementId = '1234567890123456_6543210987654321';
 export const interstitialPlacementId = '1234567890123456_1111222233334444';
 export const probeHost = 'example.com';
+/** A probe lookup that has not answered by then has failed, as one without network. */
+export const probeTimeoutMs = 8000;
 
 /** Hosts H1…H7 of the portal catalogue. */
 export const portalHosts = {
