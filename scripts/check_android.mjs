@@ -68,6 +68,7 @@ const BACKUP_DOMAINS = [
 const LOCAL_MODULES = {
   'verelo-name-resolution': 'expo.modules.verelo.nameresolution.VereloNameResolutionModule',
   'verelo-ads': 'expo.modules.verelo.ads.VereloAdsModule',
+  'verelo-page-tools': 'expo.modules.verelo.pagetools.VereloPageToolsModule',
 };
 const ALL_ABIS = ['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64'];
 const readAppConfig = () => JSON.parse(readFileSync(join(source, 'app.json'), 'utf8')).expo;
