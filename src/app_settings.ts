@@ -61,6 +61,12 @@ export const cleartextHosts: readonly string[] = [portalHosts.maps, portalHosts.
 
 // ---- opening a link ----------------------------------------------------------------------
 
+/**
+ * The schemes of other apps a portal page may open (mail, phone, text message, map, store). The
+ * Android manifest declares each of them to the system, which shows the app only what it declares.
+ */
+export const appSchemes = ['mailto', 'tel', 'sms', 'geo', 'market'] as const;
+
 // RFC 3986 unreserved and reserved characters; "[" and "]" stand only around an IP-literal host.
 const ALLOWED = /[A-Za-z0-9\-._~:/?#@!$&'()*+,;=]/;
 /** Scheme, "//" and authority: the one part where brackets keep their meaning. */
