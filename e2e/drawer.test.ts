@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { privacyPolicyUrl, storeListingUrl, supportMailbox } from '../src/app_settings';
 import { openDrawer, tapInDrawer as tap, transitionsDone } from './actions';
-import { openApp, stop, type App } from './harness';
+import { openApp, sharedBrowser, stop, type App } from './harness';
 
 let app: App;
 afterEach(() => app?.close());
@@ -171,3 +171,35 @@ it.each([
     await form.waitFor({ state: 'detached' });
   },
 );
+
+describe('in a window too short for the drawer (a tablet in landscape, 800 × 400)', () => {
+  async function startShort(): Promise<Page> {
+    const context = await (await sharedBrowser()).newContext({ viewport: { width: 800, height: 400 } });
+    app = await openApp({ context });
+    return app.page;
+  }
+
+  it('scrolls its column to the last row, which still works', async () => {
+    const page = await startShort();
+    await openDrawer(page);
+    const drawer = page.getByTestId('side-bar');
+    const fits = await drawer.evaluate((el) => el.scrollHeight <= el.clientHeight);
+    expect(fits).toBe(false);
+    await tap(page, 'Close it');
+    await page.getByRole('navigation').waitFor({ state: 'detached' });
+  });
+
+  it('keeps every button of the tallest dialog in reach', async () => {
+    const page = await startShort();
+    await openDrawer(page);
+    await tap(page, 'Report a Bug');
+    const form = page.getByRole('dialog', { name: 'Report a problem' });
+    await form.waitFor();
+    const box = await form.boundingBox();
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(400);
+    // "send" with the inputs empty takes the focus to the first one.
+    await form.getByRole('button', { name: 'send', exact: true }).click();
+    await page.waitForFunction(() => /^(INPUT|TEXTAREA)$/.test(document.activeElement?.tagName ?? ''));
+  });
+});

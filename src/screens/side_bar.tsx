@@ -1,7 +1,15 @@
 // The home screen's side drawer: rating and sharing the app, the terms dialog, the privacy
 // page, and the entries that open the two feedback forms (mail_form.tsx).
 import { createContext, useContext, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Platform as ReactNativePlatform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { headerTitle, openLink, privacyPolicyUrl, storeListingUrl, supportMailbox } from '../app_settings';
 import { composeMail } from '../mail';
@@ -162,8 +170,15 @@ export function SideBar() {
   if (host === null) throw new Error('SideBar needs a SideBarHost');
   const insets = useSafeAreaInsets();
   const [state] = useState(() => new SideBarState({ platform, ...host }));
+  // The column scrolls only where it does not fit: a phone in landscape, a tablet or a foldable
+  // (which Android 16 shows in landscape too), or very large text.
   return (
-    <View style={styles.drawer} testID="side-bar">
+    <ScrollView
+      style={[styles.drawer, webScroller]}
+      alwaysBounceVertical={false}
+      overScrollMode="auto"
+      testID="side-bar"
+    >
       <View style={[styles.header, { paddingTop: 16 + insets.top }]}>
         <View style={styles.avatar}>
           <Image
@@ -189,9 +204,13 @@ export function SideBar() {
           <Text style={styles.caption}>{entry.caption}</Text>
         </Pressable>
       ))}
-    </View>
+    </ScrollView>
   );
 }
+
+// react-native-web puts every scroll view on a compositing layer of its own (translateZ), which
+// draws its content a shade differently from the page around it; the drawer needs none.
+const webScroller = ReactNativePlatform.OS === 'web' ? ({ transform: 'none' } as object) : null;
 
 function TermsDialog({ close }: { close: () => void }) {
   return (
