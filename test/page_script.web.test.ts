@@ -109,3 +109,18 @@ it('tells the app of a file it could not read', async () => {
   // This DOM cannot fetch at all, as a page cannot fetch a revoked address it never kept.
   expect(await message).toEqual({ type: PAGE_MESSAGES.saveFailed, name: '' });
 });
+
+it.each([
+  ['on the page', true],
+  ['clicked from script while detached', false],
+])('opens a file input %s without "capture", so the chooser answers the page', (_what, attached) => {
+  runScript();
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = 'video/*';
+  input.setAttribute('capture', 'environment');
+  if (attached) document.body.append(input);
+  input.click();
+  expect(input.hasAttribute('capture')).toBe(false);
+  expect(input.accept).toBe('video/*');
+});

@@ -13,8 +13,8 @@ export const PAGE_MESSAGES = {
 /**
  * Runs in every page the viewer shows (twice: as the page starts and once it has loaded; the
  * second run does nothing). It keeps the Blob behind each `blob:` address the page makes, so a
- * link revoked at once still saves; takes clicks on `blob:`/`data:` links, attached or not; and
- * replaces `window.print`.
+ * link revoked at once still saves; takes clicks on `blob:`/`data:` links, attached or not; opens
+ * file inputs without `capture`; and replaces `window.print`.
  */
 export const PAGE_SCRIPT = `(function () {
   var bridge = window.ReactNativeWebView;
@@ -64,6 +64,20 @@ export const PAGE_SCRIPT = `(function () {
   HTMLAnchorElement.prototype.click = function () {
     if (this.isConnected || !isFile(this.href)) return click.apply(this, arguments);
     save(this.href, this.getAttribute('download'));
+  };
+  // A file input with "capture" makes the web view start the camera alone, and it never answers
+  // the page when that cannot start (a video input, no camera app, no room for the picture); the
+  // chooser without it offers the camera next to the files and answers every outcome, a cancel too.
+  var uncapture = function (node) {
+    if (node && node.nodeName === 'INPUT' && String(node.type).toLowerCase() === 'file') {
+      node.removeAttribute('capture');
+    }
+  };
+  document.addEventListener('click', function (event) { uncapture(event.target); }, true);
+  var inputClick = HTMLInputElement.prototype.click;
+  HTMLInputElement.prototype.click = function () {
+    uncapture(this);
+    return inputClick.apply(this, arguments);
   };
   window.print = function () { send({ type: '${PAGE_MESSAGES.print}', title: String(document.title || '') }); };
 })();
