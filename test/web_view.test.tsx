@@ -211,9 +211,10 @@ describe('one rule for plain links and new windows', () => {
     mount();
     // A plain link the page follows.
     const followed = mockLibrary.props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
-    expect(followed).toBe(route === 'viewer' || route === 'save');
+    expect(followed).toBe(route === 'viewer');
     expect(opened.mock.calls).toEqual(route === 'otherApp' ? [[url]] : []);
-    // The same address opened as a new window.
+    // The same address opened as a new window, which a web address replaces the page for, and
+    // which saves a file as the plain link did.
     opened.mockClear();
     act(() => mockLibrary.props.onOpenWindow({ nativeEvent: { targetUrl: url } }));
     expect(opened.mock.calls).toEqual(route === 'otherApp' ? [[url]] : []);
@@ -221,18 +222,20 @@ describe('one rule for plain links and new windows', () => {
       route === 'viewer'
         ? [[`window.location.assign(${JSON.stringify(url)});true;`]]
         : route === 'save'
-          ? [[saveScript(url)]]
+          ? [[saveScript(url)], [saveScript(url)]]
           : [],
     );
   });
 
-  it("lets a frame's own blank document load", () => {
-    mount();
-    expect(mockLibrary.props.onShouldStartLoadWithRequest({ url: 'about:blank', isTopFrame: false })).toBe(
-      true,
-    );
-    expect(opened).not.toHaveBeenCalled();
-  });
+  it.each(['about:blank', 'blob:https://records.gov.example/5b1c'])(
+    "lets a frame's own document (%s) load",
+    (url) => {
+      mount();
+      expect(mockLibrary.props.onShouldStartLoadWithRequest({ url, isTopFrame: false })).toBe(true);
+      expect(opened).not.toHaveBeenCalled();
+      expect(mockLibrary.injectJavaScript).not.toHaveBeenCalled();
+    },
+  );
 });
 
 it('mounts a fresh web view on the last page when the renderer dies', async () => {

@@ -63,12 +63,14 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
     (event: { nativeEvent: WebViewNavigation }) => onPageFinished(event.nativeEvent.url),
     [onPageFinished],
   );
-  // A link the page follows in this view. Frames' own documents (about:blank, srcdoc) and the
-  // files a page builds stay with the web view; the files reach the page script's save.
+  // A link the page follows in this view. Frames keep their own documents (about:blank, srcdoc,
+  // a page built in a blob:); the whole view sent to a file the page built saves that file, which
+  // the web view would otherwise hand to its download path and drop.
   const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest) => {
     const route = routeOf(request.url);
     if (route === 'otherApp') void links.open(request.url, 'externalApplication');
-    return route === 'viewer' || route === 'save' || /^about:/i.test(request.url);
+    if (route === 'save' && request.isTopFrame) view.current?.injectJavaScript(saveScript(request.url));
+    return route === 'viewer' || (route === 'save' && !request.isTopFrame) || /^about:/i.test(request.url);
   }, []);
   // A page's window.open or target="_blank" link: a web address loads here rather than in a
   // hidden window; the rest goes where a plain link would.
