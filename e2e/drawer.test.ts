@@ -182,10 +182,14 @@ describe('in a window too short for the drawer (a tablet in landscape, 800 × 40
   it('scrolls its column to the last row, which still works', async () => {
     const page = await startShort();
     await openDrawer(page);
-    const drawer = page.getByTestId('side-bar');
-    const fits = await drawer.evaluate((el) => el.scrollHeight <= el.clientHeight);
-    expect(fits).toBe(false);
-    await tap(page, 'Close it');
+    await transitionsDone(page);
+    // The drawer itself scrolls, as on a phone, where nothing else would.
+    await page.getByTestId('side-bar').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const last = page.getByRole('navigation').getByText('Close it', { exact: true });
+    const box = await last.boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(400);
+    expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
+    await last.click();
     await page.getByRole('navigation').waitFor({ state: 'detached' });
   });
 
