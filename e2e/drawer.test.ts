@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { privacyPolicyUrl, storeListingUrl, supportMailbox } from '../src/app_settings';
 import { openDrawer, tapInDrawer as tap, transitionsDone } from './actions';
-import { openApp, stop, type App } from './harness';
+import { openApp, sharedBrowser, stop, type App } from './harness';
 
 let app: App;
 afterEach(() => app?.close());
@@ -173,3 +173,39 @@ it.each([
     await form.waitFor({ state: 'detached' });
   },
 );
+
+describe('in a window too short for the drawer (a tablet in landscape, 800 × 400)', () => {
+  async function startShort(): Promise<Page> {
+    const context = await (await sharedBrowser()).newContext({ viewport: { width: 800, height: 400 } });
+    app = await openApp({ context });
+    return app.page;
+  }
+
+  it('scrolls its column to the last row, which still works', async () => {
+    const page = await startShort();
+    await openDrawer(page);
+    await transitionsDone(page);
+    // The drawer itself scrolls, as on a phone, where nothing else would.
+    await page.getByTestId('side-bar').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const last = page.getByRole('navigation').getByText('Close it', { exact: true });
+    const box = await last.boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(400);
+    expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
+    await last.click();
+    await page.getByRole('navigation').waitFor({ state: 'detached' });
+  });
+
+  it('keeps every button of the tallest dialog in reach', async () => {
+    const page = await startShort();
+    await openDrawer(page);
+    await tap(page, 'Report a Bug');
+    const form = page.getByRole('dialog', { name: 'Report a problem' });
+    await form.waitFor();
+    const box = await form.boundingBox();
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(400);
+    // "send" with the inputs empty takes the focus to the first one.
+    await form.getByRole('button', { name: 'send', exact: true }).click();
+    await page.waitForFunction(() => /^(INPUT|TEXTAREA)$/.test(document.activeElement?.tagName ?? ''));
+  });
+});

@@ -11,7 +11,7 @@ import { PNG } from 'pngjs';
 
 import { portals } from '../src/app_settings';
 import { adsReady, holdPage, openDrawer, portalHeading, pressEscape, tapInDrawer } from './actions';
-import { openApp, stop, type App } from './harness';
+import { openApp, sharedBrowser, stop, type App } from './harness';
 
 const REFERENCES = join(__dirname, 'screenshots');
 const RESULTS = join(__dirname, '..', 'test-results', 'visual');
@@ -243,5 +243,14 @@ describe('each screen state looks like its reference picture', () => {
     } finally {
       undo?.();
     }
+  });
+
+  // A tablet or a foldable in landscape, or a phone turned: the drawer's column scrolls.
+  it('drawer in a short window', async () => {
+    const context = await (await sharedBrowser()).newContext({ viewport: { width: 800, height: 400 } });
+    app = await openApp({ context });
+    await bannerFilled(app.page, 'home');
+    await openDrawer(app.page);
+    await expectLooksLike(app.page, 'drawer-short');
   });
 });

@@ -66,3 +66,22 @@ describe('package visibility queries', () => {
     expect(xml.match(/android:scheme="https"/g)).toHaveLength(1);
   });
 });
+
+describe('camera capture queries', () => {
+  const captureActions = (manifest: AndroidManifest) =>
+    manifest.manifest.queries.flatMap((q) =>
+      (q.intent ?? [])
+        .filter((i) => !i.data?.length)
+        .flatMap((i) => (i.action ?? []).map((a) => a.$['android:name'])),
+    );
+
+  it('declares photo and video capture once, however often it runs', async () => {
+    const manifest = (await XML.parseXMLAsync(TEMPLATE)) as unknown as AndroidManifest;
+    addPackageQueries(addPackageQueries(manifest));
+    expect(captureActions(manifest)).toEqual([
+      'android.media.action.IMAGE_CAPTURE',
+      'android.media.action.VIDEO_CAPTURE',
+    ]);
+    expect(XML.format(manifest)).toContain('<action android:name="android.media.action.IMAGE_CAPTURE"/>');
+  });
+});

@@ -39,6 +39,17 @@ const MUST_BE_REMOVED = [
 ];
 /** Schemes the app or the web view hands to other apps; Android 11+ sees only declared ones. */
 const QUERIED_SCHEMES = ['mailto', 'tel', 'sms', 'geo', 'market', 'https'];
+/** The camera a portal's file input offers; the web view adds it only if it finds a camera app. */
+const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+/** Font size, display size and language: without them the activity, and the open portal, start over. */
+const KEPT_THROUGH = [
+  'fontScale',
+  'density',
+  'screenSize',
+  'smallestScreenSize',
+  'locale',
+  'layoutDirection',
+];
 /** The ad network SDK's media cache, reached over plain HTTP in every build. */
 const AD_CACHE_HOST = '127.0.0.1';
 const DEBUG_ONLY_HOSTS = ['localhost', '10.0.2.2'];
@@ -57,6 +68,7 @@ const BACKUP_DOMAINS = [
 const LOCAL_MODULES = {
   'verelo-name-resolution': 'expo.modules.verelo.nameresolution.VereloNameResolutionModule',
   'verelo-ads': 'expo.modules.verelo.ads.VereloAdsModule',
+  'verelo-page-tools': 'expo.modules.verelo.pagetools.VereloPageToolsModule',
 };
 const ALL_ABIS = ['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64'];
 const readAppConfig = () => JSON.parse(readFileSync(join(source, 'app.json'), 'utf8')).expo;
@@ -331,6 +343,23 @@ try {
       );
     const missing = QUERIED_SCHEMES.filter((s) => !schemes.includes(s));
     expect(missing.length === 0, `no VIEW query for ${missing.join(', ')}`);
+  });
+
+  await check(`<queries> for ${CAPTURE_ACTIONS.map((a) => a.split('.').pop()).join(', ')}`, () => {
+    const actions = (manifest?.manifest.queries ?? [])
+      .flatMap((q) => q.intent ?? [])
+      .filter((i) => !i.data?.length)
+      .flatMap((i) => (i.action ?? []).map((a) => a.$[`${ANDROID_NS}name`]));
+    const missing = CAPTURE_ACTIONS.filter((a) => !actions.includes(a));
+    expect(missing.length === 0, `no query for ${missing.join(', ')}`);
+  });
+
+  await check('main activity keeps running through font size, display size and language changes', () => {
+    const declared =
+      AndroidConfig.Manifest.getMainActivityOrThrow(manifest).$[`${ANDROID_NS}configChanges`] ?? '';
+    const missing = KEPT_THROUGH.filter((c) => !declared.split('|').includes(c));
+    expect(missing.length === 0, `configChanges "${declared}" lacks ${missing.join(', ')}`);
+    return declared;
   });
 
   await check('light theme applied natively (expo-system-ui)', async () => {

@@ -20,6 +20,8 @@ export const supportMailbox = 'support@verelo.example.com';
 export const bannerPlacementId = '1234567890123456_6543210987654321';
 export const interstitialPlacementId = '1234567890123456_1111222233334444';
 export const probeHost = 'example.com';
+/** A probe lookup that has not answered by then has failed, as one without network. */
+export const probeTimeoutMs = 8000;
 
 /** Hosts H1…H7 of the portal catalogue. */
 export const portalHosts = {
@@ -57,6 +59,12 @@ export const portals: readonly Portal[] = [
 export const cleartextHosts: readonly string[] = [portalHosts.maps, portalHosts.appointments];
 
 // ---- opening a link ----------------------------------------------------------------------
+
+/**
+ * The schemes of other apps a portal page may open (mail, phone, text message, map, store). The
+ * Android manifest declares each of them to the system, which shows the app only what it declares.
+ */
+export const appSchemes = ['mailto', 'tel', 'sms', 'geo', 'market'] as const;
 
 // RFC 3986 unreserved and reserved characters; "[" and "]" stand only around an IP-literal host.
 const ALLOWED = /[A-Za-z0-9\-._~:/?#@!$&'()*+,;=]/;

@@ -23,6 +23,7 @@ import {
   type PreferencesStore,
   type ShareSheet,
   type WebViewController,
+  type WebViewEngine,
 } from '../src/platform/contracts';
 
 export class FakeLinks implements LinkOpener {
@@ -241,6 +242,14 @@ export class FakeWebViewHost {
   Component = fakeWebView(this);
 }
 
+/** Counts the starts of the web view's engine. */
+export class FakeWebViewEngine implements WebViewEngine {
+  warmUps = 0;
+  warmUp(): void {
+    this.warmUps++;
+  }
+}
+
 export interface FakePlatform extends Platform {
   fakes: {
     links: FakeLinks;
@@ -251,6 +260,7 @@ export interface FakePlatform extends Platform {
     back: FakeBack;
     errors: FakeErrorReport;
     webView: FakeWebViewHost;
+    webViewEngine: FakeWebViewEngine;
   };
 }
 
@@ -265,6 +275,7 @@ export function createFakePlatform(): FakePlatform {
     back,
     errors: new FakeErrorReport(),
     webView: new FakeWebViewHost(),
+    webViewEngine: new FakeWebViewEngine(),
   };
   return {
     fakes,
@@ -276,5 +287,6 @@ export function createFakePlatform(): FakePlatform {
     back: fakes.back,
     errors: fakes.errors,
     WebView: fakes.webView.Component,
+    webViewEngine: fakes.webViewEngine,
   };
 }

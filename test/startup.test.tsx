@@ -1,5 +1,5 @@
 // The splash: its texts, the hand-over to the home screen after 3 s, and across the background.
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
 
 import * as home from '../src/screens/home_screen';
@@ -41,6 +41,19 @@ describe('splash', () => {
     act(() => jest.advanceTimersByTime(10_000));
     expect(created).toHaveBeenCalledTimes(1);
     expect(screen.getAllByText('Dareru Verelo')).toHaveLength(1);
+  });
+
+  it("starts the web view's engine once, after its first frame and long before the hand-over", () => {
+    const { platform } = renderApp();
+    act(() => jest.advanceTimersByTime(SPLASH_MS - 1));
+    // The logo has not reported yet: the frame that shows it comes first.
+    expect(platform.fakes.webViewEngine.warmUps).toBe(0);
+    fireEvent(screen.getByLabelText('Verelo logo'), 'load');
+    act(() => jest.advanceTimersByTime(0));
+    expect(platform.fakes.webViewEngine.warmUps).toBe(1);
+    act(() => jest.advanceTimersByTime(SPLASH_MS));
+    expect(screen.getByText('Dareru Verelo')).toBeTruthy();
+    expect(platform.fakes.webViewEngine.warmUps).toBe(1);
   });
 
   it.each([

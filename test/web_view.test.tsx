@@ -1,8 +1,11 @@
 // The Android web view's options, its load errors, finished pages, canGoBack, popups and renderer
 // loss, against the library's own component.
 import { act, render, renderHook } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
+import { QUERIED_SCHEMES } from '../plugins/package_queries';
 import type { WebViewController } from '../src/platform/contracts';
+import { PAGE_SCRIPT, saveScript } from '../src/platform/page_script';
 import { PortalWebView } from '../src/platform/web_view';
 
 const mockLibrary = {
@@ -83,14 +86,16 @@ it('configures the web view as the portals need it, and nothing more', () => {
     mixedContentMode: 'never',
     thirdPartyCookiesEnabled: false,
     geolocationEnabled: false,
+    // Every address reaches the viewer's own rule; the page's print and files come through the
+    // one script and its channel.
+    originWhitelist: ['*'],
+    injectedJavaScriptBeforeContentLoaded: PAGE_SCRIPT,
+    injectedJavaScript: PAGE_SCRIPT,
   });
-  // No page-to-app channel, no navigation filter, platform defaults for the rest.
+  expect(p.onMessage).toEqual(expect.any(Function));
+  expect(p.onShouldStartLoadWithRequest).toEqual(expect.any(Function));
+  // Platform defaults for the rest.
   for (const absent of [
-    'onMessage',
-    'injectedJavaScript',
-    'injectedJavaScriptBeforeContentLoaded',
-    'onShouldStartLoadWithRequest',
-    'originWhitelist',
     'userAgent',
     'applicationNameForUserAgent',
     'sharedCookiesEnabled',
@@ -182,17 +187,56 @@ it('answers canGoBack just after goBack() with the state the step back brings', 
   }
 });
 
-it.each([
-  ['https://records.gov.example/popup?a="b"', true],
-  ['tel:+920000000', true],
-  ['javascript:alert(document.cookie)', false],
-  ['file:///data/data/secret', false],
-])('loads a window the page opens (%s) in this same view: %s', (target, loaded) => {
-  mount();
-  act(() => mockLibrary.props.onOpenWindow({ nativeEvent: { targetUrl: target } }));
-  if (!loaded) return expect(mockLibrary.injectJavaScript).not.toHaveBeenCalled();
-  expect(mockLibrary.injectJavaScript).toHaveBeenCalledWith(
-    `window.location.assign(${JSON.stringify(target)});true;`,
+describe('one rule for plain links and new windows', () => {
+  const otherApps = QUERIED_SCHEMES.filter((scheme) => scheme !== 'https');
+  const rows: [string, 'viewer' | 'otherApp' | 'save' | 'refused'][] = [
+    ['https://records.gov.example/popup?a="b"', 'viewer'],
+    ['http://maps.gov.example:81/lrmis_geo/', 'viewer'],
+    ...otherApps.map((scheme): [string, 'otherApp'] => [`${scheme}:+920000000`, 'otherApp']),
+    ['GEO:31.5,74.3', 'otherApp'],
+    ['blob:https://records.gov.example/5b1c', 'save'],
+    ['data:application/pdf;base64,JVBERi0=', 'save'],
+    ['file:///data/data/secret', 'refused'],
+    ['content://com.android.contacts/contacts', 'refused'],
+    ['intent://scan/#Intent;scheme=zxing;package=x;end', 'refused'],
+    ['javascript:alert(document.cookie)', 'refused'],
+    ['whatsapp://send?text=hi', 'refused'],
+  ];
+
+  let opened: jest.SpyInstance;
+  beforeEach(() => {
+    opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  });
+  afterEach(() => opened.mockRestore());
+
+  it.each(rows)('%s: %s', (url, route) => {
+    mount();
+    // A plain link the page follows.
+    const followed = mockLibrary.props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+    expect(followed).toBe(route === 'viewer');
+    expect(opened.mock.calls).toEqual(route === 'otherApp' ? [[url]] : []);
+    // The same address opened as a new window, which a web address replaces the page for, and
+    // which saves a file as the plain link did.
+    opened.mockClear();
+    act(() => mockLibrary.props.onOpenWindow({ nativeEvent: { targetUrl: url } }));
+    expect(opened.mock.calls).toEqual(route === 'otherApp' ? [[url]] : []);
+    expect(mockLibrary.injectJavaScript.mock.calls).toEqual(
+      route === 'viewer'
+        ? [[`window.location.assign(${JSON.stringify(url)});true;`]]
+        : route === 'save'
+          ? [[saveScript(url)], [saveScript(url)]]
+          : [],
+    );
+  });
+
+  it.each(['about:blank', 'blob:https://records.gov.example/5b1c'])(
+    "lets a frame's own document (%s) load",
+    (url) => {
+      mount();
+      expect(mockLibrary.props.onShouldStartLoadWithRequest({ url, isTopFrame: false })).toBe(true);
+      expect(opened).not.toHaveBeenCalled();
+      expect(mockLibrary.injectJavaScript).not.toHaveBeenCalled();
+    },
   );
 });
 

@@ -13,7 +13,8 @@ export interface NativeAddress {
 }
 
 export interface NameResolutionModule {
-  lookup(host: string): Promise<NativeAddress[]>;
+  /** Rejects with HOST_LOOKUP_FAILED when nothing has answered within `timeoutMs`. */
+  lookup(host: string, timeoutMs: number): Promise<NativeAddress[]>;
 }
 
 let cached: NameResolutionModule | null | undefined;

@@ -118,6 +118,11 @@ export interface PortalWebViewProps {
   onPageFinished: (url: string) => void;
 }
 
+export interface WebViewEngine {
+  /** Starts the web view's engine ahead of the first portal; shows and loads nothing. */
+  warmUp(): void;
+}
+
 export interface Platform {
   links: LinkOpener;
   resolver: NameResolver;
@@ -127,4 +132,5 @@ export interface Platform {
   back: BackDispatcher;
   errors: ErrorReport;
   WebView: ComponentType<PortalWebViewProps>;
+  webViewEngine: WebViewEngine;
 }

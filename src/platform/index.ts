@@ -8,6 +8,7 @@ import { resolver } from './name_resolution';
 import { preferences } from './preferences';
 import { share } from './share';
 import { PortalWebView } from './web_view';
+import { webViewEngine } from './web_view_engine';
 
 export const platform: Platform = {
   ads,
@@ -18,4 +19,5 @@ export const platform: Platform = {
   preferences,
   share,
   WebView: PortalWebView,
+  webViewEngine,
 };

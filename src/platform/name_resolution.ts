@@ -1,9 +1,21 @@
 // Android name resolution: the platform resolver through the local VereloNameResolution module.
+// A lookup is bounded in time on both sides: the module gives up on the resolver (and lets go of
+// what the lookup held), and this side answers the tap even if the module's answer never comes.
 import { HOST_LOOKUP_FAILED, getNameResolution } from '../../modules/verelo-name-resolution';
+import { probeTimeoutMs } from '../app_settings';
 import { SocketError, type InternetAddress, type NameResolver } from './contracts';
 
 function hasCode(error: unknown, code: string): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
+}
+
+/** `promise`, or a socket error for `host` once `ms` have passed without an answer. */
+function bounded<T>(promise: Promise<T>, host: string, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new SocketError(`Failed host lookup: '${host}' (no answer)`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 async function lookup(host: string): Promise<InternetAddress[]> {
@@ -11,7 +23,7 @@ async function lookup(host: string): Promise<InternetAddress[]> {
   if (!native) throw new Error('Name resolution is not built into this app');
   let found;
   try {
-    found = await native.lookup(host);
+    found = await bounded(native.lookup(host, probeTimeoutMs), host, probeTimeoutMs);
   } catch (error) {
     if (hasCode(error, HOST_LOOKUP_FAILED)) throw new SocketError(`Failed host lookup: '${host}'`);
     throw error;

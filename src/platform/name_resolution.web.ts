@@ -2,10 +2,9 @@
 // HTTPS instead: a request that fails at the network level (offline, unknown host, refused) is
 // the socket error; any answer at all, even an opaque one, means the name resolved. While the
 // demo portals stand in for the placeholder hosts, the preview's own server answers instead.
+import { probeTimeoutMs as TIMEOUT_MS } from '../app_settings';
 import { SocketError, type InternetAddress, type NameResolver } from './contracts';
 import { probeAddress } from './demo_portals.web';
-
-const TIMEOUT_MS = 8000;
 
 async function lookup(host: string): Promise<InternetAddress[]> {
   const demo = probeAddress(host);

@@ -1,14 +1,24 @@
-// Android portal view on react-native-webview. Every navigation stays inside this one view;
-// addresses of other schemes (tel:, mailto:, …) are handed to the system by the library.
+// Android portal view on react-native-webview. Web addresses stay inside this one view, from a
+// plain link or a new window alike; the other apps' schemes the app declares open those apps,
+// files a page builds are saved, and the rest is refused (page_bridge.ts has the rule).
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { findNodeHandle } from 'react-native';
 import { WebView } from 'react-native-webview';
-import type { WebViewNavigation, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import type { PortalWebViewProps, WebViewController } from './contracts';
+import { links } from './links';
+import { handlePageMessage, routeOf, showToast } from './page_bridge';
+import { PAGE_SCRIPT, saveScript } from './page_script';
 import { awaitLanding, type Landing } from './step_back';
 
-/** Window targets the view loads itself; anything else a page tries to open is ignored. */
-const OPENABLE = /^(https?|tel|mailto):/i;
+/** Every address reaches the app's own rule, none the library's hand-over to the system. */
+const ALL_ORIGINS = ['*'];
 
 const noErrorOverlay = () => <Fragment />;
 // The library writes a failing page's address to the system log, release builds included, unless
@@ -53,11 +63,33 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
     (event: { nativeEvent: WebViewNavigation }) => onPageFinished(event.nativeEvent.url),
     [onPageFinished],
   );
-  // A page's window.open or target="_blank" link: load it here rather than in a hidden window.
+  // A link the page follows in this view. Frames keep their own documents (about:blank, srcdoc,
+  // a page built in a blob:); the whole view sent to a file the page built saves that file, which
+  // the web view would otherwise hand to its download path and drop.
+  const onShouldStartLoadWithRequest = useCallback((request: ShouldStartLoadRequest) => {
+    const route = routeOf(request.url);
+    if (route === 'otherApp') void links.open(request.url, 'externalApplication');
+    if (route === 'save' && request.isTopFrame) view.current?.injectJavaScript(saveScript(request.url));
+    return route === 'viewer' || (route === 'save' && !request.isTopFrame) || /^about:/i.test(request.url);
+  }, []);
+  // A page's window.open or target="_blank" link: a web address loads here rather than in a
+  // hidden window; the rest goes where a plain link would.
   const onOpenWindow = useCallback((event: WebViewOpenWindowEvent) => {
     const target = event.nativeEvent.targetUrl;
-    if (!OPENABLE.test(target)) return;
-    view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(target)});true;`);
+    const route = routeOf(target);
+    if (route === 'viewer') {
+      view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(target)});true;`);
+    } else if (route === 'otherApp') {
+      void links.open(target, 'externalApplication');
+    } else if (route === 'save') {
+      view.current?.injectJavaScript(saveScript(target));
+    }
+  }, []);
+  const onMessage = useCallback((event: WebViewMessageEvent) => {
+    void handlePageMessage(event.nativeEvent.data, {
+      viewTag: () => findNodeHandle(view.current),
+      show: showToast,
+    });
   }, []);
   const onRenderProcessGone = useCallback(() => {
     const url = navigation.current.url;
@@ -76,6 +108,12 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
       // Kept on: off, a page can run script in another page's origin (CVE-2020-6506).
       setSupportMultipleWindows
       onOpenWindow={onOpenWindow}
+      originWhitelist={ALL_ORIGINS}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      // The page's print and the files it builds reach the app through this channel only.
+      injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPT}
+      injectedJavaScript={PAGE_SCRIPT}
+      onMessage={onMessage}
       // The library turns them on; Android's own default is off, and portals need none.
       thirdPartyCookiesEnabled={false}
       // The app holds no location permission; a page asking would only meet a refusal.

@@ -1,7 +1,7 @@
 // The home screen's side drawer: rating and sharing the app, the terms dialog, the privacy
 // page, and the entries that open the two feedback forms (src/mail/mail_form.tsx).
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform as ReactNativePlatform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headerTitle, openLink, privacyPolicyUrl, storeListingUrl } from '../app_settings';
 import { featureRequest, MailFormDialog, problemReport, type MailFormDefinition } from '../mail/mail_form';
@@ -14,6 +14,7 @@ import { DialogBox, DialogHeading } from '../ui/dialog_box';
 import { Icon, type IconName } from '../ui/icons';
 import { Image } from '../ui/image';
 import { useSafeAreaInsets } from '../ui/safe_area';
+import { ScrollView } from '../ui/scroll_view';
 
 /** The drawer has slid mostly out of the way when a dialog it asked for appears. */
 export const DIALOG_DELAY_MS = 260;
@@ -115,8 +116,15 @@ export function SideBar({ dialogs, closeDrawer }: SideBarProps) {
   const platform = usePlatform();
   const insets = useSafeAreaInsets();
   const [state] = useState(() => new SideBarState({ platform, dialogs, closeDrawer }));
+  // The column scrolls only where it does not fit: a phone in landscape, a tablet or a foldable
+  // (which Android 16 shows in landscape too), or very large text.
   return (
-    <View style={styles.drawer} testID="side-bar">
+    <ScrollView
+      style={[styles.drawer, webScroller]}
+      alwaysBounceVertical={false}
+      overScrollMode="auto"
+      testID="side-bar"
+    >
       <View style={[styles.header, { paddingTop: 16 + insets.top }]}>
         <View style={styles.avatar}>
           <Image
@@ -142,9 +150,13 @@ export function SideBar({ dialogs, closeDrawer }: SideBarProps) {
           <Text style={styles.caption}>{entry.caption}</Text>
         </Pressable>
       ))}
-    </View>
+    </ScrollView>
   );
 }
+
+// react-native-web puts every scroll view on a compositing layer of its own (translateZ), which
+// draws its content a shade differently from the page around it; the drawer needs none.
+const webScroller = ReactNativePlatform.OS === 'web' ? ({ transform: 'none' } as object) : null;
 
 function TermsDialog({ close }: { close: () => void }) {
   return (

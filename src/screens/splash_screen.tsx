@@ -5,6 +5,8 @@ import { AppState, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { ScreenState, useScreenState } from '../navigation/screen_state';
+import { usePlatform } from '../platform/context';
+import type { WebViewEngine } from '../platform/contracts';
 import { leavePageSplash } from '../platform/page_splash';
 import { background, white } from '../ui/colors';
 import { Image } from '../ui/image';
@@ -32,8 +34,17 @@ export class SplashScreenState extends ScreenState {
   constructor(
     private readonly navigator: Navigator,
     private readonly appState: AppStateSource = AppState,
+    private readonly webViewEngine: WebViewEngine | null = null,
   ) {
     super();
+  }
+
+  /**
+   * The splash shows for three seconds doing nothing: the web view's engine starts meanwhile,
+   * out of sight, so the first portal does not wait for it.
+   */
+  warmUpWebView(): void {
+    if (this.mounted) this.webViewEngine?.warmUp();
   }
 
   override initState(): void {
@@ -71,7 +82,8 @@ export class SplashScreenState extends ScreenState {
 
 export function SplashScreen() {
   const navigator = useNavigator();
-  useScreenState(() => new SplashScreenState(navigator));
+  const { webViewEngine } = usePlatform();
+  const state = useScreenState(() => new SplashScreenState(navigator, AppState, webViewEngine));
   const { width: W, height: H } = useWindowDimensions();
   // The page's own copy of the splash (web) stays until this one has drawn its logo too.
   const [logoShown, setLogoShown] = useState(false);
@@ -79,9 +91,14 @@ export function SplashScreen() {
     if (!logoShown) return;
     leavePageSplash();
     // Once the splash is up, the home screen's modules run while it shows, not at the hand-over.
+    // The engine after that, once the first frame is up: starting it holds the UI thread a while.
     const preload = setTimeout(homeScreen, 0);
-    return () => clearTimeout(preload);
-  }, [logoShown]);
+    const warmUp = setTimeout(() => state.warmUpWebView(), 0);
+    return () => {
+      clearTimeout(preload);
+      clearTimeout(warmUp);
+    };
+  }, [logoShown, state]);
   return (
     <View style={styles.column}>
       {/* Dark status bar icons over the light splash; the other screens put teal under them. */}

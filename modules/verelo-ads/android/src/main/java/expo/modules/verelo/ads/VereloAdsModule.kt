@@ -1,5 +1,6 @@
 package expo.modules.verelo.ads
 
+import android.app.Activity
 import android.content.Context
 import android.content.pm.ApplicationInfo
 import android.os.Handler
@@ -17,9 +18,17 @@ import expo.modules.kotlin.modules.ModuleDefinition
 // The ad network's SDK for the app: a banner view and full-screen ads addressed by an id the JS
 // side picks. Ads are created, shown and destroyed on the main thread, as the SDK expects; their
 // events go back to JS tagged with that id. Nothing here logs.
+//
+// A missing or broken SDK throws linkage errors (NoClassDefFoundError, ExceptionInInitializerError),
+// not exceptions: every call into it catches both, so banners stay collapsed and the viewer
+// closes without an ad.
 class VereloAdsModule : Module() {
   // Touched on the main thread only.
   private val interstitials = mutableMapOf<Int, InterstitialAd>()
+
+  // The ids of the ads made with the activity as their context (touched on the main thread only).
+  // When the activity goes, they go with it: an ad that kept it would keep the whole dead screen.
+  private val madeFromActivity = mutableSetOf<Int>()
 
   // Set when the module is torn down, on whatever thread that happens, just before the registry
   // lets the module go. The SDK can still call a listener afterwards (a load under way, a
@@ -40,6 +49,15 @@ class VereloAdsModule : Module() {
       mainHandler.post { initialize(context) }
     }
 
+    // The activity can go while the app lives on (the system recreates it, or ends it behind the
+    // ad's own screen): its ads are released and reported as failed, so no Back waits to show one.
+    OnActivityDestroys {
+      mainHandler.post {
+        releaseActivityAds()
+        VereloBannerView.releaseAll()
+      }
+    }
+
     OnDestroy {
       destroyed = true
       if (Looper.myLooper() == Looper.getMainLooper()) {
@@ -57,11 +75,12 @@ class VereloAdsModule : Module() {
     // nothing and will never report a dismissal.
     AsyncFunction("showInterstitial") { id: Int ->
       val ad = interstitials[id]
-      ad != null && ad.isAdLoaded && !ad.isAdInvalidated && ad.show()
+      ad != null && runCatching { ad.isAdLoaded && !ad.isAdInvalidated && ad.show() }.getOrDefault(false)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("destroyInterstitial") { id: Int ->
-      interstitials.remove(id)?.destroy()
+      madeFromActivity.remove(id)
+      interstitials.remove(id)?.let { ad -> runCatching { ad.destroy() } }
       Unit
     }.runOnQueue(Queues.MAIN)
 
@@ -81,6 +100,16 @@ class VereloAdsModule : Module() {
   private fun destroyAll() {
     interstitials.values.forEach { runCatching { it.destroy() } }
     interstitials.clear()
+    madeFromActivity.clear()
+  }
+
+  private fun releaseActivityAds() {
+    val released = madeFromActivity.toList()
+    madeFromActivity.clear()
+    for (id in released) {
+      interstitials.remove(id)?.let { ad -> runCatching { ad.destroy() } }
+      sendError(id, UNAVAILABLE_CODE, UNAVAILABLE_MESSAGE)
+    }
   }
 
   private fun loadInterstitial(id: Int, placementId: String) {
@@ -94,16 +123,25 @@ class VereloAdsModule : Module() {
     initialize(context.applicationContext)
     try {
       interstitials.remove(id)?.destroy()
+      madeFromActivity.remove(id)
       val ad = InterstitialAd(context, placementId)
       interstitials[id] = ad
+      if (context is Activity) madeFromActivity.add(id)
       ad.loadAd(ad.buildLoadAdConfig().withAdListener(listenerFor(id)).build())
     } catch (e: Exception) {
-      // A broken or missing SDK must leave the viewer closable: report it like a failed load. The
-      // ad is destroyed, not only forgotten: a load already under way could otherwise still
-      // report "loaded" after this "error".
-      interstitials.remove(id)?.let { ad -> runCatching { ad.destroy() } }
-      sendError(id, UNAVAILABLE_CODE, UNAVAILABLE_MESSAGE)
+      failLoad(id)
+    } catch (e: LinkageError) {
+      failLoad(id)
     }
+  }
+
+  // A broken or missing SDK must leave the viewer closable: report it like a failed load. The ad
+  // is destroyed, not only forgotten: a load already under way could otherwise still report
+  // "loaded" after this "error".
+  private fun failLoad(id: Int) {
+    madeFromActivity.remove(id)
+    interstitials.remove(id)?.let { ad -> runCatching { ad.destroy() } }
+    sendError(id, UNAVAILABLE_CODE, UNAVAILABLE_MESSAGE)
   }
 
   private fun listenerFor(id: Int) = object : InterstitialAdExtendedListener {
@@ -185,6 +223,8 @@ class VereloAdsModule : Module() {
       } catch (e: Exception) {
         // Without the SDK every load reports an error: banners stay collapsed, the viewer closes
         // without an ad.
+      } catch (e: LinkageError) {
+        // The same for an SDK whose classes are missing or fail to initialise.
       }
     }
   }

@@ -34,21 +34,41 @@ class VereloBannerView(context: Context, appContext: AppContext) : ExpoView(cont
       val view = AdView(appContext.currentActivity ?: context, placementId, AdSize.BANNER_HEIGHT_50)
       addView(view, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
       adView = view
+      live.add(this)
       view.loadAd(view.buildLoadAdConfig().withAdListener(listener).build())
       // Remembered once the view exists, so a placement that failed is tried again when set.
       this.placementId = placementId
     } catch (e: Exception) {
-      reportError(VereloAdsModule.UNAVAILABLE_CODE, VereloAdsModule.UNAVAILABLE_MESSAGE)
+      failLoad()
+    } catch (e: LinkageError) {
+      // A missing or broken SDK: the banner stays collapsed.
+      failLoad()
     }
   }
 
+  private fun failLoad() {
+    destroy()
+    reportError(VereloAdsModule.UNAVAILABLE_CODE, VereloAdsModule.UNAVAILABLE_MESSAGE)
+  }
+
   fun destroy() {
+    live.remove(this)
     adView?.let {
       removeView(it)
-      it.destroy()
+      runCatching { it.destroy() }
     }
     adView = null
     placementId = null
+  }
+
+  companion object {
+    // The banners holding an ad view, which holds the activity it was made from (main thread only).
+    private val live = mutableSetOf<VereloBannerView>()
+
+    /** The activity has gone: every banner lets go of its ad view, and so of the activity. */
+    fun releaseAll() {
+      live.toList().forEach { it.destroy() }
+    }
   }
 
   private fun reportError(code: Int, message: String) {
