@@ -20,7 +20,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { analyseKotlin, localModules } from './check_kotlin.mjs';
-import { compareSharedNames } from './kotlin/shared_names.mjs';
+import { compareAllSharedNames } from './kotlin/shared_names.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const sourceArg = process.argv.indexOf('--source');
@@ -443,7 +443,7 @@ try {
   await check(
     "Kotlin check: the modules' names (module, functions, events, view props and events, error codes) agree with their TypeScript",
     () => {
-      const compared = kotlinModules.map((dir) => compareSharedNames(dir, source));
+      const compared = compareAllSharedNames(kotlinModules, source);
       const mismatches = compared.flatMap((c, i) =>
         c.mismatches.map((m) => `${kotlinModules[i].slice(source.length + 1)}: ${m}`),
       );
