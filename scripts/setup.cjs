@@ -26,13 +26,28 @@ function run(cmd, args, opts = {}) {
   }
 }
 
+const hostOf = (uri) => {
+  try {
+    return new URL(uri).host;
+  } catch {
+    return uri;
+  }
+};
+
 function ensurePackages() {
   const hash = createHash('sha256')
     .update(readFileSync(join(root, 'package-lock.json')))
     .digest('hex');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   console.log('Installing npm packages from package-lock.json…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  try {
+    run('npm', ['ci', '--no-audit', '--no-fund']);
+  } catch (error) {
+    const registry = spawnSync('npm', ['config', 'get', 'registry'], { cwd: root, encoding: 'utf8' });
+    throw new Error(
+      `npm ci could not install the packages of package-lock.json from ${hostOf(registry.stdout?.trim() || 'the npm registry')} (npm's messages above name the package): ${error.message}`,
+    );
+  }
   writeFileSync(stamp, hash);
 }
 
@@ -63,7 +78,15 @@ function aptInstall(packages, why) {
     run(cmd, [...pre, 'update', '-qq'], { env });
     run(cmd, [...pre, 'install', '-y', '-qq', ...packages], { env });
   } catch (error) {
-    throw new Error(`${error.message}: run as root or with password-less sudo, or ${why}`);
+    let from = '';
+    try {
+      from = ` from ${hostOf(debianArchive().uri)}`;
+    } catch {
+      // No Debian archive among the sources: the message says enough without it.
+    }
+    throw new Error(
+      `could not install Debian's ${packages.join(', ')}${from} (${error.message}): run as root or with password-less sudo, or ${why}`,
+    );
   }
 }
 
@@ -169,14 +192,6 @@ const ANDROID_API_SOURCES = [
   { level: 29, suite: 'bookworm', member: 'api/current.txt' },
   { level: 33, suite: 'trixie', member: './core/api/current.txt' },
 ];
-
-const hostOf = (uri) => {
-  try {
-    return new URL(uri).host;
-  } catch {
-    return uri;
-  }
-};
 
 /** Runs a command quietly; on failure throws `what`, with the last lines it printed. */
 function runQuietly(cmd, args, what, opts = {}) {
