@@ -13,7 +13,7 @@ const {
   rmSync,
   writeFileSync,
 } = require('node:fs');
-const { delimiter, dirname, join } = require('node:path');
+const { delimiter, dirname, join, resolve } = require('node:path');
 
 const root = join(__dirname, '..');
 const stamp = join(root, 'node_modules', '.lock-hash');
@@ -235,6 +235,8 @@ function sourceEntry(index, name) {
  * [{ level, file, version }], oldest first.
  */
 function ensureAndroidApiSignatures(cacheDir, archive = debianArchive) {
+  // apt takes a relative folder as one under its own.
+  cacheDir = resolve(root, cacheDir);
   const wanted = ANDROID_API_SOURCES.map((s) => ({
     ...s,
     file: join(cacheDir, `api-${s.level}`, 'current.txt'),
