@@ -47,10 +47,3 @@ export type NamesMatchTheInterfaces = [
   Holds<Exactly<ValueOf<typeof BANNER_EVENTS>, Callbacks<BannerOwn>>>,
   Holds<Exactly<ValueOf<typeof BANNER_PROPS>, Exclude<keyof BannerOwn, Callbacks<BannerOwn>>>>,
 ];
-
-/** The types the Android step compares with the Kotlin's parameters, props and event bodies. */
-export type NativeTypes = {
-  module: AdsNativeModule;
-  events: InterstitialEventMap;
-  view: NativeBannerProps;
-};

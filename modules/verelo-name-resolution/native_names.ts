@@ -25,6 +25,3 @@ type Holds<T extends true> = T;
 export type NamesMatchTheInterface = Holds<
   Exactly<ValueOf<typeof NAME_RESOLUTION_FUNCTIONS>, keyof NameResolutionModule>
 >;
-
-/** The types the Android step compares with the Kotlin's parameters. */
-export type NativeTypes = { module: NameResolutionModule };

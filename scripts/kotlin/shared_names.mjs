@@ -562,10 +562,10 @@ export function typescriptNames(moduleDir, projectDir) {
 
 /**
  * The types of the modules' JS sides, from the `NativeTypes` each native_names.ts exports
- * ({ module, events?, view? }: the module's interface, its event map, its view's props), read
+ * ({ module, events?, view? }: the module's interface, its event map, its view's props), else
+ * from the module's own types that hold its names (see discoveredTypes), read
  * with one TypeScript program for all of them. Returns a Map from module dir to { functions,
- * events, viewProps, viewEvents } (each a Map by name), or to null where no NativeTypes is
- * exported.
+ * events, viewProps, viewEvents } (each a Map by name), or to null where neither gives them.
  */
 export function typescriptTypes(moduleDirs, projectDir) {
   const ts = createRequire(resolve(projectDir, 'package.json'))('typescript');
@@ -591,7 +591,9 @@ export function typescriptTypes(moduleDirs, projectDir) {
         : ts.resolveModuleName(literal.text, fallback, options, host);
     });
   const roots = moduleDirs.map((dir) => join(dir, 'native_names.ts'));
-  const program = ts.createProgram(roots, options, host);
+  // The module's index.ts too, whose types are looked for when no NativeTypes names them.
+  const entries = moduleDirs.map((dir) => join(dir, 'index.ts')).filter((f) => existsSync(f));
+  const program = ts.createProgram([...roots, ...entries], options, host);
   const checker = program.getTypeChecker();
   const where = (declaration) => {
     const file = declaration.getSourceFile();
@@ -611,15 +613,20 @@ export function typescriptTypes(moduleDirs, projectDir) {
     const moduleSymbol = file && checker.getSymbolAtLocation(file);
     const exported =
       moduleSymbol && checker.getExportsOfModule(moduleSymbol).find((s) => s.name === 'NativeTypes');
-    if (!exported) {
-      result.set(dir, null);
-      continue;
+    let part;
+    if (exported) {
+      const declared = checker.getDeclaredTypeOfSymbol(exported);
+      part = (name) => {
+        const symbol = declared.getProperty(name);
+        return symbol ? checker.getTypeOfSymbol(symbol) : null;
+      };
+    } else {
+      part = discoveredTypes(ts, checker, program, dir, projectDir);
+      if (!part) {
+        result.set(dir, null);
+        continue;
+      }
     }
-    const declared = checker.getDeclaredTypeOfSymbol(exported);
-    const part = (name) => {
-      const symbol = declared.getProperty(name);
-      return symbol ? checker.getTypeOfSymbol(symbol) : null;
-    };
     const byName = (type, read) =>
       new Map(
         type
@@ -664,6 +671,34 @@ export function typescriptTypes(moduleDirs, projectDir) {
     result.set(dir, { functions, events, viewProps, viewEvents });
   }
   return result;
+}
+
+/**
+ * Without a NativeTypes, the module's own interfaces and type aliases that hold all of its
+ * names: the one with every function, the one with every event, the one with every view prop and
+ * event. Returns part(name) as for NativeTypes, or null when a list has no such type.
+ */
+function discoveredTypes(ts, checker, program, dir, projectDir) {
+  const names = typescriptNames(dir, projectDir);
+  const candidates = program
+    .getSourceFiles()
+    .filter((f) => f.fileName.startsWith(`${dir}/`) && !f.fileName.includes('/node_modules/'))
+    .flatMap((f) => f.statements)
+    .filter(
+      (node) => (ts.isInterfaceDeclaration(node) || ts.isTypeAliasDeclaration(node)) && !node.typeParameters,
+    )
+    .map((node) => checker.getDeclaredTypeOfSymbol(checker.getSymbolAtLocation(node.name)));
+  const holding = (list) =>
+    list.length
+      ? (candidates.find((type) => list.every((name) => type.getProperty(name))) ?? null)
+      : undefined;
+  const found = {
+    module: holding(names.functions),
+    events: holding(names.events),
+    view: holding([...names.viewProps, ...names.viewEvents]),
+  };
+  if (Object.values(found).some((type) => type === null)) return null;
+  return (name) => found[name] ?? null;
 }
 
 /** What a TypeScript type lets through: { kind, nullable }, kind 'any' where it mixes kinds. */
@@ -804,7 +839,7 @@ function compareModule(moduleDir, projectDir, tsTypes) {
   if (tsTypes === null) {
     if (kotlin.functions.length || kotlin.sent.length || kotlin.viewProps.length)
       mismatches.push(
-        `types: native_names.ts exports no NativeTypes ({ module, events, view }), so the functions' arguments, the props' types and the events' bodies go unchecked`,
+        `types: the module's TypeScript has no interface with all its functions, events or view props and events, and native_names.ts exports no NativeTypes ({ module, events, view }) to name them: the functions' arguments, the props' types and the events' bodies cannot be compared`,
       );
   } else if (tsTypes) {
     compared.push('types');
