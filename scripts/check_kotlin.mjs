@@ -4,8 +4,9 @@
 //     Kotlin React Native builds with);
 //   - expo-modules-core's and React Native's Android sources from node_modules (they ship no
 //     jars), as extra source roots;
-//   - the Android API as Java stubs generated from API 29's signature file (Debian's source
-//     package of the Android framework) and compiled with a Debian JDK;
+//   - the Android API as Java stubs generated from the signature files of API 29 and 33 (Debian's
+//     source packages of the Android framework, API 33's merged over API 29's) and compiled with
+//     a Debian JDK;
 //   - the ad network SDK as a signature stub of the members the ads module uses
 //     (scripts/kotlin/audience-network-sdk.txt).
 // Diagnostics (errors and warnings) under a module's folder fail it. Those in the dependency

@@ -1,6 +1,6 @@
 // Installs what is missing: the npm packages (from the lockfile); for the browser tests, Debian's
-// Chromium; for the Kotlin check, a Debian JDK and the Android API signature file from Debian's
-// source package of the Android framework. Safe to run again; it does nothing when everything is
+// Chromium; for the Kotlin check, a Debian JDK and the Android API signature files from Debian's
+// source packages of the Android framework. Safe to run again; it does nothing when everything is
 // in place.
 const { execFileSync, spawnSync } = require('node:child_process');
 const { createHash } = require('node:crypto');

@@ -1,7 +1,11 @@
-// The names a local native module and its JS side must agree on: the module's name, its functions,
-// its events, its view's props and events, and the error codes it rejects with. The Kotlin side's
-// are read from the literals of its module definition; the JS side's from the `NATIVE_NAMES` of
-// the module's native_names.ts, which TypeScript holds to the module's interfaces.
+// What a local native module and its JS side must agree on, or the phone fails at run time where
+// no compiler looks: the module's name, its functions with their arguments' count and types, the
+// events it declares and those it sends with their bodies' keys and value kinds, its view's props
+// with their types, its view's events and the EventDispatcher properties Expo names them after,
+// and the error codes it rejects with. The Kotlin side's are read from the text of its sources
+// (literals, string constants, declared types); the JS side's from the `NATIVE_NAMES` of the
+// module's native_names.ts, which TypeScript holds to the module's interfaces, and from those
+// interfaces' types, read with TypeScript's checker.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
@@ -175,7 +179,7 @@ export function kotlinKind(type, records = new Set()) {
   const base = t.replace(/\?$/, '').replace(/<.*$/, '').split('.').pop();
   const kinds = {
     number: ['Int', 'Long', 'Double', 'Float', 'Short', 'Byte', 'Number'],
-    string: ['String', 'CharSequence', 'Char', 'Uri', 'URL', 'URI'],
+    string: ['String', 'CharSequence', 'Char', 'Uri', 'URL', 'URI', 'File', 'Path'],
     boolean: ['Boolean'],
     array: [
       'List',
@@ -260,15 +264,17 @@ export function kotlinNames(sourceDir) {
     for (const m of text.matchAll(/\bView\s*\(/g)) {
       const open = m.index + m[0].length - 1;
       const afterArgs = closing(text, open);
-      const viewClass = /^\s*([\w.]+)::class/
-        .exec(text.slice(open + 1))?.[1]
+      const viewClass = /([\w.]+)::class/
+        .exec(text.slice(open + 1, afterArgs))?.[1]
         ?.split('.')
         .pop();
       const brace = text.slice(afterArgs).search(/\S/) + afterArgs;
       if (text[brace] === '{') views.push({ from: brace, to: closing(text, brace), viewClass });
     }
     const inView = (index) => views.some(({ from, to }) => index > from && index < to);
-    for (const m of text.matchAll(/\b(Name|Function|AsyncFunction|Events|Prop)\s*(?:<[^>(]*>\s*)?\(/g)) {
+    for (const m of text.matchAll(
+      /\b(Name|Function|AsyncFunction|Events|Prop)\s*(?:<(?:[^<>(]|<(?:[^<>]|<[^<>]*>)*>)*>\s*)?\(/g,
+    )) {
       const open = m.index + m[0].length - 1;
       const afterArgs = closing(text, open);
       const args = splitArguments(text.slice(open + 1, afterArgs - 1));
@@ -355,7 +361,9 @@ export function kotlinNames(sourceDir) {
       const brace = text.indexOf('{', m.index);
       if (brace < 0) continue;
       const body = text.slice(brace, closing(text, brace));
-      for (const d of body.matchAll(/\bval\s+(\w+)\s+by\s+EventDispatcher\s*(?:<([^>(]*)>)?\s*\(/g)) {
+      for (const d of body.matchAll(
+        /\bval\s+(\w+)\s+by\s+EventDispatcher\s*(?:<((?:[^<>(]|<(?:[^<>]|<[^<>]*>)*>)*)>)?\s*[({]/g,
+      )) {
         const property = d[1];
         const payload = d[2]?.trim() ?? 'Map<String, Any>';
         const bodies = [];
@@ -386,7 +394,9 @@ export function kotlinNames(sourceDir) {
 function calls(text, senders) {
   const found = [];
   for (const [callee, sender] of senders) {
-    for (const m of text.matchAll(new RegExp(`(?<![\\w.])(?:this\\.)?${callee}\\s*\\(`, 'g'))) {
+    // sendEvent on whatever module it is called; the module's own helpers on the module.
+    const receiver = callee === 'sendEvent' ? '(?:[\\w@]+\\.)?' : '(?:this(?:@\\w+)?\\.)?';
+    for (const m of text.matchAll(new RegExp(`(?<![\\w.@])${receiver}${callee}\\s*\\(`, 'g'))) {
       if (/\bfun\s+(?:<[^>]*>\s*)?$/.test(text.slice(0, m.index))) continue;
       const open = m.index + m[0].length - 1;
       found.push({
@@ -412,7 +422,7 @@ function enclosingFunction(text, index) {
     const start = afterParams + rest[0].length - 1;
     const end = rest[1] === '{' ? closing(text, start) : text.indexOf('\n', start);
     if (index > start && index < (end < 0 ? text.length : end))
-      best = { name: m[1], params: parameters(text.slice(open + 1, afterParams - 1)) ?? [] };
+      best = { name: m[1], from: m.index, params: parameters(text.slice(open + 1, afterParams - 1)) ?? [] };
   }
   return best;
 }
@@ -448,19 +458,26 @@ function expressionKind(text, expression, index, context) {
   if (/\.(?:toInt|toLong|toDouble|toFloat|size|length|hashCode|ordinal)\(?\)?$/.test(e)) return 'number';
   const id = /^\w+$/.exec(e)?.[0];
   if (!id) return null;
-  // The nearest declaration before the use: a parameter or a typed or initialised val/var.
-  let kind = null;
-  const before = text.slice(0, index);
+  // The nearest declaration before the use, a parameter or a typed or initialised val/var: in the
+  // enclosing function first, else anywhere before it in the file.
   const declared = new RegExp(
     `(?:\\b(?:val|var)\\s+)?(?<![\\w.])${id}\\s*(?::\\s*([\\w.]+(?:<[^>\\n]*>)?\\??)|=\\s*([^\\n;]+))`,
     'g',
   );
-  for (const m of before.matchAll(declared)) {
-    const isVal = /\b(?:val|var)\s+$/.test(before.slice(0, m.index + m[0].indexOf(id)));
-    if (m[1]) kind = kotlinKind(m[1], context.records).kind;
-    else if (isVal) kind = expressionKind(text, m[2], m.index, context);
+  const from = enclosingFunction(text, index)?.from ?? 0;
+  for (const start of [from, 0]) {
+    let found = false;
+    let kind = null;
+    const before = text.slice(0, index);
+    for (const m of before.slice(start).matchAll(declared)) {
+      const at = start + m.index;
+      const isVal = /\b(?:val|var)\s+$/.test(before.slice(0, at + m[0].indexOf(id)));
+      if (m[1]) [found, kind] = [true, kotlinKind(m[1], context.records).kind];
+      else if (isVal) [found, kind] = [true, expressionKind(text, m[2], at, context)];
+    }
+    if (found) return kind;
   }
-  return kind ?? context.constantKinds.get(id) ?? null;
+  return context.constantKinds.get(id) ?? null;
 }
 
 /** `text` split on `separator` outside brackets and literals. */
@@ -713,6 +730,8 @@ function typeKind(ts, checker, type) {
     else if (t.flags & F.StringLike) kinds.add('string');
     else if (t.flags & F.BooleanLike) kinds.add('boolean');
     else if (checker.isArrayType(t) || checker.isTupleType(t)) kinds.add('array');
+    // Typed arrays and ArrayBuffer reach Kotlin as arrays or buffers of their own.
+    else if (/Array$|^ArrayBuffer$/.test(t.getSymbol()?.name ?? '')) kinds.add('any');
     else if (t.getCallSignatures().length) kinds.add('function');
     else if (t.flags & F.Object || t.flags & F.Intersection) kinds.add('map');
     else kinds.add('any');
