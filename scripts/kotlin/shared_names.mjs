@@ -365,7 +365,6 @@ export function kotlinNames(sourceDir) {
         /\bval\s+(\w+)\s+by\s+EventDispatcher\s*(?:<((?:[^<>(]|<(?:[^<>]|<[^<>]*>)*>)*)>)?\s*[({]/g,
       )) {
         const property = d[1];
-        const payload = d[2]?.trim() ?? 'Map<String, Any>';
         const bodies = [];
         const uses = new RegExp(`(?<![\\w.])(?:this(?:@\\w+)?\\.)?${property}\\s*(?:\\.invoke\\s*)?\\(`, 'g');
         for (const u of body.matchAll(uses)) {
@@ -381,7 +380,6 @@ export function kotlinNames(sourceDir) {
         found.dispatchers.push({
           name: property,
           at: source.where(brace + d.index),
-          payload: kotlinKind(payload, records).kind,
           bodies,
         });
       }
