@@ -10,8 +10,8 @@
 // to a temporary folder that is removed at the end, but for the Kotlin check's cached stubs
 // (node_modules/.cache/verelo-kotlin).
 //
-// `node scripts/check_android.mjs [--source <project dir>]` checks another copy of the project,
-// e.g. one with a plugin removed, to see the checks fail.
+// `node scripts/check_android.mjs [--source <project dir>] [--without-kotlin-analysis]` checks
+// another copy of the project, e.g. one with a plugin removed, to see the checks fail.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -20,11 +20,14 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { analyseKotlin, localModules } from './check_kotlin.mjs';
-import { compareSharedNames } from './kotlin/shared_names.mjs';
+import { compareAllSharedNames } from './kotlin/shared_names.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const sourceArg = process.argv.indexOf('--source');
 const source = resolve(sourceArg > 0 ? process.argv[sourceArg + 1] : join(here, '..'));
+// `npm test` passes this when the JDK or the Android API signatures could not be fetched: that
+// failure is reported once, by the step that fetches them.
+const withoutAnalysis = process.argv.includes('--without-kotlin-analysis');
 const require = createRequire(join(source, 'package.json'));
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { readSettings } = createRequire(import.meta.url)('./read_settings.cjs');
@@ -458,21 +461,24 @@ try {
   // ---- 4. the Kotlin of the local modules -----------------------------------------------
   const kotlinModules = localModules(source);
   const moduleNames = kotlinModules.map((dir) => dir.slice(source.length + 1)).join(', ');
-  await check(`Kotlin check: the Kotlin compiler finds no error or warning in ${moduleNames}`, () => {
-    const result = analyseKotlin(kotlinModules, { projectDir: source });
-    const found = result.modules.flatMap((m) => m.diagnostics);
-    expect(
-      !found.length && !result.failures.length,
-      [...found.flatMap((d) => d.text), ...result.failures].join('\n'),
-    );
-    const { errors, warnings } = result.dependencies;
-    return `against ${result.against}; ${errors} errors and ${warnings} warnings in the dependency sources ignored; ${result.seconds.toFixed(0)} s`;
-  });
+  const analysisName = `Kotlin check: the Kotlin compiler finds no error or warning in ${moduleNames}`;
+  if (withoutAnalysis) console.log(`SKIP ${analysisName}: its prerequisites could not be fetched`);
+  else
+    await check(analysisName, () => {
+      const result = analyseKotlin(kotlinModules, { projectDir: source });
+      const found = result.modules.flatMap((m) => m.diagnostics);
+      expect(
+        !found.length && !result.failures.length,
+        [...found.flatMap((d) => d.text), ...result.failures].join('\n'),
+      );
+      const { errors, warnings } = result.dependencies;
+      return `against ${result.against}; ${errors} errors and ${warnings} warnings in the dependency sources ignored; ${result.seconds.toFixed(0)} s`;
+    });
 
   await check(
-    "Kotlin check: the modules' names (module, functions, events, view props and events, error codes) agree with their TypeScript",
+    "Kotlin check: the modules' names and types (functions and their arguments, events sent and their bodies, view props, view event dispatchers, error codes) agree with their TypeScript",
     () => {
-      const compared = kotlinModules.map((dir) => compareSharedNames(dir, source));
+      const compared = compareAllSharedNames(kotlinModules, source);
       const mismatches = compared.flatMap((c, i) =>
         c.mismatches.map((m) => `${kotlinModules[i].slice(source.length + 1)}: ${m}`),
       );

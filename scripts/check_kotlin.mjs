@@ -4,8 +4,9 @@
 //     Kotlin React Native builds with);
 //   - expo-modules-core's and React Native's Android sources from node_modules (they ship no
 //     jars), as extra source roots;
-//   - the Android API as Java stubs generated from API 29's signature file (Debian's source
-//     package of the Android framework) and compiled with a Debian JDK;
+//   - the Android API as Java stubs generated from the signature files of API 29 and 33 (Debian's
+//     source packages of the Android framework, API 33's merged over API 29's) and compiled with
+//     a Debian JDK;
 //   - the ad network SDK as a signature stub of the members the ads module uses
 //     (scripts/kotlin/audience-network-sdk.txt).
 // Diagnostics (errors and warnings) under a module's folder fail it. Those in the dependency
@@ -34,8 +35,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { compareSharedNames, kotlinFiles } from './kotlin/shared_names.mjs';
-import { javaStubs, parseSignatures } from './kotlin/signature_stubs.mjs';
+import { compareAllSharedNames, kotlinFiles } from './kotlin/shared_names.mjs';
+import { javaStubs, parseSignatures, placeholders } from './kotlin/signature_stubs.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const setup = createRequire(import.meta.url)('./setup.cjs');
@@ -78,27 +79,31 @@ function runOrThrow(cmd, args, options = {}) {
 }
 
 /**
- * The jar of Java stubs for the Android API and the ad SDK, built once per set of inputs.
- * Returns { jar, version }.
+ * The jar of Java stubs for the Android API and the ad SDK, built once per set of inputs. The
+ * newer API's signatures replace the older's class by class; classes only the older lists (those
+ * since moved into mainline modules) stay, and types the newer names from elsewhere get empty
+ * placeholders. Returns { jar, apis: [{ level, version }] }.
  */
 function stubJar(projectDir, javaHome) {
   const cache = join(projectDir, 'node_modules', '.cache', 'verelo-kotlin');
-  const api = setup.ensureAndroidApiSignatures(join(cache, 'android-api'));
+  const apis = setup.ensureAndroidApiSignatures(join(cache, 'android-api'));
   const javac = join(javaHome, 'bin', 'javac');
   const { stdout, stderr } = runOrThrow(javac, ['-version']);
-  const inputs = [api.file, SDK_STUB, join(here, 'kotlin', 'signature_stubs.mjs')].map((f) =>
-    readFileSync(f),
+  const inputs = [...apis.map((a) => a.file), SDK_STUB, join(here, 'kotlin', 'signature_stubs.mjs')].map(
+    (f) => readFileSync(f),
   );
   const key = sha256(...inputs, stdout + stderr).slice(0, 16);
   const jar = join(cache, `stubs-${key}.jar`);
-  if (existsSync(jar)) return { jar, version: api.version };
+  const result = { jar, apis: apis.map(({ level, version }) => ({ level, version })) };
+  if (existsSync(jar)) return result;
 
   const work = mkdtempSync(join(tmpdir(), 'verelo-stubs-'));
   try {
     const classes = new Map([
-      ...parseSignatures(readFileSync(api.file, 'utf8')),
+      ...apis.flatMap((a) => [...parseSignatures(readFileSync(a.file, 'utf8'))]),
       ...parseSignatures(readFileSync(SDK_STUB, 'utf8')),
     ]);
+    for (const [name, cls] of placeholders(classes, fromJdk)) classes.set(name, cls);
     const files = javaStubs(classes, (pkg) => !fromJdk(pkg));
     for (const { path, text } of files) {
       mkdirSync(dirname(join(work, 'src', path)), { recursive: true });
@@ -128,7 +133,7 @@ function stubJar(projectDir, javaHome) {
     for (const old of readdirSync(cache).filter((f) => /^stubs-.*\.jar$/.test(f)))
       rmSync(join(cache, old), { force: true });
     renameSync(join(work, 'stubs.jar'), jar);
-    return { jar, version: api.version };
+    return result;
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -195,7 +200,7 @@ const count = (list) => {
 export function analyseKotlin(moduleDirs, { projectDir = join(here, '..') } = {}) {
   const started = Date.now();
   const javaHome = setup.ensureJdk();
-  const { jar, version } = stubJar(projectDir, javaHome);
+  const { jar, apis } = stubJar(projectDir, javaHome);
   const deps = dependencySources(projectDir);
   const require = createRequire(resolve(projectDir, 'package.json'));
   const kotlinHome = dirname(require.resolve('kotlin-compiler/package.json'));
@@ -270,7 +275,7 @@ export function analyseKotlin(moduleDirs, { projectDir = join(here, '..') } = {}
       dependencies: count(inDependencies),
       failures,
       seconds: (Date.now() - started) / 1000,
-      against: `Kotlin ${kotlinVersion}, ${deps.versions}, Android API 29 (Debian android-platform-frameworks-base ${version}), the ad SDK stub`,
+      against: `Kotlin ${kotlinVersion}, ${deps.versions}, Android API ${apis.map((a) => a.level).join(' + ')} (Debian android-platform-frameworks-base ${apis.map((a) => a.version).join(', ')}), the ad SDK stub`,
     };
   } finally {
     rmSync(work, { recursive: true, force: true });
@@ -289,13 +294,12 @@ export function localModules(projectDir) {
 export function checkKotlin(moduleDirs, options = {}) {
   const projectDir = options.projectDir ?? join(here, '..');
   const analysis = analyseKotlin(moduleDirs, { projectDir });
-  const modules = analysis.modules.map(({ dir, diagnostics }) => {
-    let names;
-    try {
-      names = compareSharedNames(dir, projectDir);
-    } catch (error) {
-      names = { mismatches: [error.message], summary: '' };
-    }
+  const compared = compareAllSharedNames(
+    analysis.modules.map((m) => m.dir),
+    projectDir,
+  );
+  const modules = analysis.modules.map(({ dir, diagnostics }, i) => {
+    const names = compared[i];
     return {
       dir,
       diagnostics,

@@ -1,6 +1,6 @@
 // Installs what is missing: the npm packages (from the lockfile); for the browser tests, Debian's
-// Chromium; for the Kotlin check, a Debian JDK and the Android API signature file from Debian's
-// source package of the Android framework. Safe to run again; it does nothing when everything is
+// Chromium; for the Kotlin check, a Debian JDK and the Android API signature files from Debian's
+// source packages of the Android framework. Safe to run again; it does nothing when everything is
 // in place.
 const { execFileSync, spawnSync } = require('node:child_process');
 const { createHash } = require('node:crypto');
@@ -13,7 +13,7 @@ const {
   rmSync,
   writeFileSync,
 } = require('node:fs');
-const { delimiter, dirname, join } = require('node:path');
+const { delimiter, dirname, join, resolve } = require('node:path');
 
 const root = join(__dirname, '..');
 const stamp = join(root, 'node_modules', '.lock-hash');
@@ -26,13 +26,28 @@ function run(cmd, args, opts = {}) {
   }
 }
 
+const hostOf = (uri) => {
+  try {
+    return new URL(uri).host;
+  } catch {
+    return uri;
+  }
+};
+
 function ensurePackages() {
   const hash = createHash('sha256')
     .update(readFileSync(join(root, 'package-lock.json')))
     .digest('hex');
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
   console.log('Installing npm packages from package-lock.json…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  try {
+    run('npm', ['ci', '--no-audit', '--no-fund']);
+  } catch (error) {
+    const registry = spawnSync('npm', ['config', 'get', 'registry'], { cwd: root, encoding: 'utf8' });
+    throw new Error(
+      `npm ci could not install the packages of package-lock.json from ${hostOf(registry.stdout?.trim() || 'the npm registry')} (npm's messages above name the package): ${error.message}`,
+    );
+  }
   writeFileSync(stamp, hash);
 }
 
@@ -63,7 +78,15 @@ function aptInstall(packages, why) {
     run(cmd, [...pre, 'update', '-qq'], { env });
     run(cmd, [...pre, 'install', '-y', '-qq', ...packages], { env });
   } catch (error) {
-    throw new Error(`${error.message}: run as root or with password-less sudo, or ${why}`);
+    let from = '';
+    try {
+      from = ` from ${hostOf(debianArchive().uri)}`;
+    } catch {
+      // No Debian archive among the sources: the message says enough without it.
+    }
+    throw new Error(
+      `could not install Debian's ${packages.join(', ')}${from} (${error.message}): run as root or with password-less sudo, or ${why}`,
+    );
   }
 }
 
@@ -161,19 +184,72 @@ function debianArchive() {
 const FRAMEWORK_SOURCE = 'android-platform-frameworks-base';
 
 /**
- * The Android API signature file (api/current.txt) from Debian's source package of the Android
- * framework, fetched once into `cacheDir` with apt from the archive this machine uses. apt runs on
- * a configuration of its own there (only a deb-src entry for that archive, its own package lists),
- * so it needs no root and leaves the machine's apt set-up as it is; it checks the files against
- * the archive's signed index. Returns { file, version }.
+ * The Android API signature files the Kotlin check merges, oldest first: API 29 from bookworm's
+ * source package of the Android framework, API 33 from trixie's (1:14~beta1, which lacks the
+ * packages Android moved into mainline modules; API 29's stand in for those).
  */
-function ensureAndroidApiSignatures(cacheDir) {
-  const done = join(cacheDir, 'version');
-  const file = join(cacheDir, 'api', 'current.txt');
-  if (existsSync(done) && existsSync(file)) return { file, version: readFileSync(done, 'utf8').trim() };
-  const { uri, suite, keyring } = debianArchive();
-  console.log(
-    `Fetching Debian's ${FRAMEWORK_SOURCE} source package (${suite}) for the Android API signatures…`,
+const ANDROID_API_SOURCES = [
+  { level: 29, suite: 'bookworm', member: 'api/current.txt' },
+  { level: 33, suite: 'trixie', member: './core/api/current.txt' },
+];
+
+/** Runs a command quietly; on failure throws `what`, with the last lines it printed. */
+function runQuietly(cmd, args, what, opts = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, encoding: 'utf8', ...opts });
+  if (r.status !== 0) {
+    const said = `${r.stdout ?? ''}${r.stderr ?? ''}`
+      .trim()
+      .split('\n')
+      .filter((line) => /^(E|W|Err):|error|fail/i.test(line))
+      .slice(-4)
+      .join('\n    ');
+    throw new Error(`${what}${said ? `:\n    ${said}` : ` (${r.error?.message ?? r.status ?? r.signal})`}`);
+  }
+  return r.stdout;
+}
+
+/** The source package's entry in a Sources index: { version, directory, files: [{ name, sha256, size }] }. */
+function sourceEntry(index, name) {
+  const stanzas = index.split(/\n\s*\n/).filter((s) => new RegExp(`^Package: ${name}$`, 'm').test(s));
+  if (!stanzas.length) return null;
+  const field = (stanza, key) =>
+    stanza.match(new RegExp(`^${key}:[ \\t]*(.*(?:\\n[ \\t].*)*)`, 'm'))?.[1] ?? '';
+  // The newest version, should the index list more than one.
+  const stanza = stanzas.sort((a, b) => (field(a, 'Version') < field(b, 'Version') ? 1 : -1))[0];
+  const files = field(stanza, 'Checksums-Sha256')
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/))
+    .filter((parts) => parts.length === 3)
+    .map(([sha256, size, file]) => ({ name: file, sha256, size: Number(size) }));
+  return { version: field(stanza, 'Version').trim(), directory: field(stanza, 'Directory').trim(), files };
+}
+
+/**
+ * The Android API signature files (api/current.txt of API 29 and 33) from Debian's source
+ * packages of the Android framework, fetched once into `cacheDir` from the archive this machine
+ * uses. apt runs on a configuration of its own there (only deb-src entries for that archive, its
+ * own package lists), so it needs no root and leaves the machine's apt set-up as it is: it checks
+ * the Sources indexes against the archive's signed Release files, and each tarball is fetched
+ * with the SHA-256 those indexes give for it. A failure names the host, the suite and the package.
+ * Progress goes to stderr. `archive` gives { uri, keyring } (default: this machine's). Returns
+ * [{ level, file, version }], oldest first.
+ */
+function ensureAndroidApiSignatures(cacheDir, archive = debianArchive) {
+  // apt takes a relative folder as one under its own.
+  cacheDir = resolve(root, cacheDir);
+  const wanted = ANDROID_API_SOURCES.map((s) => ({
+    ...s,
+    file: join(cacheDir, `api-${s.level}`, 'current.txt'),
+    done: join(cacheDir, `api-${s.level}`, 'version'),
+  }));
+  const cached = () =>
+    wanted.map((s) => ({ level: s.level, file: s.file, version: readFileSync(s.done, 'utf8').trim() }));
+  if (wanted.every((s) => existsSync(s.done) && existsSync(s.file))) return cached();
+  const { uri, keyring } = archive();
+  const host = hostOf(uri);
+  const suites = wanted.map((s) => s.suite);
+  process.stderr.write(
+    `Fetching Debian's ${FRAMEWORK_SOURCE} source packages (${suites.join(', ')}) from ${host} for the Android API signatures…\n`,
   );
   const apt = join(cacheDir, 'apt');
   rmSync(cacheDir, { recursive: true, force: true });
@@ -185,7 +261,7 @@ function ensureAndroidApiSignatures(cacheDir) {
     [
       'Types: deb-src',
       `URIs: ${uri}`,
-      `Suites: ${suite}`,
+      `Suites: ${suites.join(' ')}`,
       'Components: main',
       ...(keyring ? [`Signed-By: ${keyring}`] : []),
       '',
@@ -200,17 +276,54 @@ function ensureAndroidApiSignatures(cacheDir) {
     // Run as root, apt fetches as its own user, who may not reach this folder.
     ...(process.getuid?.() === 0 ? [['APT::Sandbox::User', 'root']] : []),
   ].flatMap(([key, value]) => ['-o', `${key}=${value}`]);
+  // Without --error-on=any an unreachable mirror is only a warning, and nothing is found later.
+  runQuietly(
+    'apt-get',
+    [...options, '-q', '--error-on=any', 'update'],
+    `could not fetch the signed source index of Debian ${suites.join(' and ')} from ${host} (for ${FRAMEWORK_SOURCE})`,
+  );
   const download = join(apt, 'download');
-  run('apt-get', [...options, '-qq', 'update']);
-  run('apt-get', [...options, '-qq', 'source', '--download-only', FRAMEWORK_SOURCE], { cwd: download });
-  const dsc = readdirSync(download).find((f) => f.endsWith('.dsc'));
-  const orig = readdirSync(download).find((f) => /\.orig\.tar\.\w+$/.test(f));
-  if (!dsc || !orig) throw new Error(`apt-get source gave no .dsc and .orig tarball for ${FRAMEWORK_SOURCE}`);
-  run('tar', ['--no-same-owner', '-xf', join(download, orig), '-C', cacheDir, 'api/current.txt']);
-  const version = dsc.replace(/^[^_]+_/, '').replace(/\.dsc$/, '');
+  const indexes = readdirSync(join(apt, 'lists'));
+  for (const source of wanted) {
+    const what = `Debian ${source.suite}'s ${FRAMEWORK_SOURCE} from ${host}`;
+    const list = indexes.find((f) => f.includes(`_dists_${source.suite}_main_source_Sources`));
+    if (!list)
+      throw new Error(`no source index of Debian ${source.suite} from ${host} (for ${FRAMEWORK_SOURCE})`);
+    // apt-helper reads the index apt verified, whatever it is compressed with.
+    const index = runQuietly(
+      '/usr/lib/apt/apt-helper',
+      [...options, 'cat-file', join(apt, 'lists', list)],
+      `could not read the source index of ${source.suite}`,
+      { maxBuffer: 512 * 1024 * 1024 },
+    );
+    const entry = sourceEntry(index, FRAMEWORK_SOURCE);
+    const orig = entry?.files.find((f) => /\.orig\.tar\.\w+$/.test(f.name));
+    if (!orig) throw new Error(`${what}: the source index lists no such package with an .orig tarball`);
+    const tarball = join(download, orig.name);
+    runQuietly(
+      '/usr/lib/apt/apt-helper',
+      [
+        ...options,
+        'download-file',
+        `${uri.replace(/\/$/, '')}/${entry.directory}/${orig.name}`,
+        tarball,
+        `SHA256:${orig.sha256}`,
+      ],
+      `could not download ${orig.name} of ${what}`,
+    );
+    mkdirSync(dirname(source.file), { recursive: true });
+    const signatures = runQuietly(
+      'tar',
+      ['-xOf', tarball, source.member],
+      `${orig.name} of ${what} has no ${source.member}`,
+      { maxBuffer: 64 * 1024 * 1024 },
+    );
+    writeFileSync(source.file, signatures);
+    rmSync(tarball, { force: true });
+    writeFileSync(source.done, `${entry.version}\n`);
+  }
   rmSync(apt, { recursive: true, force: true });
-  writeFileSync(done, `${version}\n`);
-  return { file, version };
+  return cached();
 }
 
 /**

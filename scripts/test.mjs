@@ -5,16 +5,27 @@
 // test-results/counts.json.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 import setup from './setup.cjs';
 
-const { ensureChromium, ensurePackages } = setup;
+const { ensureChromium, ensurePackages, ensureJdk, ensureAndroidApiSignatures } = setup;
 
 const offline = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 const only = process.argv.slice(2); // e.g. `npm test -- unit e2e`
 
-ensurePackages();
 mkdirSync('test-results', { recursive: true });
+try {
+  ensurePackages();
+} catch (error) {
+  // Nothing runs without the packages: one failure, for the fetch.
+  console.error(`\n${error.message}`);
+  writeFileSync(
+    'test-results/counts.json',
+    JSON.stringify({ passed: 0, failed: 1, failedSteps: ['npm packages'] }),
+  );
+  process.exit(1);
+}
 
 const counts = { passed: 0, failed: 0 };
 function jestCounts(file) {
@@ -51,10 +62,26 @@ const steps = [
     },
     after: () => jestCounts('test-results/e2e.json'),
   },
-  { name: 'android', cmd: ['node', 'scripts/check_android.mjs'] },
+  {
+    // What the Kotlin check fetches, once: if a fetch fails, it is one failure, and the checks
+    // that need it are skipped rather than failed one by one.
+    name: 'android',
+    label: 'Kotlin check prerequisites',
+    run: () => {
+      ensureJdk();
+      ensureAndroidApiSignatures(join('node_modules', '.cache', 'verelo-kotlin', 'android-api'));
+    },
+    provides: 'kotlin',
+  },
+  {
+    name: 'android',
+    cmd: ['node', 'scripts/check_android.mjs'],
+    without: { kotlin: ['--without-kotlin-analysis'] },
+  },
   {
     name: 'android',
     label: 'Kotlin check test',
+    needs: 'kotlin',
     cmd: [
       'npx',
       'jest',
@@ -77,24 +104,36 @@ if (unknown.length) {
 }
 
 const failures = [];
+const unavailable = new Set();
 for (const step of steps) {
   if (only.length && !only.includes(step.name)) continue;
   const label = step.label ?? step.name;
-  console.log(`\n── ${label}: ${step.cmd.join(' ')}`);
+  if (step.needs && unavailable.has(step.needs)) {
+    console.log(`\n── ${label}: skipped (its prerequisites failed above)`);
+    continue;
+  }
+  const cmd = [...(step.cmd ?? []), ...[...unavailable].flatMap((missing) => step.without?.[missing] ?? [])];
+  console.log(`\n── ${label}${cmd.length ? `: ${cmd.join(' ')}` : ''}`);
   const started = Date.now();
   const failedBefore = counts.failed;
   let ok;
   try {
     step.before?.();
-    const r = spawnSync(step.cmd[0], step.cmd.slice(1), {
-      stdio: 'inherit',
-      env: { ...offline, ...step.env },
-    });
-    ok = r.status === 0;
+    if (step.run) {
+      step.run();
+      ok = true;
+    } else {
+      const r = spawnSync(cmd[0], cmd.slice(1), {
+        stdio: 'inherit',
+        env: { ...offline, ...step.env },
+      });
+      ok = r.status === 0;
+    }
   } catch (error) {
-    console.error(error);
+    console.error(step.run ? error.message : error);
     ok = false;
   }
+  if (!ok && step.provides) unavailable.add(step.provides);
   step.after?.();
   // A failed step that reported no failed test of its own (a type error, a lint finding, a
   // runner that died before reporting) counts as one failure.

@@ -39,6 +39,40 @@ export function parseSignatures(text) {
   return classes;
 }
 
+/**
+ * Empty public classes for the types `classes` refers to by qualified name but does not define
+ * (API 33's signatures name a few from mainline modules): { [name]: class }, to merge in.
+ */
+export function placeholders(classes, defined = () => false) {
+  const known = new Set(classes.keys());
+  const found = new Map();
+  const texts = [...classes.values()].flatMap((c) => [
+    c.superclass ?? '',
+    ...c.interfaces,
+    ...c.members.flatMap((m) => [m.type ?? '', m.returnType ?? '', ...(m.params ?? []).map((p) => p.type)]),
+  ]);
+  for (const text of texts) {
+    for (const [, pkg, top] of text.matchAll(/\b((?:[a-z]\w*\.)+)([A-Z]\w*)/g)) {
+      const name = `${pkg}${top}`;
+      const packageName = pkg.slice(0, -1);
+      if (known.has(name) || found.has(name) || defined(packageName)) continue;
+      found.set(name, {
+        pkg: packageName,
+        kind: 'class',
+        name: top,
+        modifiers: ['public'],
+        annotations: [],
+        typeParams: null,
+        typeVars: [],
+        superclass: null,
+        interfaces: [],
+        members: [],
+      });
+    }
+  }
+  return found;
+}
+
 // ---- tokens ------------------------------------------------------------------------------
 
 /** Removes the annotations from `text`; returns the rest and the annotations' names and texts. */
