@@ -11,7 +11,7 @@ import { PNG } from 'pngjs';
 
 import { portals } from '../src/app_settings';
 import { adsReady, holdPage, openDrawer, portalHeading, pressEscape, tapInDrawer } from './actions';
-import { openApp, stop, type App } from './harness';
+import { openApp, sharedBrowser, stop, type App } from './harness';
 
 const REFERENCES = join(__dirname, 'screenshots');
 const RESULTS = join(__dirname, '..', 'test-results', 'visual');
@@ -232,7 +232,7 @@ describe('each screen state looks like its reference picture', () => {
         await adsReady(page, 2);
         await pressEscape(page);
         await dialog(page, 'Test ad').waitFor();
-        await page.locator('iframe[title="Portal"]').waitFor({ state: 'detached' });
+        await page.locator('iframe').waitFor({ state: 'detached' });
       },
     ],
   ])('%s', async (name, reach) => {
@@ -243,5 +243,14 @@ describe('each screen state looks like its reference picture', () => {
     } finally {
       undo?.();
     }
+  });
+});
+
+describe('at a desktop-sized window', () => {
+  it('the phone frame looks like its reference picture: the home screen in it, its Back key and airplane switch beside it', async () => {
+    const context = await (await sharedBrowser()).newContext({ viewport: { width: 1280, height: 800 } });
+    app = await openApp({ context });
+    await bannerFilled(app.page, 'home');
+    await expectLooksLike(app.page, 'phone-frame');
   });
 });

@@ -3,11 +3,13 @@
 // the socket error; any answer at all, even an opaque one, means the name resolved. While the
 // demo portals stand in for the placeholder hosts, the preview's own server answers instead.
 import { SocketError, type InternetAddress, type NameResolver } from './contracts';
+import { isAirplaneMode } from './airplane_mode.web';
 import { probeAddress } from './demo_portals.web';
 
 const TIMEOUT_MS = 8000;
 
 async function lookup(host: string): Promise<InternetAddress[]> {
+  if (isAirplaneMode()) throw new SocketError(`Failed host lookup: '${host}' (airplane mode)`);
   const demo = probeAddress(host);
   if (demo === null && typeof navigator !== 'undefined' && navigator.onLine === false) {
     throw new SocketError(`Failed host lookup: '${host}' (offline)`);

@@ -13,7 +13,7 @@ import { SocketError, type Platform } from '../platform/contracts';
 import { mark } from '../platform/timing';
 import { BannerSlot } from '../ui/banner_slot';
 import { background, deepPurple, indigo, teal, white } from '../ui/colors';
-import { DialogBox, DialogHeading, TextButton, ubuntuHeading } from '../ui/dialog_box';
+import { DialogBox, DialogHeading, DialogMessage, TextButton, ubuntuHeading } from '../ui/dialog_box';
 import { Icon } from '../ui/icons';
 import { useSafeAreaInsets } from '../ui/safe_area';
 import { COUNT_AFTER_LATER, LAUNCH_COUNTER_KEY, launchStep, NEVER_ASK } from './launch_counter';
@@ -165,10 +165,10 @@ function QuestionDialog({
   return (
     <DialogBox title={title} role="alertdialog" height={140}>
       <DialogHeading icon={icon} color={deepPurple} title={title} textStyle={ubuntuHeading} />
-      <View style={styles.lines}>
+      <DialogMessage style={styles.lines}>
         <Text style={styles.line}>{lines[0]}</Text>
         <Text style={styles.line}>{lines[1]}</Text>
-      </View>
+      </DialogMessage>
       <View style={styles.actions}>
         <TextButton title={dismiss} onPress={onDismiss} />
         <TextButton title="Ok" color={indigo} onPress={onOk} />

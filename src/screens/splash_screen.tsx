@@ -1,11 +1,12 @@
 // The splash screen: logo and credits for three seconds, then the home screen replaces it.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { AppState, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { AppState, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { ScreenState, useScreenState } from '../navigation/screen_state';
 import { background, white } from '../ui/colors';
+import { useScreenSize } from '../ui/screen_size';
 import { leavePageSplash } from './page_splash';
 
 export const SPLASH_MS = 3000;
@@ -71,7 +72,7 @@ export class SplashScreenState extends ScreenState {
 export function SplashScreen() {
   const navigator = useNavigator();
   useScreenState(() => new SplashScreenState(navigator));
-  const { width: W, height: H } = useWindowDimensions();
+  const { width: W, height: H } = useScreenSize();
   // The page's own copy of the splash (web) stays until this one has drawn its logo too.
   const [logoShown, setLogoShown] = useState(false);
   useEffect(() => {
