@@ -25,10 +25,7 @@ export async function browserBack(page: Page) {
 }
 
 export async function frameCount(page: Page, expected: number) {
-  await page.waitForFunction(
-    (n) => document.querySelectorAll('iframe').length === n,
-    expected,
-  );
+  await page.waitForFunction((n) => document.querySelectorAll('iframe').length === n, expected);
 }
 
 /** The menu button, then the drawer is there. */

@@ -104,6 +104,8 @@ function drawOverlay(close: () => void): HTMLElement {
     'justify-content:center',
     'gap:24px',
     'background:#263238',
+    // The phone frame's screen has round corners; the page has none.
+    'border-radius:inherit',
     'color:#FFFFFF',
     'font:500 28px system-ui,sans-serif',
   ].join(';');

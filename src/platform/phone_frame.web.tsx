@@ -95,13 +95,9 @@ const fill: CSSProperties = {
 const styles = {
   fill,
   desk: { ...fill, alignItems: 'center', justifyContent: 'center', backgroundColor: '#CFD8DC' },
-  phone: {
-    position: 'relative',
-    padding: PHONE_BEZEL,
-    borderRadius: 28,
-    backgroundColor: '#212121',
-    boxShadow: '0 8px 24px rgba(0,0,0,0.35)',
-  },
+  phone: { position: 'relative' },
+  // The phone's edge is the screen's shadow, drawn the same by the page's copy of the splash
+  // (public/index.html), so that the app's splash takes over the same pixels.
   screen: {
     display: 'flex',
     flexDirection: 'column',
@@ -109,14 +105,15 @@ const styles = {
     overflow: 'hidden',
     borderRadius: 4,
     backgroundColor: '#FAFAFA',
+    boxShadow: `0 0 0 ${PHONE_BEZEL}px #212121, 0 8px 24px ${PHONE_BEZEL}px rgba(0, 0, 0, 0.35)`,
     // The containing block of the overlays drawn with position: fixed (the full-screen ad).
-    transform: 'translateZ(0)',
+    contain: 'paint',
   },
   keys: {
     position: 'absolute',
     left: '100%',
     top: 96,
-    marginLeft: 20,
+    marginLeft: PHONE_BEZEL + 28,
     display: 'flex',
     flexDirection: 'column',
     alignItems: 'flex-start',
