@@ -89,9 +89,12 @@ it('says with scripts off that the app needs them, above the splash', async () =
 it("leaves the page's copy in place until the app's splash has drawn its logo", async () => {
   const context = await (await sharedBrowser()).newContext({ viewport: { width: 400, height: 800 } });
   await context.addInitScript(() => {
-    // What the app's splash holds at the moment the page's copy leaves.
+    // What the app's splash holds at the moment the page's copy leaves (once the parser has put
+    // it there: the head alone may come in a mutation of its own).
+    let parsed = false;
     new MutationObserver((_, observer) => {
-      if (document.getElementById('page-splash')) return;
+      if (document.getElementById('page-splash')) parsed = true;
+      if (!parsed || document.getElementById('page-splash')) return;
       observer.disconnect();
       const logo = document.querySelector<HTMLImageElement>('#root img[alt="Verelo logo"]');
       const drawn = logo?.previousElementSibling as HTMLElement | null | undefined;
