@@ -100,23 +100,26 @@ describe('reduced motion', () => {
   it.each([
     ['reduce', 'are there at once, in their place from the first frame'],
     ['no-preference', 'slide in over several frames'],
-  ] as const)('with prefers-reduced-motion: %s, the drawer and the viewer %s', async (reducedMotion) => {
-    const atLeast = 3;
-    app = await open({ reducedMotion });
-    const { page } = app;
-    const panel = await framesOf(page, '[role="navigation"]', () => openDrawer(page));
-    if (reducedMotion === 'reduce') expect(panel).toEqual(['0,0,1.00']);
-    else expect(panel.length).toBeGreaterThanOrEqual(atLeast);
+  ] as const)(
+    'with prefers-reduced-motion: %s, the drawer and the viewer %s',
+    async (reducedMotion, _what) => {
+      const atLeast = 3;
+      app = await open({ reducedMotion });
+      const { page } = app;
+      const panel = await framesOf(page, '[role="navigation"]', () => openDrawer(page));
+      if (reducedMotion === 'reduce') expect(panel).toEqual(['0,0,1.00']);
+      else expect(panel.length).toBeGreaterThanOrEqual(atLeast);
 
-    await page.keyboard.press('Escape');
-    await drawer(page).waitFor({ state: 'detached' });
-    const viewer = await framesOf(page, '[data-testid="viewer"]', async () => {
-      await tile(page, 'Check Records').click();
-      await page.getByTestId('viewer').waitFor();
-    });
-    if (reducedMotion === 'reduce') expect(viewer).toEqual(['0,0,1.00']);
-    else expect(viewer.length).toBeGreaterThanOrEqual(atLeast);
-  });
+      await page.keyboard.press('Escape');
+      await drawer(page).waitFor({ state: 'detached' });
+      const viewer = await framesOf(page, '[data-testid="viewer"]', async () => {
+        await tile(page, 'Check Records').click();
+        await page.getByTestId('viewer').waitFor();
+      });
+      if (reducedMotion === 'reduce') expect(viewer).toEqual(['0,0,1.00']);
+      else expect(viewer.length).toBeGreaterThanOrEqual(atLeast);
+    },
+  );
 
   it("keeps the 260 ms before a drawer entry's dialog", async () => {
     app = await open({ reducedMotion: 'reduce' });

@@ -8,10 +8,11 @@ import { PAGE_TRANSITION_MS } from '../src/navigation/page_transition_types';
 
 /** What React Native reports when the setting changes. */
 function reduceMotionChanged(on: boolean) {
-  const call = jest
-    .mocked(AccessibilityInfo.addEventListener)
-    .mock.calls.find(([event]) => event === 'reduceMotionChanged');
-  (call![1] as (on: boolean) => void)(on);
+  const calls = jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [
+    string,
+    (on: boolean) => void,
+  ][];
+  calls.find(([event]) => event === 'reduceMotionChanged')![1](on);
 }
 
 // Animated runs its timings at once under Jest, so what is asked of it is what is checked.

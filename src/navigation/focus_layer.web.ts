@@ -1,9 +1,9 @@
 // Keyboard focus of a layer that covers what is beneath (a dialog, the drawer, a screen pushed
 // over another): the focus moves into the layer when it comes up, Tab and Shift+Tab cycle inside
 // the topmost layer drawn (and the keys of the preview's phone frame, where it is drawn), never
-// out of the page, from a portal page neither; and the focus follows the top layer as layers go: into the layer that
-// is on top again, to the control it last had, or, with no layer left, back to the control
-// outside every layer that had it last (the tile, the menu button).
+// out of the page, from inside a portal page neither; and the focus follows the top layer as
+// layers go: into the layer that is on top again, to the control it last had, or, with no layer
+// left, back to the control outside every layer that had it last (the tile, the menu button).
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
