@@ -79,9 +79,8 @@ const states: [string, (app: App) => Promise<void>, string | null][] = [
   [
     'drawer',
     ({ page }) => openDrawer(page),
-    `- navigation:
-  - img "Verelo logo":
-    - img "Verelo logo"
+    `- navigation "Navigation menu":
+  - img "Verelo logo"
   - text: Dareru Verelo
   - button "Rate App"
   - button "Share App"

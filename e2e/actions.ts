@@ -1,9 +1,9 @@
 // What a person does in the preview, and where they look, shared by the browser tests.
 import type { BrowserContext, Page } from 'playwright-core';
 
-export const frames = (page: Page) => page.locator('iframe[title="Portal"]');
+export const frames = (page: Page) => page.locator('iframe');
 /** The page of the topmost portal frame. */
-export const portal = (page: Page) => page.frameLocator('iframe[title="Portal"] >> nth=-1');
+export const portal = (page: Page) => page.frameLocator('iframe >> nth=-1');
 export const portalHeading = (page: Page, name: string | RegExp) =>
   portal(page).getByRole('heading', { name });
 export const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
@@ -57,10 +57,7 @@ export async function browserBack(page: Page) {
 }
 
 export async function frameCount(page: Page, expected: number) {
-  await page.waitForFunction(
-    (n) => document.querySelectorAll('iframe[title="Portal"]').length === n,
-    expected,
-  );
+  await page.waitForFunction((n) => document.querySelectorAll('iframe').length === n, expected);
 }
 
 /** The menu button, then the drawer is there. */

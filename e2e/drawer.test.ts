@@ -80,10 +80,10 @@ it('opens from a swipe off the left edge, while a tap near the edge still reache
   await page.getByRole('navigation').waitFor();
   await page.keyboard.press('Escape');
   await page.getByRole('navigation').waitFor({ state: 'detached' });
-  expect(await page.locator('iframe[title="Portal"]').count()).toBe(0);
+  expect(await page.locator('iframe').count()).toBe(0);
 
   await page.mouse.click(10, 150);
-  await page.locator('iframe[title="Portal"]').waitFor();
+  await page.locator('iframe').waitFor();
   expect(await page.getByRole('navigation').count()).toBe(0);
 });
 

@@ -72,7 +72,7 @@ it.each([
     await page.keyboard.press('Escape');
     await page.locator(layer).waitFor({ state: 'detached' });
     expect((await focused(page, 'body')).name).toBe('Open menu');
-    expect(await page.locator('iframe[title="Portal"]').count()).toBe(0);
+    expect(await page.locator('iframe').count()).toBe(0);
     await tile(page, 'Check Records').waitFor();
   },
 );

@@ -28,9 +28,7 @@ it('shows the indicator until the portal has loaded, in the box above the banner
 
   // No status bar on the web: the box is the window less the 50 px banner band.
   // The screen fades and rises into place; measure once it has arrived.
-  await page.waitForFunction(
-    () => document.querySelector('iframe[title="Portal"]')?.getBoundingClientRect().y === 0,
-  );
+  await page.waitForFunction(() => document.querySelector('iframe')?.getBoundingClientRect().y === 0);
   const box = await frames(page).boundingBox();
   expect([box!.x, box!.y, box!.width, box!.height]).toEqual([0, 0, 400, 750]);
   // The test network fills the banner after a moment.

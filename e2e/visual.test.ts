@@ -232,7 +232,7 @@ describe('each screen state looks like its reference picture', () => {
         await adsReady(page, 2);
         await pressEscape(page);
         await dialog(page, 'Test ad').waitFor();
-        await page.locator('iframe[title="Portal"]').waitFor({ state: 'detached' });
+        await page.locator('iframe').waitFor({ state: 'detached' });
       },
     ],
   ])('%s', async (name, reach) => {
@@ -252,5 +252,14 @@ describe('each screen state looks like its reference picture', () => {
     await bannerFilled(app.page, 'home');
     await openDrawer(app.page);
     await expectLooksLike(app.page, 'drawer-short');
+  });
+});
+
+describe('at a desktop-sized window', () => {
+  it('the phone frame looks like its reference picture: the home screen in it, its Back key and airplane switch beside it', async () => {
+    const context = await (await sharedBrowser()).newContext({ viewport: { width: 1280, height: 800 } });
+    app = await openApp({ context });
+    await bannerFilled(app.page, 'home');
+    await expectLooksLike(app.page, 'phone-frame');
   });
 });

@@ -6,7 +6,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { barrier, white } from '../ui/colors';
 import { beneathModal } from './beneath_modal';
 import { useDrawerBack, type DrawerFrameHandle, type DrawerFrameProps } from './drawer_frame_shared';
-import { useFocusLayer } from './focus_layer';
+import { leavingLayer, regainFocus, useFocusLayer } from './focus_layer';
+import { reduceMotion } from './reduced_motion';
 
 export type { DrawerFrameHandle } from './drawer_frame_shared';
 
@@ -17,11 +18,12 @@ const DURATION_MS = 246;
 type Phase = 'closed' | 'opening' | 'open' | 'closing';
 
 // react-native-web hands transition* styles to CSS; React Native's style types do not list them.
-const fade = {
-  transitionProperty: 'opacity, transform',
-  transitionDuration: `${DURATION_MS}ms`,
-  transitionTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
-} as object;
+const fadeFor = (duration: number) =>
+  ({
+    transitionProperty: 'opacity, transform',
+    transitionDuration: `${duration}ms`,
+    transitionTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
+  }) as object;
 
 export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(function DrawerFrame(
   { renderDrawer, children },
@@ -30,10 +32,17 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
   // CSS transitions, as the page transition does: Animated would bring its whole engine
   // (and, through AnimatedFlatList, the virtualised list) into the web bundle.
   const [target, setTarget] = useState(0);
+  // With reduced motion the drawer is there, or gone, at once.
+  const [duration, setDuration] = useState(DURATION_MS);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const settle = (next: Phase) => {
+  const settle = (next: Phase, after: number) => {
     if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => go(next), DURATION_MS);
+    timer.current = setTimeout(() => go(next), after);
+  };
+  const slide = () => {
+    const after = reduceMotion() ? 0 : DURATION_MS;
+    setDuration(after);
+    return after;
   };
   const [phase, setPhase] = useState<Phase>('closed');
   const [generation, setGeneration] = useState(0);
@@ -49,15 +58,17 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
         if (phaseRef.current === 'open' || phaseRef.current === 'opening') return;
         if (phaseRef.current === 'closed') setGeneration((g) => g + 1);
         go('opening');
+        const after = slide();
         // Slide in on the next frame, unless a close came first.
-        requestAnimationFrame(() => phaseRef.current === 'opening' && setTarget(1));
-        settle('open');
+        if (after === 0) setTarget(1);
+        else requestAnimationFrame(() => phaseRef.current === 'opening' && setTarget(1));
+        settle('open', after);
       },
       closeDrawer() {
         if (phaseRef.current === 'closed' || phaseRef.current === 'closing') return;
         go('closing');
         setTarget(0);
-        settle('closed');
+        settle('closed', slide());
       },
     }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -69,25 +80,43 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
   const shown = phase !== 'closed';
   useDrawerBack(shown, api.closeDrawer);
 
-  // Edge swipe: a press that starts within 20 px of the left edge, on this frame's own content,
-  // and is released more than 40 px to the right, mostly horizontally, opens the drawer. Watched
-  // on the window in the capture phase, so no layer sits over the content to catch taps, and a
-  // mouse released anywhere still counts.
+  // Edge swipe: a press that starts within 20 px of the frame's left edge, on this frame's own
+  // content, and is released more than 40 px to the right, mostly horizontally, opens the
+  // drawer. Watched on the window in the capture phase, so no layer sits over the content to
+  // catch taps, and a mouse released anywhere still counts. Touches are followed by their touch
+  // events: the browser cancels a touch's pointer once it takes the pan, and its touch events
+  // go on (the grid still scrolls as before; nothing here cancels them).
   const root = useRef<View>(null);
   useEffect(() => {
     const node = root.current as unknown as HTMLElement | null;
     // Only in a DOM (the component tests render this frame natively).
     if (shown || typeof window === 'undefined' || typeof node?.contains !== 'function') return;
     let from: { x: number; y: number } | null = null;
+    const press = (x: number, y: number, target: EventTarget | null) => {
+      const edge = x - node.getBoundingClientRect().left < EDGE;
+      from = edge && node.contains(target as Node) ? { x, y } : null;
+    };
     const down = (e: PointerEvent) => {
-      from = e.clientX < EDGE && node.contains(e.target as Node) ? { x: e.clientX, y: e.clientY } : null;
+      if (e.pointerType !== 'touch') press(e.clientX, e.clientY, e.target);
+    };
+    const touchStart = (e: TouchEvent) => {
+      const touch = e.changedTouches[0];
+      if (touch && e.touches.length === 1) press(touch.clientX, touch.clientY, e.target);
+      else from = null;
     };
     const up = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch') release(e.clientX, e.clientY);
+    };
+    const touchEnd = (e: TouchEvent) => {
+      const touch = e.changedTouches[0];
+      if (touch) release(touch.clientX, touch.clientY);
+    };
+    const release = (x: number, y: number) => {
       const start = from;
       from = null;
       if (!start) return;
-      const dx = e.clientX - start.x;
-      if (dx <= 40 || Math.abs(e.clientY - start.y) >= dx) return;
+      const dx = x - start.x;
+      if (dx <= 40 || Math.abs(y - start.y) >= dx) return;
       // The click that follows the release belongs to the swipe, not to what lies under it.
       const swallow = (click: MouseEvent) => {
         click.stopPropagation();
@@ -97,14 +126,24 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
       setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
       api.openDrawer();
     };
-    const cancel = () => (from = null);
+    const cancel = (e: PointerEvent) => {
+      if (e.pointerType !== 'touch') from = null;
+    };
+    const touchCancel = () => (from = null);
+    const passive = { capture: true, passive: true };
     window.addEventListener('pointerdown', down, true);
     window.addEventListener('pointerup', up, true);
     window.addEventListener('pointercancel', cancel, true);
+    window.addEventListener('touchstart', touchStart, passive);
+    window.addEventListener('touchend', touchEnd, passive);
+    window.addEventListener('touchcancel', touchCancel, passive);
     return () => {
       window.removeEventListener('pointerdown', down, true);
       window.removeEventListener('pointerup', up, true);
       window.removeEventListener('pointercancel', cancel, true);
+      window.removeEventListener('touchstart', touchStart, passive);
+      window.removeEventListener('touchend', touchEnd, passive);
+      window.removeEventListener('touchcancel', touchCancel, passive);
     };
   }, [shown, api]);
 
@@ -113,6 +152,12 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
   const panel = useRef<View>(null);
   const holding = phase === 'opening' || phase === 'open';
   useFocusLayer(panel, holding);
+  // A quick tap on an entry while the drawer slides out puts the focus in it for a moment: it is
+  // not kept as the control to come back to, and once the drawer has gone with it, the focus goes
+  // where the layers say (the menu button, or a dialog the entry opened).
+  useEffect(() => {
+    if (phase === 'closed') regainFocus();
+  }, [phase]);
 
   return (
     <View style={styles.fill} ref={root}>
@@ -121,7 +166,7 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
       </View>
       {shown && (
         <>
-          <View style={[StyleSheet.absoluteFill, fade, { opacity: target }]}>
+          <View style={[StyleSheet.absoluteFill, fadeFor(duration), { opacity: target }]}>
             <Pressable
               style={[StyleSheet.absoluteFill, styles.barrier]}
               onPress={api.closeDrawer}
@@ -134,7 +179,9 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
           <View
             ref={panel}
             role="navigation"
-            style={[styles.panel, fade, { transform: [{ translateX: (target - 1) * WIDTH }] }]}
+            aria-label="Navigation menu"
+            {...leavingLayer(phase === 'closing')}
+            style={[styles.panel, fadeFor(duration), { transform: [{ translateX: (target - 1) * WIDTH }] }]}
           >
             {renderDrawer(generation)}
           </View>

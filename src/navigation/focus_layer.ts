@@ -4,3 +4,9 @@ import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
 export function useFocusLayer(_layer: RefObject<View | null>, _active: boolean): void {}
+
+export function regainFocus(): void {}
+
+export function leavingLayer(_leaving: boolean): object {
+  return {};
+}

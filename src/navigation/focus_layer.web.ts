@@ -1,12 +1,17 @@
 // Keyboard focus of a layer that covers what is beneath (a dialog, the drawer, a screen pushed
 // over another): the focus moves into the layer when it comes up, Tab and Shift+Tab cycle inside
-// the topmost layer drawn, and the focus follows the top layer as layers go: into the layer that
-// is on top again, to the control it last had, or, with no layer left, back to the control
-// outside every layer that had it last (the tile, the menu button).
+// the topmost layer drawn (and the keys of the preview's phone frame, where it is drawn), never
+// out of the page, from inside a portal page neither; and the focus follows the top layer as
+// layers go: into the layer that is on top again, to the control it last had, or, with no layer
+// left, back to the control outside every layer that had it last (the tile, the menu button).
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 const TABBABLE = 'a[href], button, input, textarea, select, iframe, [tabindex]';
+/** The keys of the preview's phone frame (platform/phone_frame.web.tsx), where it is drawn. */
+const PHONE_KEYS = '[data-phone-key]';
+/** The focusable edges on either side of a portal frame (platform/web_view.web.tsx). */
+const GUARD = 'data-focus-guard';
 
 interface Layer {
   element: HTMLElement;
@@ -26,8 +31,60 @@ function reachable(e: HTMLElement | null): e is HTMLElement {
 
 function tabbables(layer: HTMLElement): HTMLElement[] {
   return Array.from(layer.querySelectorAll<HTMLElement>(TABBABLE)).filter(
-    (e) => e.tabIndex >= 0 && !(e as HTMLInputElement).disabled && e.getClientRects().length > 0,
+    (e) =>
+      e.tabIndex >= 0 &&
+      !(e as HTMLInputElement).disabled &&
+      !e.hasAttribute(GUARD) &&
+      e.getClientRects().length > 0,
   );
+}
+
+/** What Tab and Shift+Tab cycle through: the layer's own stops, then the phone frame's keys. */
+function stops(layer: HTMLElement): HTMLElement[] {
+  const keys = Array.from(document.querySelectorAll<HTMLElement>(PHONE_KEYS)).filter(reachable);
+  return [...tabbables(layer), ...keys];
+}
+
+/** What a layer that is leaving holds: a press in it is no control to come back to. */
+const LEAVING = 'data-focus-leaving';
+
+/** Set while the focus is put on a guard on the way into its portal frame. */
+let entering = false;
+
+/**
+ * Moves the focus to `next`. A portal frame is entered at its first control (its last, going
+ * backwards), as the browser's own Tab does: from the guard on that side, the key's default
+ * action goes on into the frame. Elsewhere the key's default action is cancelled.
+ */
+function moveTo(next: HTMLElement, event: KeyboardEvent): void {
+  const guard = event.shiftKey ? next.nextElementSibling : next.previousElementSibling;
+  if (next instanceof HTMLIFrameElement && guard instanceof HTMLElement && guard.hasAttribute(GUARD)) {
+    entering = true;
+    try {
+      guard.focus({ preventScroll: true });
+    } finally {
+      entering = false;
+    }
+    return;
+  }
+  event.preventDefault();
+  next.focus();
+}
+
+/**
+ * Tab or Shift+Tab moved the focus out of a portal page onto a guard: it goes on to the stop
+ * after the portal (before it, backwards), round the cycle; with no other stop, to the portal.
+ */
+function leavePortal(guard: HTMLElement): void {
+  const forward = guard.getAttribute(GUARD) === 'after';
+  const frame = forward ? guard.previousElementSibling : guard.nextElementSibling;
+  const layer = topLayer()?.element;
+  if (!(frame instanceof HTMLElement) || !layer) return;
+  const list = stops(layer);
+  const i = list.indexOf(frame);
+  if (i < 0) return;
+  const next = list[(i + (forward ? 1 : -1) + list.length) % list.length] ?? frame;
+  next.focus({ preventScroll: true });
 }
 
 /** The latest layer that is drawn: one on a screen that another screen covers is not. */
@@ -43,32 +100,47 @@ function onKeyDown(event: KeyboardEvent): void {
   if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
   const layer = topLayer()?.element;
   if (!layer) return;
-  const list = tabbables(layer);
-  const first = list[0];
-  const last = list[list.length - 1];
+  const own = tabbables(layer).length;
+  const list = stops(layer);
   const current = document.activeElement as HTMLElement | null;
-  const inside = current !== null && layer.contains(current);
+  const i = current === null ? -1 : list.indexOf(current);
   let next: HTMLElement | undefined;
-  if (!first || !last) next = layer;
-  else if (!inside || current === layer) next = event.shiftKey ? last : first;
-  else if (!event.shiftKey && current === last) next = first;
-  else if (event.shiftKey && current === first) next = last;
-  if (next === undefined) return;
-  event.preventDefault();
-  next.focus();
+  if (list.length === 0) next = layer;
+  else if (i < 0) {
+    // A control of the layer's that is no stop of the cycle: the browser goes on from it.
+    if (current !== null && current !== layer && layer.contains(current) && current.tabIndex >= 0) return;
+    next = event.shiftKey ? list[list.length - 1] : list[0];
+  } else {
+    const j = (i + (event.shiftKey ? -1 : 1) + list.length) % list.length;
+    next = list[j];
+    // From one of the layer's own stops to its neighbour: the browser's own move is the same.
+    if (i < own && j < own && Math.abs(j - i) === 1 && !(next instanceof HTMLIFrameElement)) return;
+  }
+  if (next !== undefined) moveTo(next, event);
 }
 
 function onFocusIn(event: FocusEvent): void {
   const target = event.target as HTMLElement | null;
   if (!target || target === document.body || !(target instanceof HTMLElement)) return;
+  if (target.hasAttribute(GUARD)) {
+    if (!entering) leavePortal(target);
+    return;
+  }
+  if (target.closest(`[${LEAVING}]`)) return;
   const owner = [...layers].reverse().find((l) => l.element.contains(target));
   if (owner) owner.last = target;
   else lastOutside = target;
 }
 
-/** The element that takes the focus when the layer comes up: its dialog box, else itself. */
+/**
+ * The element that takes the focus when the layer comes up: its dialog box, else its named region
+ * (the viewer, named for its portal), else itself.
+ */
 function focusTarget(layer: HTMLElement): HTMLElement {
-  const target = layer.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ?? layer;
+  const target =
+    layer.querySelector<HTMLElement>('[role="dialog"], [role="alertdialog"]') ??
+    layer.querySelector<HTMLElement>('[role="region"][aria-label]') ??
+    layer;
   if (!target.hasAttribute('tabindex')) {
     target.tabIndex = -1;
     // A box, not a control: the ring is kept for what the keyboard can act on.
@@ -96,6 +168,16 @@ function refocus(): void {
   } else if (reachable(lastOutside)) {
     lastOutside.focus({ preventScroll: true });
   }
+}
+
+/** A layer's content has gone with the focus in it (the drawer once it has slid out). */
+export function regainFocus(): void {
+  if (typeof document !== 'undefined') refocus();
+}
+
+/** Marks a layer that is leaving but still takes presses (the drawer sliding out): View props. */
+export function leavingLayer(leaving: boolean): object {
+  return leaving ? { dataSet: { focusLeaving: '' } } : {};
 }
 
 function listen(): void {

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { PAGE_OFFSET, PAGE_TRANSITION_MS, type PageTransitionProps } from './page_transition_types';
+import { reduceMotion } from './reduced_motion';
 
 export function PageTransition({
   phase,
@@ -20,7 +21,8 @@ export function PageTransition({
     if (phase !== 'entering' && phase !== 'leaving') return;
     const animation = Animated.timing(progress, {
       toValue: phase === 'entering' ? 1 : 0,
-      duration: PAGE_TRANSITION_MS,
+      // With reduced motion the page is there at once.
+      duration: reduceMotion() ? 0 : PAGE_TRANSITION_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: true,
     });

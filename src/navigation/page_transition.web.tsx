@@ -6,6 +6,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { beneathModal } from './beneath_modal';
 import { PAGE_OFFSET, PAGE_TRANSITION_MS, type PageTransitionProps } from './page_transition_types';
+import { reduceMotion } from './reduced_motion';
 
 export function PageTransition({
   phase,
@@ -16,7 +17,10 @@ export function PageTransition({
   children,
 }: PageTransitionProps) {
   // Starts off-stage when entering; flips to on-stage on the next frame so the browser animates.
-  const [onStage, setOnStage] = useState(phase !== 'entering');
+  // With reduced motion the page changes at once: no transition, on stage from the start.
+  const [instant] = useState(reduceMotion);
+  const duration = instant ? 0 : PAGE_TRANSITION_MS;
+  const [onStage, setOnStage] = useState(phase !== 'entering' || instant);
   const callbacks = useRef({ onEntered, onLeft });
   callbacks.current = { onEntered, onLeft };
 
@@ -26,12 +30,12 @@ export function PageTransition({
     const done = setTimeout(() => {
       if (phase === 'entering') callbacks.current.onEntered();
       else callbacks.current.onLeft();
-    }, PAGE_TRANSITION_MS);
+    }, duration);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(done);
     };
-  }, [phase]);
+  }, [phase, duration]);
 
   const moving = phase !== 'base';
   return (
@@ -47,7 +51,7 @@ export function PageTransition({
             opacity: onStage ? 1 : 0,
             transform: [{ translateY: onStage ? 0 : PAGE_OFFSET }],
             transitionProperty: 'opacity, transform',
-            transitionDuration: `${PAGE_TRANSITION_MS}ms`,
+            transitionDuration: `${duration}ms`,
             transitionTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
           } as ViewStyle),
       ]}

@@ -5,6 +5,7 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { back } from './back.web';
+import { screenHost } from './phone_frame.web';
 import type { Ads, BannerProps, InterstitialAd, InterstitialEvents } from './contracts';
 import { TEST_AD_EVENT } from './test_ad_event';
 
@@ -103,6 +104,8 @@ function drawOverlay(close: () => void): HTMLElement {
     'justify-content:center',
     'gap:24px',
     'background:#263238',
+    // The phone frame's screen has round corners; the page has none.
+    'border-radius:inherit',
     'color:#FFFFFF',
     'font:500 28px system-ui,sans-serif',
   ].join(';');
@@ -138,7 +141,8 @@ function drawOverlay(close: () => void): HTMLElement {
   });
   // The page beneath is out of reach (keyboard, pointer, screen readers) while the ad is up, and
   // Tab stays on the ad's one control.
-  const beneath = Array.from(document.body.children).filter((e) => !e.hasAttribute('inert'));
+  const host = screenHost();
+  const beneath = Array.from(host.children).filter((e) => !e.hasAttribute('inert'));
   beneath.forEach((e) => e.setAttribute('inert', ''));
   const onTab = (event: KeyboardEvent) => {
     if (event.key !== 'Tab') return;
@@ -152,7 +156,7 @@ function drawOverlay(close: () => void): HTMLElement {
     beneath.forEach((e) => e.removeAttribute('inert'));
   });
 
-  document.body.append(overlay);
+  host.append(overlay);
   button.focus();
   return overlay;
 }

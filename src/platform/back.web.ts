@@ -34,4 +34,12 @@ function addHandler(handler: BackHandlerFn): () => void {
   return remove;
 }
 
+/**
+ * The phone frame's Back key: the same Back as Escape, which the key gives also while the focus
+ * is inside a portal page, where the app sees no key. True when a layer took it.
+ */
+export function pressBack(): boolean {
+  return handlers.dispatch();
+}
+
 export const back = { addHandler } satisfies BackDispatcher;

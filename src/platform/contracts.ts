@@ -114,6 +114,8 @@ export interface WebViewController {
 
 export interface PortalWebViewProps {
   initialUrl: string;
+  /** The portal's caption, which names the view for screen readers. */
+  title?: string;
   onCreated: (controller: WebViewController) => void;
   onPageFinished: (url: string) => void;
 }

@@ -4,9 +4,11 @@
 // demo portals stand in for the placeholder hosts, the preview's own server answers instead.
 import { probeTimeoutMs as TIMEOUT_MS } from '../app_settings';
 import { SocketError, type InternetAddress, type NameResolver } from './contracts';
+import { isAirplaneMode } from './airplane_mode.web';
 import { probeAddress } from './demo_portals.web';
 
 async function lookup(host: string): Promise<InternetAddress[]> {
+  if (isAirplaneMode()) throw new SocketError(`Failed host lookup: '${host}' (airplane mode)`);
   const demo = probeAddress(host);
   if (demo === null && typeof navigator !== 'undefined' && navigator.onLine === false) {
     throw new SocketError(`Failed host lookup: '${host}' (offline)`);

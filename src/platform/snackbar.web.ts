@@ -1,7 +1,9 @@
-// A short message at the foot of the page, drawn straight into the page's body (like the test
-// ad, outside the React tree), for what a platform service has to tell without a dialog. It
-// is a polite live region (role "status"), which screen readers read out without moving the
-// focus; it takes no pointer or keyboard input and leaves by itself.
+// A short message at the foot of the page (of the phone's screen in the preview's frame), drawn
+// straight into the page (like the test ad, outside the React tree), for what a platform service
+// has to tell without a dialog. It is a polite live region (role "status"), which screen readers
+// read out without moving the focus; it takes no pointer or keyboard input and leaves by itself.
+
+import { screenHost } from './phone_frame.web';
 
 /** How long a message stays up. */
 export const SNACKBAR_MS = 4000;
@@ -11,7 +13,9 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 
 /** The live region, present (empty) before its first message, so that the message is announced. */
 function liveRegion(): HTMLElement {
-  if (region?.isConnected) return region;
+  const host = screenHost();
+  if (region?.parentElement === host) return region;
+  region?.remove();
   region = document.createElement('div');
   region.setAttribute('role', 'status');
   region.setAttribute('aria-live', 'polite');
@@ -26,7 +30,7 @@ function liveRegion(): HTMLElement {
     'z-index:2147483646',
     'pointer-events:none',
   ].join(';');
-  document.body.append(region);
+  host.append(region);
   return region;
 }
 

@@ -2,11 +2,13 @@
 // fires the iframe's load event, which is the finished page. Limits of the preview: a portal
 // that forbids framing (X-Frame-Options, CSP frame-ancestors) shows the browser's refusal
 // instead of the page; links that open a new window open a browser tab; Escape reaches the app
-// only while the focus is outside the portal page (the browser's Back button always does). Back
-// steps through the frame's pages in the browser's own session history, which counts every page
-// the frame went to, in-page routes (hash or pushState) included; see joint_history.web.ts.
-import { useEffect, useLayoutEffect, useMemo } from 'react';
+// only while the focus is outside the portal page (the browser's Back button and the phone
+// frame's Back key always do). Back steps through the frame's pages in the browser's own session
+// history, which counts every page the frame went to, in-page routes (hash or pushState)
+// included; see joint_history.web.ts.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
+import { isAirplaneMode, onAirplaneMode } from './airplane_mode.web';
 import type { PortalWebViewProps, WebViewController } from './contracts';
 import { portalAddress } from './demo_portals.web';
 import { mayStepBack, stepBack } from './joint_history.web';
@@ -24,6 +26,11 @@ const SANDBOX = [
   'allow-top-navigation-to-custom-protocols',
 ].join(' ');
 
+// In airplane mode the frame loads no page: a policy the frame asks of every page it goes to
+// (the iframe's csp attribute), which no portal agrees to, so the browser refuses the page, as
+// the phone's web view fails without network. The page on screen stays.
+const AIRPLANE_POLICY = "default-src 'none'";
+
 // A Back steps back through the history; only one that has reached the app page's base finds no
 // page of the frame left, and closes the viewer.
 const controller: WebViewController = {
@@ -31,11 +38,36 @@ const controller: WebViewController = {
   goBack: stepBack,
 };
 
-export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalWebViewProps) {
+// The portal page draws its own focus ring, on its controls; the frame draws one round the whole
+// portal while the keyboard has brought the focus into it (onto the page itself, say, which has
+// no ring of its own).
+let keyboardLast = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener('keydown', () => (keyboardLast = true), true);
+  window.addEventListener('pointerdown', () => (keyboardLast = false), true);
+}
+
+export function PortalWebView({ initialUrl, title, onCreated, onPageFinished }: PortalWebViewProps) {
   useLayoutEffect(() => mark('viewer-webview-mounted'), []);
   useEffect(() => {
     onCreated(controller);
   }, [onCreated]);
+  const airplane = useSyncExternalStore(onAirplaneMode, isAirplaneMode);
+  const [ring, setRing] = useState(false);
+  const frame = useRef<HTMLIFrameElement>(null);
+  // The frame element gets no focus event when the focus goes into its page; the app page's
+  // window is left (blur), with the frame as its active element.
+  useEffect(() => {
+    const update = () => setRing(keyboardLast && document.activeElement === frame.current);
+    window.addEventListener('blur', update);
+    window.addEventListener('focus', update);
+    window.addEventListener('focusin', update);
+    return () => {
+      window.removeEventListener('blur', update);
+      window.removeEventListener('focus', update);
+      window.removeEventListener('focusin', update);
+    };
+  }, []);
 
   const onLoad = () => {
     // A cross-origin page's address cannot be read from here; the viewer does not use it.
@@ -43,7 +75,25 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
   };
   // A tile whose host is still a placeholder opens the preview's demo page for it.
   const src = useMemo(() => portalAddress(initialUrl), [initialUrl]);
-  return <iframe src={src} title="Portal" sandbox={SANDBOX} onLoad={onLoad} style={frameStyle} />;
+  // The guards on either side take the focus that Tab or Shift+Tab moves out of the portal page,
+  // and hand it on to the screen's next stop (focus_layer.web.ts), so it never leaves the app.
+  return (
+    <>
+      <span tabIndex={0} data-focus-guard="before" style={guardStyle} />
+      <iframe
+        src={src}
+        title={title ?? 'Portal'}
+        sandbox={SANDBOX}
+        {...(airplane ? { csp: AIRPLANE_POLICY } : null)}
+        ref={frame}
+        onLoad={onLoad}
+        style={ring ? ringStyle : frameStyle}
+      />
+      <span tabIndex={0} data-focus-guard="after" style={guardStyle} />
+    </>
+  );
 }
 
 const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
+const ringStyle = { ...frameStyle, outline: '3px solid #009688', outlineOffset: -3 } as const;
+const guardStyle = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 } as const;

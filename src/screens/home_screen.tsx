@@ -14,7 +14,7 @@ import { mark } from '../platform/timing';
 import { BannerSlot } from '../ui/banner_slot';
 import { background, deepPurple, indigo, teal, white } from '../ui/colors';
 import { TextButton } from '../ui/buttons';
-import { DialogBox, DialogHeading, ubuntuHeading } from '../ui/dialog_box';
+import { DialogBox, DialogHeading, DialogMessage, ubuntuHeading } from '../ui/dialog_box';
 import { Icon } from '../ui/icons';
 import { useSafeAreaInsets } from '../ui/safe_area';
 import { ScrollView } from '../ui/scroll_view';
@@ -167,10 +167,10 @@ function QuestionDialog({
   return (
     <DialogBox title={title} role="alertdialog" height={140}>
       <DialogHeading icon={icon} color={deepPurple} title={title} textStyle={ubuntuHeading} />
-      <View style={styles.lines}>
+      <DialogMessage style={styles.lines}>
         <Text style={styles.line}>{lines[0]}</Text>
         <Text style={styles.line}>{lines[1]}</Text>
-      </View>
+      </DialogMessage>
       <View style={styles.actions}>
         <TextButton title={dismiss} onPress={onDismiss} />
         <TextButton title="Ok" color={indigo} onPress={onOk} />

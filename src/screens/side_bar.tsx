@@ -126,13 +126,9 @@ export function SideBar({ dialogs, closeDrawer }: SideBarProps) {
       testID="side-bar"
     >
       <View style={[styles.header, { paddingTop: 16 + insets.top }]}>
-        <View style={styles.avatar}>
-          <Image
-            source={require('../../assets/logo.png')}
-            style={styles.avatarImage}
-            role="img"
-            accessibilityLabel="Verelo logo"
-          />
+        {/* Named once, on the avatar: a named image on the web is read twice (its box and its img). */}
+        <View style={styles.avatar} role="img" aria-label="Verelo logo">
+          <Image source={require('../../assets/logo.png')} style={styles.avatarImage} />
         </View>
         <Text style={styles.accountName}>{headerTitle}</Text>
         <Text style={styles.accountEmail}>{''}</Text>

@@ -1,7 +1,7 @@
 // The splash screen: logo and credits for three seconds, then the home screen replaces it.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { AppState, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { ScreenState, useScreenState } from '../navigation/screen_state';
@@ -10,6 +10,7 @@ import type { WebViewEngine } from '../platform/contracts';
 import { leavePageSplash } from '../platform/page_splash';
 import { background, white } from '../ui/colors';
 import { Image } from '../ui/image';
+import { useScreenSize } from '../ui/screen_size';
 
 export const SPLASH_MS = 3000;
 
@@ -84,7 +85,7 @@ export function SplashScreen() {
   const navigator = useNavigator();
   const { webViewEngine } = usePlatform();
   const state = useScreenState(() => new SplashScreenState(navigator, AppState, webViewEngine));
-  const { width: W, height: H } = useWindowDimensions();
+  const { width: W, height: H } = useScreenSize();
   // The page's own copy of the splash (web) stays until this one has drawn its logo too.
   const [logoShown, setLogoShown] = useState(false);
   useEffect(() => {

@@ -3,7 +3,7 @@
 // closes, and a full-screen ad kept ready for the moment the user leaves.
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { interstitialPlacementId } from '../app_settings';
+import { interstitialPlacementId, portals } from '../app_settings';
 import { useNavigator, useScreenLayers, type Navigator } from '../navigation/navigator';
 import { ScreenState, useScreenState } from '../navigation/screen_state';
 import { usePlatform } from '../platform/context';
@@ -117,13 +117,21 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   // on others.
   const { top: statusBar, bottom: navigationBar } = useSafeAreaInsets();
   const PortalWebView = platform.WebView;
+  // Screen readers hear the portal's caption, for the screen and for the page in it.
+  const caption = portals.find((p) => p.link === state.props.url)?.title;
 
   return (
-    <View style={[styles.screen, { paddingBottom: navigationBar }]} testID="viewer">
+    <View
+      style={[styles.screen, { paddingBottom: navigationBar }]}
+      testID="viewer"
+      role="region"
+      aria-label={caption}
+    >
       <View style={[styles.statusStrip, { height: statusBar }]} testID="status-strip" />
       <View style={styles.webViewBox} testID="web-view-box">
         <PortalWebView
           initialUrl={state.props.url}
+          title={caption}
           onCreated={state.onWebViewCreated}
           onPageFinished={state.onPageFinished}
         />

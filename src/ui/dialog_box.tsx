@@ -6,10 +6,10 @@ import {
   Platform,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type StyleProp,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { dialogHeadingFont } from '../app_settings';
@@ -17,6 +17,7 @@ import { primaryText, white } from './colors';
 import { Icon } from './icons';
 import { useSafeAreaInsets } from './safe_area';
 import { ScrollView } from './scroll_view';
+import { useScreenSize } from './screen_size';
 
 export const DIALOG_WIDTH = 280;
 /** Space kept free above and below a dialog that would otherwise fill the window. */
@@ -24,6 +25,8 @@ const DIALOG_INSET = 24;
 
 /** The id of the open dialog's heading, which names the dialog on the web. */
 const HeadingId = createContext<string | undefined>(undefined);
+/** The id of a question dialog's message, which describes the dialog on the web. */
+const MessageId = createContext<string | undefined>(undefined);
 
 /**
  * A dialog named by its heading: `alertdialog` for one that asks a question. `height` is the
@@ -43,11 +46,15 @@ export function DialogBox({
   children: ReactNode;
 }) {
   const headingId = useId();
-  const screen = useWindowDimensions();
+  const messageId = useId();
+  const screen = useScreenSize();
   const insets = useSafeAreaInsets();
   const maxHeight = screen.height - insets.top - insets.bottom - 2 * DIALOG_INSET;
   // The web points at the heading itself; Android's screen readers take only a label.
   const name = Platform.OS === 'web' ? { 'aria-labelledby': headingId } : { 'aria-label': title };
+  // A question is described by its message (DialogMessage), which a screen reader reads with it.
+  const description =
+    Platform.OS === 'web' && role === 'alertdialog' ? { 'aria-describedby': messageId } : null;
   // TalkBack's focus stays where it was when a dialog comes up in the same window (what lies
   // beneath is hidden from it meanwhile); move it to the dialog, which reads out its title.
   const box = useRef<View>(null);
@@ -56,16 +63,18 @@ export function DialogBox({
       AccessibilityInfo.sendAccessibilityEvent(box.current, 'focus');
   }, []);
   return (
-    <View ref={box} style={[styles.box, { maxHeight }]} role={role} aria-modal {...name}>
+    <View ref={box} style={[styles.box, { maxHeight }]} role={role} aria-modal {...name} {...description}>
       <HeadingId.Provider value={headingId}>
-        {/* Taps reach the buttons while the keyboard is up, as they would without the scroller. */}
-        <ScrollView
-          style={webScroller}
-          contentContainerStyle={[styles.content, { minHeight: height }]}
-          keyboardShouldPersistTaps="handled"
-        >
-          {children}
-        </ScrollView>
+        <MessageId.Provider value={messageId}>
+          {/* Taps reach the buttons while the keyboard is up, as they would without the scroller. */}
+          <ScrollView
+            style={webScroller}
+            contentContainerStyle={[styles.content, { minHeight: height }]}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+        </MessageId.Provider>
       </HeadingId.Provider>
     </View>
   );
@@ -77,6 +86,15 @@ export function DialogTitle({ style, children }: { style: StyleProp<TextStyle>; 
     <Text style={style} role="heading" id={useContext(HeadingId)}>
       {children}
     </Text>
+  );
+}
+
+/** A question dialog's message, which describes its dialog. */
+export function DialogMessage({ style, children }: { style: StyleProp<ViewStyle>; children: ReactNode }) {
+  return (
+    <View style={style} id={useContext(MessageId)}>
+      {children}
+    </View>
   );
 }
 

@@ -1,0 +1,158 @@
+// The preview as a phone in the hand: at a window wider than a phone, the app is drawn in a
+// phone's screen (400 wide, as tall as the window allows up to 800, see ui/screen_size.web.ts),
+// centred, with the phone's controls beside it: a Back key, which is the phone's Back wherever
+// the focus is (inside a portal page too, where the app sees no key), and an airplane-mode
+// switch. At a phone-sized window the app fills it as before. The same elements are drawn in
+// both cases, so that a window crossing the width keeps the app's state.
+import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { PHONE_BEZEL, phoneScreen } from '../ui/screen_size.web';
+import { isAirplaneMode, onAirplaneMode, setAirplaneMode } from './airplane_mode.web';
+import { pressBack } from './back.web';
+
+let screenElement: HTMLElement | null = null;
+
+/**
+ * Where the preview's own overlays go (the full-screen test ad, the snackbar): the phone's screen
+ * while the frame is drawn, else the page.
+ */
+export function screenHost(): HTMLElement {
+  return screenElement?.isConnected ? screenElement : document.body;
+}
+
+// A press on a key of the frame leaves the focus where it is, as a phone's keys do: in the app,
+// or in the portal page.
+const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
+
+export function PhoneFrame({ children }: { children: ReactNode }) {
+  const screen = phoneScreen(useWindowDimensions());
+  const airplane = useSyncExternalStore(onAirplaneMode, isAirplaneMode);
+  const screenRef = useRef<HTMLDivElement>(null);
+  const framed = screen !== null;
+  useLayoutEffect(() => {
+    screenElement = framed ? screenRef.current : null;
+    return () => {
+      screenElement = null;
+    };
+  }, [framed]);
+
+  return (
+    <div style={framed ? styles.desk : styles.fill}>
+      <div style={framed ? styles.phone : styles.fill}>
+        <div
+          ref={screenRef}
+          data-testid="phone-screen"
+          style={framed ? { ...styles.screen, width: screen.width, height: screen.height } : styles.fill}
+        >
+          {children}
+        </div>
+        {framed && (
+          <div style={styles.keys}>
+            <button
+              type="button"
+              data-phone-key=""
+              style={styles.key}
+              onMouseDown={keepFocus}
+              onClick={() => pressBack()}
+            >
+              <span aria-hidden style={styles.backGlyph}>
+                ◁
+              </span>
+              Back
+            </button>
+            <button
+              type="button"
+              role="switch"
+              aria-checked={airplane}
+              data-phone-key=""
+              style={styles.key}
+              onMouseDown={keepFocus}
+              onClick={() => setAirplaneMode(!airplane)}
+            >
+              <span aria-hidden style={{ ...styles.track, ...(airplane ? styles.trackOn : null) }}>
+                <span style={{ ...styles.thumb, ...(airplane ? styles.thumbOn : null) }} />
+              </span>
+              Airplane mode
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+// The same box as a react-native-web View with flex 1, so the unframed page lays out as before.
+const fill: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  flex: '1 1 0%',
+  minHeight: 0,
+  minWidth: 0,
+  position: 'relative',
+};
+
+const styles = {
+  fill,
+  desk: { ...fill, alignItems: 'center', justifyContent: 'center', backgroundColor: '#CFD8DC' },
+  phone: { position: 'relative' },
+  // The phone's edge is the screen's shadow, drawn the same by the page's copy of the splash
+  // (public/index.html), so that the app's splash takes over the same pixels.
+  screen: {
+    display: 'flex',
+    flexDirection: 'column',
+    position: 'relative',
+    overflow: 'hidden',
+    borderRadius: 4,
+    backgroundColor: '#FAFAFA',
+    boxShadow: `0 0 0 ${PHONE_BEZEL}px #212121, 0 8px 24px ${PHONE_BEZEL}px rgba(0, 0, 0, 0.35)`,
+    // The containing block of the overlays drawn with position: fixed (the full-screen ad).
+    contain: 'paint',
+  },
+  keys: {
+    position: 'absolute',
+    left: '100%',
+    top: 96,
+    marginLeft: PHONE_BEZEL + 28,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'flex-start',
+    gap: 16,
+  },
+  key: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 48,
+    padding: '8px 14px',
+    border: 0,
+    borderRadius: 24,
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
+    color: '#212121',
+    font: '500 15px system-ui, sans-serif',
+    whiteSpace: 'nowrap',
+    cursor: 'pointer',
+  },
+  backGlyph: { fontSize: 18, lineHeight: '18px' },
+  track: {
+    position: 'relative',
+    width: 36,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: '#9E9E9E',
+    transition: 'background-color 120ms',
+  },
+  trackOn: { backgroundColor: '#009688' },
+  thumb: {
+    position: 'absolute',
+    top: 2,
+    left: 2,
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    backgroundColor: '#FFFFFF',
+    transition: 'left 120ms',
+  },
+  thumbOn: { left: 18 },
+} satisfies Record<string, CSSProperties>;

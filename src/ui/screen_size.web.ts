@@ -1,0 +1,27 @@
+// The size of the phone's screen in CSS pixels. At a window no wider than a phone the app fills
+// the window; wider, the preview draws it in a phone's frame (src/platform/phone_frame.web.tsx)
+// whose screen is 400 wide and as tall as the window allows, up to 800, never scaled down.
+import { useWindowDimensions, type ScaledSize } from 'react-native';
+
+/** Windows wider than this get the phone's frame. */
+export const PHONE_WINDOW_MAX_WIDTH = 600;
+export const PHONE_SCREEN_WIDTH = 400;
+export const PHONE_SCREEN_MAX_HEIGHT = 800;
+/** The frame's edge around the screen. */
+export const PHONE_BEZEL = 10;
+
+/** The framed screen for a window, or null when the app fills the window. */
+export function phoneScreen(window: {
+  width: number;
+  height: number;
+}): { width: number; height: number } | null {
+  if (window.width <= PHONE_WINDOW_MAX_WIDTH) return null;
+  const height = Math.max(0, Math.min(PHONE_SCREEN_MAX_HEIGHT, window.height - 2 * PHONE_BEZEL));
+  return { width: PHONE_SCREEN_WIDTH, height };
+}
+
+export function useScreenSize(): ScaledSize {
+  const window = useWindowDimensions();
+  const screen = phoneScreen(window);
+  return screen ? { ...window, ...screen } : window;
+}
