@@ -24,10 +24,12 @@ it.each([
   // window, the phone's screen (null: the window itself, no frame)
   [400, 800, null],
   [600, 900, null],
-  [1280, 800, { width: 400, height: 780 }],
-  [700, 1000, { width: 400, height: 800 }],
+  [1280, 800, { x: 440, width: 400, height: 780 }],
+  // Where the keys would not fit beside a centred phone, the phone moves left to make room.
+  [700, 1000, { x: 60, width: 400, height: 800 }],
   // A shorter window gives a shorter phone, never a scaled-down one.
-  [1024, 500, { width: 400, height: 480 }],
+  [1024, 500, { x: 312, width: 400, height: 480 }],
+  [800, 400, { x: 160, width: 400, height: 380 }],
 ])('at a %i × %i window the app is drawn in %j', async (width, height, phone) => {
   app = await openAt(width, height);
   const { page } = app;
@@ -39,14 +41,16 @@ it.each([
     expect(await airplane(page).count()).toBe(0);
   } else {
     expect(box).toEqual({
-      x: (width - phone.width) / 2,
+      x: phone.x,
       y: (height - phone.height) / 2,
       width: phone.width,
       height: phone.height,
     });
     expect(await airplane(page).getAttribute('aria-checked')).toBe('false');
-    // Beside the phone, not over it.
+    // Beside the phone, not over it, and inside the window.
     expect((await backKey(page).boundingBox())!.x).toBeGreaterThan(box!.x + box!.width);
+    const switchBox = (await airplane(page).boundingBox())!;
+    expect(switchBox.x + switchBox.width).toBeLessThanOrEqual(width);
   }
   // The app's own layout is the phone's: the menu button at the screen's top left corner.
   expect({ x: menu!.x, y: menu!.y }).toEqual({ x: box!.x, y: box!.y });

@@ -7,7 +7,7 @@
 import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { PHONE_BEZEL, phoneScreen } from '../ui/screen_size.web';
+import { PHONE_BEZEL, phoneScreen, phoneScreenLeft } from '../ui/screen_size.web';
 import { isAirplaneMode, onAirplaneMode, setAirplaneMode } from './airplane_mode.web';
 import { pressBack } from './back.web';
 
@@ -26,7 +26,8 @@ export function screenHost(): HTMLElement {
 const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
 
 export function PhoneFrame({ children }: { children: ReactNode }) {
-  const screen = phoneScreen(useWindowDimensions());
+  const window = useWindowDimensions();
+  const screen = phoneScreen(window);
   const airplane = useSyncExternalStore(onAirplaneMode, isAirplaneMode);
   const screenRef = useRef<HTMLDivElement>(null);
   const framed = screen !== null;
@@ -39,7 +40,7 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
 
   return (
     <div style={framed ? styles.desk : styles.fill}>
-      <div style={framed ? styles.phone : styles.fill}>
+      <div style={framed ? { ...styles.phone, marginLeft: phoneScreenLeft(window.width) } : styles.fill}>
         <div
           ref={screenRef}
           data-testid="phone-screen"
@@ -95,7 +96,7 @@ const fill: CSSProperties = {
 const styles = {
   fill,
   desk: { ...fill, alignItems: 'center', justifyContent: 'center', backgroundColor: '#CFD8DC' },
-  phone: { position: 'relative' },
+  phone: { position: 'relative', alignSelf: 'flex-start' },
   // The phone's edge is the screen's shadow, drawn the same by the page's copy of the splash
   // (public/index.html), so that the app's splash takes over the same pixels.
   screen: {

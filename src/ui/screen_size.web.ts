@@ -10,6 +10,23 @@ export const PHONE_SCREEN_MAX_HEIGHT = 800;
 /** The frame's edge around the screen. */
 export const PHONE_BEZEL = 10;
 
+/**
+ * Room the phone's keys take beside its screen (src/platform/phone_frame.web.tsx: the bezel, the
+ * gap and the wider key, "Airplane mode"), with a little space after them.
+ */
+export const PHONE_KEYS_ROOM = 240;
+
+/**
+ * Where the phone's screen starts in a framed window: centred, or further left where the keys
+ * beside it would not fit the window otherwise (never into the window's edge).
+ */
+export function phoneScreenLeft(windowWidth: number): number {
+  return Math.max(
+    PHONE_BEZEL,
+    Math.min((windowWidth - PHONE_SCREEN_WIDTH) / 2, windowWidth - PHONE_SCREEN_WIDTH - PHONE_KEYS_ROOM),
+  );
+}
+
 /** The framed screen for a window, or null when the app fills the window. */
 export function phoneScreen(window: {
   width: number;
