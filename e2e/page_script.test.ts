@@ -3,7 +3,7 @@
 // and file-input code makes of it.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { PAGE_MESSAGES, PAGE_SCRIPT } from '../src/platform/page_script';
+import { PAGE_MESSAGES, PAGE_SCRIPT, type PostedPageMessage as Posted } from '../src/platform/page_script';
 import { sharedBrowser, stop } from './harness';
 
 /** Served from the test's own route; nothing leaves the machine. */
@@ -12,15 +12,6 @@ const PORTAL = 'https://records.gov.example/fard';
 let context: BrowserContext;
 afterEach(() => context?.close());
 afterAll(stop);
-
-type Posted = {
-  type: string;
-  name?: string;
-  mimeType?: string;
-  size?: number;
-  data?: string;
-  title?: string;
-};
 
 /** A page with the channel, the viewer's script, and a portal's usual ways to hand out a file. */
 async function portalPage(): Promise<Page> {

@@ -1,15 +1,12 @@
 // The script the Android viewer runs in portal pages, run here in a DOM with a stand-in for the
 // web view's message channel.
-import { MAX_PAGE_FILE_BYTES, PAGE_MESSAGES, PAGE_SCRIPT, saveScript } from '../src/platform/page_script';
-
-type Posted = {
-  type: string;
-  name?: string;
-  mimeType?: string;
-  size?: number;
-  data?: string;
-  title?: string;
-};
+import {
+  MAX_PAGE_FILE_BYTES,
+  PAGE_MESSAGES,
+  PAGE_SCRIPT,
+  type PostedPageMessage as Posted,
+  saveScript,
+} from '../src/platform/page_script';
 
 let posted: Posted[];
 let created = 0;

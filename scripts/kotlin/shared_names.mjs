@@ -75,23 +75,8 @@ function closing(text, open) {
   return text.length;
 }
 
-function splitArguments(text) {
-  const args = [];
-  let depth = 0;
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (c === '"' || c === "'") i = endOfLiteral(text, i) - 1;
-    else if ('({['.includes(c)) depth++;
-    else if (')}]'.includes(c)) depth--;
-    else if (c === ',' && depth === 0) {
-      args.push(text.slice(start, i).trim());
-      start = i + 1;
-    }
-  }
-  if (text.slice(start).trim()) args.push(text.slice(start).trim());
-  return args;
-}
+/** Call arguments: `text` split on commas outside brackets and literals (a trailing comma ends none). */
+const splitArguments = (text) => withoutEmptyLast(splitTopLevel(text, ','));
 
 /** expo-modules-core's code for a CodedException subclass that names none: ERR_ + its name. */
 function inferredCode(className) {
@@ -107,23 +92,9 @@ function inferredCode(className) {
 const lineOf = (text, index) => text.slice(0, index).split('\n').length;
 
 /** `text` split on commas outside brackets, generics included (for parameter lists). */
-function splitParams(text) {
-  const parts = [];
-  let depth = 0;
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (c === '"' || c === "'") i = endOfLiteral(text, i) - 1;
-    else if ('({[<'.includes(c)) depth++;
-    else if (')}]>'.includes(c)) depth--;
-    else if (c === ',' && depth === 0) {
-      parts.push(text.slice(start, i).trim());
-      start = i + 1;
-    }
-  }
-  if (text.slice(start).trim()) parts.push(text.slice(start).trim());
-  return parts;
-}
+const splitParams = (text) => withoutEmptyLast(splitTopLevel(text, ',', '({[<', ')}]>'));
+
+const withoutEmptyLast = (parts) => (parts.at(-1) === '' ? parts.slice(0, -1) : parts);
 
 /** `name: Type` parameters; null when `text` is not a parameter list. */
 function parameters(text) {
@@ -478,16 +449,16 @@ function expressionKind(text, expression, index, context) {
   return context.constantKinds.get(id) ?? null;
 }
 
-/** `text` split on `separator` outside brackets and literals. */
-function splitTopLevel(text, separator) {
+/** `text` split on `separator` outside brackets (`opening`/`closingBrackets`) and literals. */
+function splitTopLevel(text, separator, opening = '({[', closingBrackets = ')}]') {
   const parts = [];
   let depth = 0;
   let start = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text[i];
     if (c === '"' || c === "'") i = endOfLiteral(text, i) - 1;
-    else if ('({['.includes(c)) depth++;
-    else if (')}]'.includes(c)) depth--;
+    else if (opening.includes(c)) depth++;
+    else if (closingBrackets.includes(c)) depth--;
     else if (depth === 0 && text.startsWith(separator, i)) {
       parts.push(text.slice(start, i).trim());
       start = i + separator.length;

@@ -10,6 +10,16 @@ export const PAGE_MESSAGES = {
   print: 'verelo:print',
 } as const;
 
+/** A message as the script posts it, before page_bridge.ts checks it field by field. */
+export interface PostedPageMessage {
+  type: string;
+  name?: string;
+  mimeType?: string;
+  size?: number;
+  data?: string;
+  title?: string;
+}
+
 /**
  * Runs in every page the viewer shows (twice: as the page starts and once it has loaded; the
  * second run does nothing). It keeps the Blob behind each `blob:` address the page makes, so a
