@@ -1,5 +1,33 @@
 // The app page's own history entry against a scripted session history (the real one, with the
 // browser's Back button, is exercised by the browser tests).
+import { act, createElement, type ReactNode } from 'react';
+
+import { BACK_PRESS, type BackAction, type WebViewController } from '../src/platform/contracts';
+import { PortalWebView } from '../src/platform/web_view.web';
+
+// react-dom ships no types here; the two calls used are typed by hand.
+const { createRoot } = jest.requireActual<{
+  createRoot(container: Element): { render(node: ReactNode): void; unmount(): void };
+}>('react-dom/client');
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** The web view's controller, as the viewer gets it. */
+function webViewController(): WebViewController {
+  let controller: WebViewController | undefined;
+  const root = createRoot(document.body.appendChild(document.createElement('div')));
+  act(() =>
+    root.render(
+      createElement(PortalWebView, {
+        initialUrl: 'https://portal.test/',
+        onCreated: (c) => (controller = c),
+        onPageFinished: () => {},
+      }),
+    ),
+  );
+  act(() => root.unmount());
+  return controller!;
+}
+
 type Module = typeof import('../src/platform/joint_history.web');
 
 let history: Module;
@@ -34,16 +62,30 @@ it.each([
 ] as const)('a Back that reaches the base, %s, goes %s', (_case, taken, way) => {
   history.setUpOwnEntry();
   window.history.replaceState(null, '');
-  const seen: boolean[] = [];
-  history.onPopState(leaving(), () => {
-    seen.push(history.mayStepBack());
+  const seen: BackAction[] = [];
+  history.onPopState(leaving(), (action) => {
+    seen.push(action);
     return taken;
   });
-  // The web view is told that no page of its frame is left, during that Back only.
-  expect(seen).toEqual([false]);
-  expect(history.mayStepBack()).toBe(true);
+  // The layers are told that no page of a frame is left behind this Back.
+  expect(seen).toEqual([{ pageHistoryUsedUp: true }]);
   expect((way === 'forward' ? forward : back).mock.calls.length).toBe(1);
   expect((way === 'forward' ? back : forward).mock.calls.length).toBe(0);
+});
+
+it("the web view's answer for a Back comes with the Back, however late it asks", async () => {
+  history.setUpOwnEntry();
+  window.history.replaceState(null, '');
+  const webView = webViewController();
+  const answers: Promise<boolean>[] = [];
+  // The viewer asks after an await of its own, once the popstate's dispatch is over.
+  const askLate = (action: BackAction) => {
+    answers.push(Promise.resolve().then(() => webView.canGoBack(action)));
+    return true;
+  };
+  history.onPopState(leaving(), askLate);
+  askLate(BACK_PRESS);
+  await expect(Promise.all(answers)).resolves.toEqual([false, true]);
 });
 
 it('drops Backs until the way forward has landed, and takes none from arriving', () => {

@@ -5,8 +5,10 @@ import { View } from 'react-native';
 
 import { BackHandlers } from './back_handlers';
 import {
+  BACK_PRESS,
   SocketError,
   type Ads,
+  type BackAction,
   type BackDispatcher,
   type BackHandlerFn,
   type BannerProps,
@@ -191,8 +193,8 @@ export class FakeBack implements BackDispatcher {
     return this.handlers.add(handler);
   }
   /** Presses Back: true when some handler took it, false when the app would be left. */
-  press(): boolean {
-    return this.handlers.dispatch();
+  press(action: BackAction = BACK_PRESS): boolean {
+    return this.handlers.dispatch(action);
   }
 }
 

@@ -13,6 +13,8 @@
 // after a Back even a page the user has touched counts as untouched until the next input. An
 // entry added again after each Back would be skipped, and the Back after it would leave the page.
 
+import type { BackAction } from './contracts';
+
 const OWN_ENTRY = 'vereloBack';
 
 function isOwnEntry(state: unknown): boolean {
@@ -28,8 +30,6 @@ export function onOwnEntry(): boolean {
 
 /** The way back to the own entry is under way; until it lands no Back is taken from history. */
 let returning = false;
-/** A step back reached the base: the Back being dispatched has no frame entry left to go to. */
-let reachedBase = false;
 
 interface NavigationEntryLike {
   key: string;
@@ -75,12 +75,15 @@ export function ensureOwnEntry(): void {
   if (!returning && !onOwnEntry()) addOwnEntry();
 }
 
+/** The Back that reached the base: no frame entry is left for it to go back to. */
+const AT_BASE: BackAction = Object.freeze({ pageHistoryUsedUp: true });
+
 /**
  * A popstate. `dispatch` offers a Back that reached the base to the app's layers; once one has
  * taken it, the app goes forward to its own entry, else (the home screen with nothing open) it
  * steps back once more, off the page, so that one press leaves it.
  */
-export function onPopState(event: PopStateEvent, dispatch: () => boolean): void {
+export function onPopState(event: PopStateEvent, dispatch: (action: BackAction) => boolean): void {
   if (isOwnEntry(event.state)) {
     returning = false;
     return;
@@ -90,27 +93,12 @@ export function onPopState(event: PopStateEvent, dispatch: () => boolean): void 
     window.history.forward();
     return;
   }
-  reachedBase = true;
-  let taken: boolean;
-  try {
-    taken = dispatch();
-  } finally {
-    reachedBase = false;
-  }
-  if (taken) {
+  if (dispatch(AT_BASE)) {
     returning = true;
     window.history.forward();
   } else {
     window.history.back();
   }
-}
-
-/**
- * For the web view's Back: false while a Back that has reached the base is dispatched (no page
- * of the frame is left to go back to), true otherwise (the browser knows whether one is left).
- */
-export function mayStepBack(): boolean {
-  return !reachedBase;
 }
 
 /**
