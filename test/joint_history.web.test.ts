@@ -105,7 +105,7 @@ it('drops Backs until the way forward has landed, and takes none from arriving',
 
 it('after a reload on its own entry, goes to the base in one traversal and forward again, taking no Back', () => {
   window.history.replaceState({ vereloBack: true }, '');
-  const traverseTo = jest.fn();
+  const traverseTo = jest.fn(() => ({ committed: Promise.resolve(), finished: Promise.resolve() }));
   Object.assign(window, {
     navigation: {
       currentEntry: { key: 'own', index: 1 },
@@ -122,8 +122,32 @@ it('after a reload on its own entry, goes to the base in one traversal and forwa
     const dispatch = jest.fn(() => true);
     history.onPopState(leaving(), dispatch);
     expect(dispatch).not.toHaveBeenCalled();
-    expect(forward).toHaveBeenCalledTimes(1);
+    // Forward to the own entry itself.
+    expect(traverseTo.mock.calls).toEqual([['base'], ['own']]);
   } finally {
     delete (window as { navigation?: unknown }).navigation;
+  }
+});
+
+it('takes the step forward to its own entry again while it has not landed, and stops once it has', () => {
+  jest.useFakeTimers();
+  try {
+    history.setUpOwnEntry();
+    window.history.replaceState(null, '');
+    history.onPopState(leaving(), () => true);
+    expect(forward).toHaveBeenCalledTimes(1);
+    // Another press cancelled the step: nothing arrives.
+    jest.advanceTimersByTime(history.RETURN_RETRY_MS);
+    expect(forward).toHaveBeenCalledTimes(2);
+    history.stepBack();
+    expect(back).not.toHaveBeenCalled();
+    window.history.replaceState({ vereloBack: true }, '');
+    history.onPopState(arriving(), () => true);
+    jest.advanceTimersByTime(10 * history.RETURN_RETRY_MS);
+    expect(forward).toHaveBeenCalledTimes(2);
+    history.stepBack();
+    expect(back).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.useRealTimers();
   }
 });

@@ -38,7 +38,47 @@ interface NavigationEntryLike {
 interface NavigationLike {
   currentEntry: NavigationEntryLike | null;
   entries(): NavigationEntryLike[];
-  traverseTo(key: string): unknown;
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+const navigationApi = () => (window as unknown as { navigation?: NavigationLike }).navigation;
+
+/** The own entry's key in the Navigation API, where the browser has it. */
+let ownKey: string | undefined;
+
+/**
+ * How long a step to the own entry may take before it is taken again. A press of the browser's
+ * Back or Forward made while the step is on its way cancels it, with no event at all; a step that
+ * is merely slow is taken again to the same entry, which does no harm.
+ */
+export const RETURN_RETRY_MS = 150;
+/** Steps to the own entry before it is given up (the page then stays where the browser put it). */
+const RETURN_TRIES = 20;
+let retry: ReturnType<typeof setTimeout> | undefined;
+
+/** Goes to the own entry, again and again until it has landed. */
+function returnToOwnEntry(tries = RETURN_TRIES): void {
+  returning = true;
+  clearTimeout(retry);
+  const navigation = navigationApi();
+  if (navigation && ownKey !== undefined && navigation.entries().some((e) => e.key === ownKey)) {
+    // To the entry itself: a step taken twice cannot overshoot into a frame's entries.
+    const step = navigation.traverseTo(ownKey);
+    step.committed.catch(() => {});
+    step.finished.catch(() => {});
+  } else {
+    window.history.forward();
+  }
+  retry = setTimeout(() => {
+    if (!returning) return;
+    if (onOwnEntry() || tries <= 1) returning = false;
+    else returnToOwnEntry(tries - 1);
+  }, RETURN_RETRY_MS);
+}
+
+function landed(): void {
+  returning = false;
+  clearTimeout(retry);
 }
 
 /**
@@ -54,8 +94,9 @@ export function setUpOwnEntry(): void {
     addOwnEntry();
     return;
   }
-  const navigation = (window as unknown as { navigation?: NavigationLike }).navigation;
+  const navigation = navigationApi();
   const current = navigation?.currentEntry;
+  ownKey = current?.key;
   const base = current ? navigation?.entries()[current.index - 1] : undefined;
   if (!navigation || !base) return;
   returning = true;
@@ -64,6 +105,7 @@ export function setUpOwnEntry(): void {
 
 function addOwnEntry(): void {
   window.history.pushState({ [OWN_ENTRY]: true }, '');
+  ownKey = navigationApi()?.currentEntry?.key;
 }
 
 /**
@@ -85,17 +127,16 @@ const AT_BASE: BackAction = Object.freeze({ pageHistoryUsedUp: true });
  */
 export function onPopState(event: PopStateEvent, dispatch: (action: BackAction) => boolean): void {
   if (isOwnEntry(event.state)) {
-    returning = false;
+    landed();
     return;
   }
   if (returning) {
     // The way back to the own entry passes the base (after a reload); that is no Back.
-    window.history.forward();
+    returnToOwnEntry();
     return;
   }
   if (dispatch(AT_BASE)) {
-    returning = true;
-    window.history.forward();
+    returnToOwnEntry();
   } else {
     window.history.back();
   }
