@@ -75,6 +75,12 @@ export interface Preferences {
 export interface PreferencesStore {
   /** The first call loads every value into memory; later calls reuse it. */
   getInstance(): Promise<Preferences>;
+  /**
+   * Runs `turn` with the store while no other copy of the app that shares it (another tab of the
+   * web preview) runs one, with the values as stored now: a read in `turn` and the write that
+   * follows it are one step. Resolves with what `turn` returns; rejects as getInstance does.
+   */
+  exclusive<T>(turn: (prefs: Preferences) => T): Promise<T>;
 }
 
 // ---- share sheet ----------------------------------------------------------------
