@@ -98,3 +98,26 @@ describe('two presses close together, the first closing the viewer', () => {
     },
   );
 });
+
+/** Opens the portal, follows its link to page 2, and walks back out: page 1, the close, the ad. */
+async function visitToPage2AndOut(page: Page, adsAskedFor: number) {
+  await openPortal(page, 1);
+  await portal(page).getByRole('link', { name: 'Next page' }).click();
+  await demoPage(page, 2).waitFor();
+  await back(page, () => demoPage(page, 1).waitFor());
+  await adsReady(page, adsAskedFor);
+  await back(page, () => frames(page).waitFor({ state: 'detached' }));
+  await back(page, () => ad(page).waitFor({ state: 'detached' }));
+}
+
+it('a Forward into the pages a closed viewer left costs no Back later', async () => {
+  const page = await start();
+  await visitToPage2AndOut(page, 3);
+  // Twice: each used to cost one Back that did nothing in the next visit.
+  for (let i = 0; i < 2; i++) {
+    await button.pressForward(page);
+    await settled(page);
+  }
+  await home(page).waitFor();
+  await visitCountsEveryPress(page);
+});

@@ -30,6 +30,8 @@ export function onOwnEntry(): boolean {
 
 /** The way back to the own entry is under way; until it lands no Back is taken from history. */
 let returning = false;
+/** On the way to the base, to add the own entry anew there (see ensureOwnEntry). */
+let rebuilding = false;
 
 interface NavigationEntryLike {
   key: string;
@@ -77,7 +79,7 @@ function returnToOwnEntry(tries = RETURN_TRIES): void {
 }
 
 function landed(): void {
-  returning = false;
+  returning = rebuilding = false;
   clearTimeout(retry);
 }
 
@@ -87,7 +89,7 @@ function landed(): void {
  * previous visit between the base and itself, whose frames are gone: Backs through them would
  * change nothing on screen. It goes to the base in one traversal (the Navigation API's entries
  * are the app page's own, frames' entries not counted) and forward again, to the own entry's
- * first step, leaving those entries ahead, where the next page a frame goes to drops them.
+ * first step, leaving those entries ahead, where the next input drops them (ensureOwnEntry).
  */
 export function setUpOwnEntry(): void {
   if (!onOwnEntry()) {
@@ -96,25 +98,53 @@ export function setUpOwnEntry(): void {
   }
   const navigation = navigationApi();
   const current = navigation?.currentEntry;
-  ownKey = current?.key;
-  const base = current ? navigation?.entries()[current.index - 1] : undefined;
-  if (!navigation || !base) return;
+  if (!navigation || !current) return;
+  ownKey = current.key;
+  lengthAtOwn = undefined;
+  const base = navigation.entries()[current.index - 1];
+  if (!base) return;
   returning = true;
-  void navigation.traverseTo(base.key);
+  const step = navigation.traverseTo(base.key);
+  step.committed.catch(() => {});
+  step.finished.catch(() => {});
 }
+
+/** history.length when the own entry was the last entry; undefined when not known. */
+let lengthAtOwn: number | undefined;
 
 function addOwnEntry(): void {
   window.history.pushState({ [OWN_ENTRY]: true }, '');
   ownKey = navigationApi()?.currentEntry?.key;
+  lengthAtOwn = window.history.length;
 }
 
 /**
  * On user input: adds the own entry if the page is on its base with no way back under way (the
  * page was shown again from the browser's cache at its base). With the input, the browser keeps
- * the entry.
+ * the entry. With no portal open, entries above the own entry are those of closed frames: a
+ * Forward into them would show nothing, and the Back after it would do nothing. The app goes to
+ * the base and adds its own entry anew there, which drops them all.
  */
 export function ensureOwnEntry(): void {
-  if (!returning && !onOwnEntry()) addOwnEntry();
+  if (returning) return;
+  if (!onOwnEntry()) {
+    addOwnEntry();
+    return;
+  }
+  const navigation = navigationApi();
+  const current = navigation?.currentEntry;
+  const base = current ? navigation?.entries()[current.index - 1] : undefined;
+  const portalOpen = document.getElementsByTagName('iframe').length > 0;
+  if (!navigation || !base || portalOpen) return;
+  if (lengthAtOwn !== undefined && window.history.length <= lengthAtOwn) return;
+  rebuilding = true;
+  returning = true;
+  const step = navigation.traverseTo(base.key);
+  step.committed.catch(() => {});
+  // A traversal another press cancelled: the page stays as it was, and the next input tries again.
+  step.finished.catch(() => {
+    if (rebuilding && onOwnEntry()) rebuilding = returning = false;
+  });
 }
 
 /** The Back that reached the base: no frame entry is left for it to go back to. */
@@ -128,6 +158,11 @@ const AT_BASE: BackAction = Object.freeze({ pageHistoryUsedUp: true });
 export function onPopState(event: PopStateEvent, dispatch: (action: BackAction) => boolean): void {
   if (isOwnEntry(event.state)) {
     landed();
+    return;
+  }
+  if (rebuilding) {
+    rebuilding = returning = false;
+    addOwnEntry();
     return;
   }
   if (returning) {
