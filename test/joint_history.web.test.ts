@@ -151,3 +151,44 @@ it('takes the step forward to its own entry again while it has not landed, and s
     jest.useRealTimers();
   }
 });
+
+it.each([
+  ['with no portal open, goes to the base and adds its own entry anew', false],
+  ['leaves a portal that is open as it is', true],
+])('on input after entries were left above its own, %s', (_case, portalOpen) => {
+  const traverseTo = jest.fn(() => ({ committed: Promise.resolve(), finished: Promise.resolve() }));
+  Object.assign(window, {
+    navigation: {
+      currentEntry: { key: 'own', index: 1 },
+      entries: () => [
+        { key: 'base', index: 0 },
+        { key: 'own', index: 1 },
+      ],
+      traverseTo,
+    },
+  });
+  const frame = portalOpen ? document.body.appendChild(document.createElement('iframe')) : null;
+  try {
+    history.setUpOwnEntry();
+    traverseTo.mockClear();
+    // A frame's entry above the own entry (the page's own state is still the own entry's).
+    window.history.pushState({ vereloBack: true }, '');
+    const pushState = jest.spyOn(History.prototype, 'pushState');
+    history.ensureOwnEntry();
+    if (portalOpen) {
+      expect(traverseTo).not.toHaveBeenCalled();
+      return;
+    }
+    expect(traverseTo).toHaveBeenCalledWith('base');
+    const dispatch = jest.fn(() => true);
+    window.history.replaceState(null, '');
+    history.onPopState(leaving(), dispatch);
+    // Arriving at the base is no Back: the own entry goes over it again, dropping those above.
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(pushState).toHaveBeenCalledTimes(1);
+    expect(history.onOwnEntry()).toBe(true);
+  } finally {
+    frame?.remove();
+    delete (window as { navigation?: unknown }).navigation;
+  }
+});
