@@ -114,3 +114,16 @@ export async function launchWithBackButton(): Promise<BackButtonBrowser> {
     },
   };
 }
+
+/**
+ * The preview at `url` in a tab of `button`'s browser whose history holds PAGE_BEFORE before it,
+ * on the home screen with the splash gone.
+ */
+export async function openBehindPageBefore(button: BackButtonBrowser, url: string): Promise<Page> {
+  const page = button.context.pages()[0] ?? (await button.context.newPage());
+  await page.goto(PAGE_BEFORE);
+  await page.goto(url);
+  await page.getByText('Dareru Verelo').waitFor({ timeout: 10_000 });
+  await page.getByText('Vaveri Zoro Vedirod').waitFor({ state: 'detached', timeout: 10_000 });
+  return page;
+}

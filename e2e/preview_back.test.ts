@@ -6,7 +6,7 @@ import type { Server } from 'node:http';
 import type { Page } from 'playwright-core';
 
 import { ad, adsReady, backOnOwnEntry, frames, home, portal, tile } from './actions';
-import { launchWithBackButton, PAGE_BEFORE, type BackButtonBrowser } from './back_button';
+import { launchWithBackButton, openBehindPageBefore, type BackButtonBrowser } from './back_button';
 import { distFolder, watchApp } from './harness';
 import { previewUrl, servePreview } from '../scripts/serve.cjs';
 
@@ -25,12 +25,7 @@ afterEach(() => button?.context.close());
 async function start(): Promise<Page> {
   button = await launchWithBackButton();
   await watchApp(button.context);
-  const page = button.context.pages()[0] ?? (await button.context.newPage());
-  await page.goto(PAGE_BEFORE);
-  await page.goto(url);
-  await home(page).waitFor({ timeout: 10_000 });
-  await page.getByText('Vaveri Zoro Vedirod').waitFor({ state: 'detached', timeout: 10_000 });
-  return page;
+  return openBehindPageBefore(button, url);
 }
 
 const demoPage = (page: Page, n: number) => portal(page).getByText(`Demo page ${n} of 3.`);

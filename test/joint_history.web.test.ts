@@ -44,6 +44,22 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+/** The Navigation API of a page on its own entry over its base; returns its traverseTo. */
+function navigationOnOwnEntry() {
+  const traverseTo = jest.fn(() => ({ committed: Promise.resolve(), finished: Promise.resolve() }));
+  Object.assign(window, {
+    navigation: {
+      currentEntry: { key: 'own', index: 1 },
+      entries: () => [
+        { key: 'base', index: 0 },
+        { key: 'own', index: 1 },
+      ],
+      traverseTo,
+    },
+  });
+  return traverseTo;
+}
+
 const leaving = () => new PopStateEvent('popstate', { state: null });
 const arriving = () => new PopStateEvent('popstate', { state: { vereloBack: true } });
 
@@ -105,17 +121,7 @@ it('drops Backs until the way forward has landed, and takes none from arriving',
 
 it('after a reload on its own entry, goes to the base in one traversal and forward again, taking no Back', () => {
   window.history.replaceState({ vereloBack: true }, '');
-  const traverseTo = jest.fn(() => ({ committed: Promise.resolve(), finished: Promise.resolve() }));
-  Object.assign(window, {
-    navigation: {
-      currentEntry: { key: 'own', index: 1 },
-      entries: () => [
-        { key: 'base', index: 0 },
-        { key: 'own', index: 1 },
-      ],
-      traverseTo,
-    },
-  });
+  const traverseTo = navigationOnOwnEntry();
   try {
     history.setUpOwnEntry();
     expect(traverseTo).toHaveBeenCalledWith('base');
@@ -156,17 +162,7 @@ it.each([
   ['with no portal open, goes to the base and adds its own entry anew', false],
   ['leaves a portal that is open as it is', true],
 ])('on input after entries were left above its own, %s', (_case, portalOpen) => {
-  const traverseTo = jest.fn(() => ({ committed: Promise.resolve(), finished: Promise.resolve() }));
-  Object.assign(window, {
-    navigation: {
-      currentEntry: { key: 'own', index: 1 },
-      entries: () => [
-        { key: 'base', index: 0 },
-        { key: 'own', index: 1 },
-      ],
-      traverseTo,
-    },
-  });
+  const traverseTo = navigationOnOwnEntry();
   const frame = portalOpen ? document.body.appendChild(document.createElement('iframe')) : null;
   try {
     history.setUpOwnEntry();
