@@ -108,7 +108,8 @@ async function visitToPage2AndOut(page: Page, adsAskedFor: number) {
 it('a Forward into the pages a closed viewer left costs no Back later', async () => {
   const page = await start();
   await visitToPage2AndOut(page, 3);
-  // Twice: each used to cost one Back that did nothing in the next visit.
+  // The first goes into the page 2 the closed viewer left and used to cost one Back that did
+  // nothing in the next visit; the second finds nothing more ahead.
   for (let i = 0; i < 2; i++) {
     await button.pressForward(page);
     await settled(page);
