@@ -26,7 +26,8 @@ interface Finding {
  * not entered.
  */
 async function audit(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Run over DevTools, which the app page's content security policy (no inline scripts) lets by.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   // Not an async function: the test's transpiler would turn it into a helper call, whose
   // source the page cannot run.
   const violations = await page.evaluate(() =>

@@ -34,7 +34,13 @@ export interface BackButtonBrowser {
   pressInApp(page: Page, appUrl: string, shown: () => Promise<unknown>): Promise<void>;
   /** One press that leaves the app: the tab is back on PAGE_BEFORE. */
   pressLeaving(page: Page): Promise<void>;
+  /** One press of the browser's Forward button. */
+  pressForward(page: Page): Promise<void>;
+  /** Two presses of the Back or Forward button `gapMs` apart (0: one right after the other). */
+  pressTwice(page: Page, first: Way, second: Way, gapMs: number): Promise<void>;
 }
+
+export type Way = 'back' | 'forward';
 
 export async function launchWithBackButton(): Promise<BackButtonBrowser> {
   const extension = mkdtempSync(join(tmpdir(), 'back-button-'));
@@ -54,6 +60,17 @@ export async function launchWithBackButton(): Promise<BackButtonBrowser> {
     `self.pressBack = async () => {
       const [tab] = await chrome.tabs.query({ active: true, lastFocusedWindow: true });
       try { await chrome.tabs.goBack(tab.id); } catch {}
+    };
+    self.pressTwice = async (first, second, gap) => {
+      const [tab] = await chrome.tabs.query({ active: true, lastFocusedWindow: true });
+      const go = (way) => (way === 'back' ? chrome.tabs.goBack(tab.id) : chrome.tabs.goForward(tab.id)).catch(() => {});
+      const one = go(first);
+      if (gap > 0) await new Promise((done) => setTimeout(done, gap));
+      await Promise.all([one, go(second)]);
+    };
+    self.pressForward = async () => {
+      const [tab] = await chrome.tabs.query({ active: true, lastFocusedWindow: true });
+      try { await chrome.tabs.goForward(tab.id); } catch {}
     };`,
   );
   const context = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'profile-')), {
@@ -74,9 +91,28 @@ export async function launchWithBackButton(): Promise<BackButtonBrowser> {
     await page.bringToFront();
     await worker.evaluate(() => (self as unknown as { pressBack(): Promise<void> }).pressBack());
   };
+  const pressForward = async (page: Page) => {
+    await page.bringToFront();
+    await worker.evaluate(() => (self as unknown as { pressForward(): Promise<void> }).pressForward());
+  };
+  const pressTwice = async (page: Page, first: Way, second: Way, gapMs: number) => {
+    await page.bringToFront();
+    // Babel's helpers do not reach the worker: no destructuring in the function it is sent.
+    await worker.evaluate(
+      (presses) =>
+        (self as unknown as { pressTwice(a: Way, b: Way, gap: number): Promise<void> }).pressTwice(
+          presses.first,
+          presses.second,
+          presses.gapMs,
+        ),
+      { first, second, gapMs },
+    );
+  };
   return {
     context,
     press,
+    pressForward,
+    pressTwice,
     pressInApp: async (page, appUrl, shown) => {
       await press(page);
       await shown();

@@ -1,13 +1,16 @@
 // A small static server for the web export (dist/): loopback only, no directory listings,
-// paths confined to the folder. A path without a file extension gets the app (single-page
-// output); a missing file is a 404, so a broken asset path shows.
+// paths confined to the folder (links followed, so a link out of it is a 404 too). A path
+// without a file extension gets the app (single-page output); a missing file is a 404, so a
+// broken asset path shows. Both servers answer only GET and HEAD, and only requests addressed to
+// the loopback address they listen on: a web page elsewhere whose host name is made to resolve
+// to 127.0.0.1 (DNS rebinding) gets 421, not the files.
 //
 // The preview (`servePreview`, what `npm start` runs) adds the demo portals: a second loopback
 // server, on a port of its own so that its pages are cross-origin to the app as real portals
 // are, with a small page for each tile and an answer to the connectivity probe. The app page
 // names that server in a <meta name="verelo-demo-portals">, and the web build opens a tile's
 // demo page while the tile's host is a placeholder (src/platform/demo_portals.web.ts).
-const { createReadStream, readFileSync, statSync } = require('node:fs');
+const { createReadStream, readFileSync, realpathSync, statSync } = require('node:fs');
 const { createServer } = require('node:http');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 
@@ -32,9 +35,76 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** The file's size when it is a regular file, else null. */
-function fileSize(file) {
+/** Sent with every answer of both servers. */
+const SAFE_HEADERS = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' };
+
+/**
+ * What the app page may load and reach: its own scripts, styles and fonts, inline styles (React
+ * Native Web writes them), data: images (the page-drawn splash's logo), the connectivity probe
+ * (https, or the demo server) and portals in frames, over https or plain http as some portals
+ * are; no plug-ins, and no framing of the page by other sites.
+ */
+function appPagePolicy(demoPortals) {
+  const demo = demoPortals ? ` ${demoPortals}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' https:${demo}`,
+    'frame-src https: http:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/** The demo pages: their own inline style, nothing else loaded. */
+const DEMO_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+
+/**
+ * Whether `server` answers `req` at all: only GET and HEAD (else 405), only for its own address
+ * at 127.0.0.1 or localhost with its port (else 421). Puts SAFE_HEADERS on every answer.
+ */
+function admitted(server, req, res) {
+  for (const [name, value] of Object.entries(SAFE_HEADERS)) res.setHeader(name, value);
+  const port = server.address()?.port;
+  const hosts = ['127.0.0.1', 'localhost'].flatMap((name) =>
+    port === 80 ? [name, `${name}:80`] : [`${name}:${port}`],
+  );
+  if (!hosts.includes((req.headers.host ?? '').toLowerCase())) {
+    res.writeHead(421).end();
+    return false;
+  }
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { allow: 'GET, HEAD' }).end();
+    return false;
+  }
+  return true;
+}
+
+/** The real location of `file` (links followed), or null when it is not there. */
+function realPath(file) {
   try {
+    return realpathSync(file);
+  } catch {
+    return null;
+  }
+}
+
+/** `file` is there, and its real location lies outside the real location of `base`. */
+function leadsOutside(file, base) {
+  const real = realPath(file);
+  const realBase = realPath(base);
+  return real !== null && real !== realBase && !real.startsWith(realBase + sep);
+}
+
+/** The file's size when it is a regular file whose real location lies inside `base`, else null. */
+function fileSize(file, base) {
+  try {
+    if (leadsOutside(file, base)) return null;
     const stat = statSync(file);
     return stat.isFile() ? stat.size : null;
   } catch {
@@ -101,6 +171,7 @@ function serveDemoPortals(port = 0, host = '127.0.0.1') {
   const { portals, portalHosts } = readSettings(join(__dirname, '..'));
   const bySlug = new Map(portals.map((portal) => [demoSlug(portal.title), portal]));
   const server = createServer((req, res) => {
+    if (!admitted(server, req, res)) return;
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     if (path === '/demo/probe') {
       res.writeHead(204, { 'cache-control': 'no-store' }).end();
@@ -120,6 +191,7 @@ function serveDemoPortals(port = 0, host = '127.0.0.1') {
       'content-type': 'text/html; charset=utf-8',
       'content-length': Buffer.byteLength(body),
       'cache-control': 'no-cache',
+      'content-security-policy': DEMO_PAGE_POLICY,
     });
     res.end(body);
   });
@@ -143,6 +215,7 @@ function listen(server, port, host) {
 function serve(root, port = 0, host = '127.0.0.1', { demoPortals } = {}) {
   const base = resolve(root);
   const server = createServer((req, res) => {
+    if (!admitted(server, req, res)) return;
     let path;
     try {
       path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -155,12 +228,17 @@ function serve(root, port = 0, host = '127.0.0.1', { demoPortals } = {}) {
       res.writeHead(403).end();
       return;
     }
+    // A path that leads out of the folder through a link is not there, not even as a route.
+    if (leadsOutside(file, base)) {
+      res.writeHead(404).end();
+      return;
+    }
     // The file itself, else a folder's index, else (for a path without an extension) the app.
     const candidates = [file, join(file, 'index.html')];
     if (extname(path) === '') candidates.push(join(base, 'index.html'));
     let size = null;
     for (const candidate of candidates) {
-      size = fileSize(candidate);
+      size = fileSize(candidate, base);
       file = candidate;
       if (size !== null) break;
     }
@@ -171,6 +249,7 @@ function serve(root, port = 0, host = '127.0.0.1', { demoPortals } = {}) {
     const headers = {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
+      ...(extname(file) === '.html' && { 'content-security-policy': appPagePolicy(demoPortals) }),
     };
     if (demoPortals && extname(file) === '.html') {
       const meta = `<meta name="verelo-demo-portals" content="${escapeHtml(demoPortals)}" />`;

@@ -5,8 +5,10 @@ import { View } from 'react-native';
 
 import { BackHandlers } from '../src/platform/back_handlers';
 import {
+  BACK_PRESS,
   SocketError,
   type Ads,
+  type BackAction,
   type BackDispatcher,
   type BackHandlerFn,
   type BannerProps,
@@ -158,6 +160,9 @@ export class FakePreferencesStore implements PreferencesStore {
     if (this.held) return new Promise<void>((go) => this.waiting.push(go)).then(() => this.open());
     return this.open();
   }
+  exclusive<T>(turn: (prefs: Preferences) => T): Promise<T> {
+    return this.getInstance().then(turn);
+  }
   private open(): Promise<Preferences> {
     if (this.failOpen) return Promise.reject(this.failOpen);
     return Promise.resolve({
@@ -192,8 +197,8 @@ export class FakeBack implements BackDispatcher {
     return this.handlers.add(handler);
   }
   /** Presses Back: true when some handler took it, false when the app would be left. */
-  press(): boolean {
-    return this.handlers.dispatch();
+  press(action: BackAction = BACK_PRESS): boolean {
+    return this.handlers.dispatch(action);
   }
 }
 

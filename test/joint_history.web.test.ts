@@ -1,5 +1,33 @@
 // The app page's own history entry against a scripted session history (the real one, with the
 // browser's Back button, is exercised by the browser tests).
+import { act, createElement, type ReactNode } from 'react';
+
+import { BACK_PRESS, type BackAction, type WebViewController } from '../src/platform/contracts';
+import { PortalWebView } from '../src/platform/web_view.web';
+
+// react-dom ships no types here; the two calls used are typed by hand.
+const { createRoot } = jest.requireActual<{
+  createRoot(container: Element): { render(node: ReactNode): void; unmount(): void };
+}>('react-dom/client');
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** The web view's controller, as the viewer gets it. */
+function webViewController(): WebViewController {
+  let controller: WebViewController | undefined;
+  const root = createRoot(document.body.appendChild(document.createElement('div')));
+  act(() =>
+    root.render(
+      createElement(PortalWebView, {
+        initialUrl: 'https://portal.test/',
+        onCreated: (c) => (controller = c),
+        onPageFinished: () => {},
+      }),
+    ),
+  );
+  act(() => root.unmount());
+  return controller!;
+}
+
 type Module = typeof import('../src/platform/joint_history.web');
 
 let history: Module;
@@ -15,6 +43,22 @@ beforeEach(() => {
   });
 });
 afterEach(() => jest.restoreAllMocks());
+
+/** The Navigation API of a page on its own entry over its base; returns its traverseTo. */
+function navigationOnOwnEntry() {
+  const traverseTo = jest.fn(() => ({ committed: Promise.resolve(), finished: Promise.resolve() }));
+  Object.assign(window, {
+    navigation: {
+      currentEntry: { key: 'own', index: 1 },
+      entries: () => [
+        { key: 'base', index: 0 },
+        { key: 'own', index: 1 },
+      ],
+      traverseTo,
+    },
+  });
+  return traverseTo;
+}
 
 const leaving = () => new PopStateEvent('popstate', { state: null });
 const arriving = () => new PopStateEvent('popstate', { state: { vereloBack: true } });
@@ -34,16 +78,30 @@ it.each([
 ] as const)('a Back that reaches the base, %s, goes %s', (_case, taken, way) => {
   history.setUpOwnEntry();
   window.history.replaceState(null, '');
-  const seen: boolean[] = [];
-  history.onPopState(leaving(), () => {
-    seen.push(history.mayStepBack());
+  const seen: BackAction[] = [];
+  history.onPopState(leaving(), (action) => {
+    seen.push(action);
     return taken;
   });
-  // The web view is told that no page of its frame is left, during that Back only.
-  expect(seen).toEqual([false]);
-  expect(history.mayStepBack()).toBe(true);
+  // The layers are told that no page of a frame is left behind this Back.
+  expect(seen).toEqual([{ pageHistoryUsedUp: true }]);
   expect((way === 'forward' ? forward : back).mock.calls.length).toBe(1);
   expect((way === 'forward' ? back : forward).mock.calls.length).toBe(0);
+});
+
+it("the web view's answer for a Back comes with the Back, however late it asks", async () => {
+  history.setUpOwnEntry();
+  window.history.replaceState(null, '');
+  const webView = webViewController();
+  const answers: Promise<boolean>[] = [];
+  // The viewer asks after an await of its own, once the popstate's dispatch is over.
+  const askLate = (action: BackAction) => {
+    answers.push(Promise.resolve().then(() => webView.canGoBack(action)));
+    return true;
+  };
+  history.onPopState(leaving(), askLate);
+  askLate(BACK_PRESS);
+  await expect(Promise.all(answers)).resolves.toEqual([false, true]);
 });
 
 it('drops Backs until the way forward has landed, and takes none from arriving', () => {
@@ -63,25 +121,70 @@ it('drops Backs until the way forward has landed, and takes none from arriving',
 
 it('after a reload on its own entry, goes to the base in one traversal and forward again, taking no Back', () => {
   window.history.replaceState({ vereloBack: true }, '');
-  const traverseTo = jest.fn();
-  Object.assign(window, {
-    navigation: {
-      currentEntry: { key: 'own', index: 1 },
-      entries: () => [
-        { key: 'base', index: 0 },
-        { key: 'own', index: 1 },
-      ],
-      traverseTo,
-    },
-  });
+  const traverseTo = navigationOnOwnEntry();
   try {
     history.setUpOwnEntry();
     expect(traverseTo).toHaveBeenCalledWith('base');
     const dispatch = jest.fn(() => true);
     history.onPopState(leaving(), dispatch);
     expect(dispatch).not.toHaveBeenCalled();
-    expect(forward).toHaveBeenCalledTimes(1);
+    // Forward to the own entry itself.
+    expect(traverseTo.mock.calls).toEqual([['base'], ['own']]);
   } finally {
+    delete (window as { navigation?: unknown }).navigation;
+  }
+});
+
+it('takes the step forward to its own entry again while it has not landed, and stops once it has', () => {
+  jest.useFakeTimers();
+  try {
+    history.setUpOwnEntry();
+    window.history.replaceState(null, '');
+    history.onPopState(leaving(), () => true);
+    expect(forward).toHaveBeenCalledTimes(1);
+    // Another press cancelled the step: nothing arrives.
+    jest.advanceTimersByTime(history.RETURN_RETRY_MS);
+    expect(forward).toHaveBeenCalledTimes(2);
+    history.stepBack();
+    expect(back).not.toHaveBeenCalled();
+    window.history.replaceState({ vereloBack: true }, '');
+    history.onPopState(arriving(), () => true);
+    jest.advanceTimersByTime(10 * history.RETURN_RETRY_MS);
+    expect(forward).toHaveBeenCalledTimes(2);
+    history.stepBack();
+    expect(back).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+it.each([
+  ['with no portal open, goes to the base and adds its own entry anew', false],
+  ['leaves a portal that is open as it is', true],
+])('on input after entries were left above its own, %s', (_case, portalOpen) => {
+  const traverseTo = navigationOnOwnEntry();
+  const frame = portalOpen ? document.body.appendChild(document.createElement('iframe')) : null;
+  try {
+    history.setUpOwnEntry();
+    traverseTo.mockClear();
+    // A frame's entry above the own entry (the page's own state is still the own entry's).
+    window.history.pushState({ vereloBack: true }, '');
+    const pushState = jest.spyOn(History.prototype, 'pushState');
+    history.ensureOwnEntry();
+    if (portalOpen) {
+      expect(traverseTo).not.toHaveBeenCalled();
+      return;
+    }
+    expect(traverseTo).toHaveBeenCalledWith('base');
+    const dispatch = jest.fn(() => true);
+    window.history.replaceState(null, '');
+    history.onPopState(leaving(), dispatch);
+    // Arriving at the base is no Back: the own entry goes over it again, dropping those above.
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(pushState).toHaveBeenCalledTimes(1);
+    expect(history.onOwnEntry()).toBe(true);
+  } finally {
+    frame?.remove();
     delete (window as { navigation?: unknown }).navigation;
   }
 });

@@ -4,7 +4,7 @@ import { act, render, renderHook } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { QUERIED_SCHEMES } from '../plugins/package_queries';
-import type { WebViewController } from '../src/platform/contracts';
+import { BACK_PRESS, type WebViewController } from '../src/platform/contracts';
 import { PAGE_SCRIPT, saveScript } from '../src/platform/page_script';
 import { PortalWebView } from '../src/platform/web_view';
 
@@ -151,14 +151,14 @@ describe('a page that fails to load', () => {
 
 it('reports every finished page and answers canGoBack from the latest navigation', async () => {
   const { controller, finished } = mount();
-  await expect(controller.canGoBack()).resolves.toBe(false);
+  await expect(controller.canGoBack(BACK_PRESS)).resolves.toBe(false);
   act(() => mockLibrary.props.onNavigationStateChange(nav({ url: `${url}a`, canGoBack: true })));
   act(() => mockLibrary.props.onLoad({ nativeEvent: nav({ url: `${url}a`, canGoBack: true }) }));
-  await expect(controller.canGoBack()).resolves.toBe(true);
+  await expect(controller.canGoBack(BACK_PRESS)).resolves.toBe(true);
   controller.goBack();
   expect(mockLibrary.goBack).toHaveBeenCalledTimes(1);
   act(() => mockLibrary.props.onNavigationStateChange(nav({ canGoBack: false })));
-  await expect(controller.canGoBack()).resolves.toBe(false);
+  await expect(controller.canGoBack(BACK_PRESS)).resolves.toBe(false);
   expect(finished).toEqual([`${url}a`]);
 });
 
@@ -170,14 +170,14 @@ it('answers canGoBack just after goBack() with the state the step back brings', 
       act(() => mockLibrary.props.onNavigationStateChange(nav({ url: `${url}x`, canGoBack })));
     state(true);
     controller.goBack();
-    const asked = controller.canGoBack();
+    const asked = controller.canGoBack(BACK_PRESS);
     state(false);
     await expect(asked).resolves.toBe(false);
     // A step back that reports nothing holds the answer for a second at most.
     state(true);
     controller.goBack();
     const answer = jest.fn();
-    void controller.canGoBack().then(answer);
+    void controller.canGoBack(BACK_PRESS).then(answer);
     await act(async () => jest.advanceTimersByTime(999));
     expect(answer).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
@@ -247,5 +247,5 @@ it('mounts a fresh web view on the last page when the renderer dies', async () =
   act(() => mockLibrary.props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
   expect(mockLibrary.mounts).toBe(2);
   expect(mockLibrary.props.source).toEqual({ uri: `${url}deep` });
-  await expect(controller.canGoBack()).resolves.toBe(false);
+  await expect(controller.canGoBack(BACK_PRESS)).resolves.toBe(false);
 });

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 
 import { interstitialPlacementId, portals } from '../src/app_settings';
 import { PlatformProvider } from '../src/platform/context';
+import { BACK_PRESS } from '../src/platform/contracts';
 import { createFakePlatform, type FakeInterstitial, type FakePlatform } from './fakes';
 import { NavigatorHost, useNavigator, type Navigator } from '../src/navigation/navigator';
 import { WebViewScreen, WebViewScreenState } from '../src/screens/web_view_screen';
@@ -30,7 +31,7 @@ function viewer(platform: FakePlatform = createFakePlatform(), { ready = true } 
     finish();
   };
   const back = async () => {
-    const taken = state.onBack();
+    const taken = state.onBack(BACK_PRESS);
     await settle();
     return taken;
   };
@@ -69,10 +70,14 @@ describe('Back', () => {
   it('closes once however fast it is pressed, showing the ad at most once', async () => {
     const v = viewer();
     v.ads.latest!.fireLoaded();
-    expect([v.state.onBack(), v.state.onBack(), v.state.onBack()]).toEqual([true, true, true]);
+    expect([v.state.onBack(BACK_PRESS), v.state.onBack(BACK_PRESS), v.state.onBack(BACK_PRESS)]).toEqual([
+      true,
+      true,
+      true,
+    ]);
     await settle();
     // Once the screen is leaving, Back belongs to the screen below it.
-    expect(v.state.onBack()).toBe(false);
+    expect(v.state.onBack(BACK_PRESS)).toBe(false);
     await settle();
     expect(v.navigator.pop).toHaveBeenCalledTimes(1);
     expect(v.ads.latest!.shows).toBe(1);
@@ -88,7 +93,7 @@ describe('Back', () => {
   it('does nothing when the answer arrives after the screen has gone', async () => {
     const v = viewer();
     v.ads.latest!.fireLoaded();
-    v.state.onBack();
+    v.state.onBack(BACK_PRESS);
     v.dispose();
     await settle();
     expect(v.navigator.pop).not.toHaveBeenCalled();

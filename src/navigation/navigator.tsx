@@ -171,9 +171,9 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
   // on the last one let the platform leave the app.
   useEffect(
     () =>
-      back.addHandler(() => {
+      back.addHandler((action) => {
         const top = stack.current[stack.current.length - 1];
-        if (top !== undefined && handlers.current.get(top)?.dispatch()) return true;
+        if (top !== undefined && handlers.current.get(top)?.dispatch(action)) return true;
         if (navigator.depth <= 1) return false;
         navigator.pop();
         return true;

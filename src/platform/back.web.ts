@@ -1,10 +1,18 @@
 // Web Back: the Escape key and the browser's Back button stand in for the phone's Back action.
 import { BackHandlers } from './back_handlers';
-import type { BackDispatcher, BackHandlerFn } from './contracts';
+import { BACK_PRESS, type BackDispatcher, type BackHandlerFn } from './contracts';
 import { ensureOwnEntry, onPopState, setUpOwnEntry } from './joint_history.web';
 
 const handlers = new BackHandlers();
 let listening = false;
+
+/**
+ * One Back as a press of the phone's Back button makes it (Escape, a Back key drawn on the page):
+ * the layers take it, the viewer first through its portal's pages. True when one took it.
+ */
+export function pressBack(): boolean {
+  return handlers.dispatch(BACK_PRESS);
+}
 
 // Listened to in the capture phase: text inputs stop their keys from bubbling, and Escape is
 // Back wherever the focus is in the app page.
@@ -12,13 +20,14 @@ function onKeyDown(event: KeyboardEvent): void {
   // One Back per press: not for the repeats of a held key, nor for an Escape that cancels the
   // composition of an input method.
   if (event.key !== 'Escape' || event.repeat || event.isComposing) return;
-  if (handlers.dispatch()) event.preventDefault();
+  if (pressBack()) event.preventDefault();
 }
 
 // The browser's Back (or an Escape that stepped back through a portal's pages) reached the base
-// of the app page's history: the layers take it (see joint_history.web.ts).
+// of the app page's history: the layers take it, with no page of a portal left behind it (see
+// joint_history.web.ts).
 function onHistory(event: PopStateEvent): void {
-  onPopState(event, () => handlers.dispatch());
+  onPopState(event, (action) => handlers.dispatch(action));
 }
 
 function addHandler(handler: BackHandlerFn): () => void {
@@ -32,14 +41,6 @@ function addHandler(handler: BackHandlerFn): () => void {
     listening = true;
   }
   return remove;
-}
-
-/**
- * The phone frame's Back key: the same Back as Escape, which the key gives also while the focus
- * is inside a portal page, where the app sees no key. True when a layer took it.
- */
-export function pressBack(): boolean {
-  return handlers.dispatch();
 }
 
 export const back = { addHandler } satisfies BackDispatcher;

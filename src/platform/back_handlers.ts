@@ -1,6 +1,6 @@
 // Back handlers asked newest first: the layer that came up last lies on top, so it is the first
 // to be offered Back, and the first that takes it ends the round.
-import type { BackHandlerFn } from './contracts';
+import type { BackAction, BackHandlerFn } from './contracts';
 
 export class BackHandlers {
   private readonly list: BackHandlerFn[] = [];
@@ -18,8 +18,8 @@ export class BackHandlers {
   }
 
   /** Offers Back to each handler, newest first; true when one has taken it. */
-  dispatch(): boolean {
-    for (let i = this.list.length - 1; i >= 0; i--) if (this.list[i]?.()) return true;
+  dispatch(action: BackAction): boolean {
+    for (let i = this.list.length - 1; i >= 0; i--) if (this.list[i]?.(action)) return true;
     return false;
   }
 }

@@ -75,6 +75,12 @@ export interface Preferences {
 export interface PreferencesStore {
   /** The first call loads every value into memory; later calls reuse it. */
   getInstance(): Promise<Preferences>;
+  /**
+   * Runs `turn` with the store while no other copy of the app that shares it (another tab of the
+   * web preview) runs one, with the values as stored now: a read in `turn` and the write that
+   * follows it are one step. Resolves with what `turn` returns; rejects as getInstance does.
+   */
+  exclusive<T>(turn: (prefs: Preferences) => T): Promise<T>;
 }
 
 // ---- share sheet ----------------------------------------------------------------
@@ -86,8 +92,21 @@ export interface ShareSheet {
 
 // ---- Back ----------------------------------------------------------------------
 
+/** One Back action, as it is dispatched to the handlers. */
+export interface BackAction {
+  /**
+   * The action has already stepped back through the web view's pages as far as they go: the web
+   * preview's browser Back, whose steps the browser takes itself, reached the app page's own
+   * history again. No page is left to go back to. Always false on the phone.
+   */
+  pageHistoryUsedUp: boolean;
+}
+
+/** The phone's Back, and any Back that has not been through the page history yet. */
+export const BACK_PRESS: BackAction = Object.freeze({ pageHistoryUsedUp: false });
+
 /** Return true when the handler has dealt with the Back action. */
-export type BackHandlerFn = () => boolean;
+export type BackHandlerFn = (action: BackAction) => boolean;
 
 export interface BackDispatcher {
   /** The last added handler is asked first; returns the unsubscribe function. */
@@ -108,7 +127,8 @@ export interface ErrorReport {
 // ---- web view ------------------------------------------------------------------
 
 export interface WebViewController {
-  canGoBack(): Promise<boolean>;
+  /** Whether `action` has a page of the web view's history to go back to. */
+  canGoBack(action: BackAction): Promise<boolean>;
   goBack(): void;
 }
 

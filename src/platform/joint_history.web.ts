@@ -13,6 +13,8 @@
 // after a Back even a page the user has touched counts as untouched until the next input. An
 // entry added again after each Back would be skipped, and the Back after it would leave the page.
 
+import type { BackAction } from './contracts';
+
 const OWN_ENTRY = 'vereloBack';
 
 function isOwnEntry(state: unknown): boolean {
@@ -28,8 +30,8 @@ export function onOwnEntry(): boolean {
 
 /** The way back to the own entry is under way; until it lands no Back is taken from history. */
 let returning = false;
-/** A step back reached the base: the Back being dispatched has no frame entry left to go to. */
-let reachedBase = false;
+/** On the way to the base, to add the own entry anew there (see ensureOwnEntry). */
+let rebuilding = false;
 
 interface NavigationEntryLike {
   key: string;
@@ -38,7 +40,47 @@ interface NavigationEntryLike {
 interface NavigationLike {
   currentEntry: NavigationEntryLike | null;
   entries(): NavigationEntryLike[];
-  traverseTo(key: string): unknown;
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+const navigationApi = () => (window as unknown as { navigation?: NavigationLike }).navigation;
+
+/** The own entry's key in the Navigation API, where the browser has it. */
+let ownKey: string | undefined;
+
+/**
+ * How long a step to the own entry may take before it is taken again. A press of the browser's
+ * Back or Forward made while the step is on its way cancels it, with no event at all; a step that
+ * is merely slow is taken again to the same entry, which does no harm.
+ */
+export const RETURN_RETRY_MS = 150;
+/** Steps to the own entry before it is given up (the page then stays where the browser put it). */
+const RETURN_TRIES = 20;
+let retry: ReturnType<typeof setTimeout> | undefined;
+
+/** Goes to the own entry, again and again until it has landed. */
+function returnToOwnEntry(tries = RETURN_TRIES): void {
+  returning = true;
+  clearTimeout(retry);
+  const navigation = navigationApi();
+  if (navigation && ownKey !== undefined && navigation.entries().some((e) => e.key === ownKey)) {
+    // To the entry itself: a step taken twice cannot overshoot into a frame's entries.
+    const step = navigation.traverseTo(ownKey);
+    step.committed.catch(() => {});
+    step.finished.catch(() => {});
+  } else {
+    window.history.forward();
+  }
+  retry = setTimeout(() => {
+    if (!returning) return;
+    if (onOwnEntry() || tries <= 1) returning = false;
+    else returnToOwnEntry(tries - 1);
+  }, RETURN_RETRY_MS);
+}
+
+function landed(): void {
+  returning = rebuilding = false;
+  clearTimeout(retry);
 }
 
 /**
@@ -47,70 +89,92 @@ interface NavigationLike {
  * previous visit between the base and itself, whose frames are gone: Backs through them would
  * change nothing on screen. It goes to the base in one traversal (the Navigation API's entries
  * are the app page's own, frames' entries not counted) and forward again, to the own entry's
- * first step, leaving those entries ahead, where the next page a frame goes to drops them.
+ * first step, leaving those entries ahead, where the next input drops them (ensureOwnEntry).
  */
 export function setUpOwnEntry(): void {
   if (!onOwnEntry()) {
     addOwnEntry();
     return;
   }
-  const navigation = (window as unknown as { navigation?: NavigationLike }).navigation;
+  const navigation = navigationApi();
   const current = navigation?.currentEntry;
-  const base = current ? navigation?.entries()[current.index - 1] : undefined;
-  if (!navigation || !base) return;
+  if (!navigation || !current) return;
+  ownKey = current.key;
+  lengthAtOwn = undefined;
+  const base = navigation.entries()[current.index - 1];
+  if (!base) return;
   returning = true;
-  void navigation.traverseTo(base.key);
+  const step = navigation.traverseTo(base.key);
+  step.committed.catch(() => {});
+  step.finished.catch(() => {});
 }
+
+/** history.length when the own entry was the last entry; undefined when not known. */
+let lengthAtOwn: number | undefined;
 
 function addOwnEntry(): void {
   window.history.pushState({ [OWN_ENTRY]: true }, '');
+  ownKey = navigationApi()?.currentEntry?.key;
+  lengthAtOwn = window.history.length;
 }
 
 /**
  * On user input: adds the own entry if the page is on its base with no way back under way (the
  * page was shown again from the browser's cache at its base). With the input, the browser keeps
- * the entry.
+ * the entry. With no portal open, entries above the own entry are those of closed frames: a
+ * Forward into them would show nothing, and the Back after it would do nothing. The app goes to
+ * the base and adds its own entry anew there, which drops them all.
  */
 export function ensureOwnEntry(): void {
-  if (!returning && !onOwnEntry()) addOwnEntry();
+  if (returning) return;
+  if (!onOwnEntry()) {
+    addOwnEntry();
+    return;
+  }
+  const navigation = navigationApi();
+  const current = navigation?.currentEntry;
+  const base = current ? navigation?.entries()[current.index - 1] : undefined;
+  const portalOpen = document.getElementsByTagName('iframe').length > 0;
+  if (!navigation || !base || portalOpen) return;
+  if (lengthAtOwn !== undefined && window.history.length <= lengthAtOwn) return;
+  rebuilding = true;
+  returning = true;
+  const step = navigation.traverseTo(base.key);
+  step.committed.catch(() => {});
+  // A traversal another press cancelled: the page stays as it was, and the next input tries again.
+  step.finished.catch(() => {
+    if (rebuilding && onOwnEntry()) rebuilding = returning = false;
+  });
 }
+
+/** The Back that reached the base: no frame entry is left for it to go back to. */
+const AT_BASE: BackAction = Object.freeze({ pageHistoryUsedUp: true });
 
 /**
  * A popstate. `dispatch` offers a Back that reached the base to the app's layers; once one has
  * taken it, the app goes forward to its own entry, else (the home screen with nothing open) it
  * steps back once more, off the page, so that one press leaves it.
  */
-export function onPopState(event: PopStateEvent, dispatch: () => boolean): void {
+export function onPopState(event: PopStateEvent, dispatch: (action: BackAction) => boolean): void {
   if (isOwnEntry(event.state)) {
-    returning = false;
+    landed();
+    return;
+  }
+  if (rebuilding) {
+    rebuilding = returning = false;
+    addOwnEntry();
     return;
   }
   if (returning) {
     // The way back to the own entry passes the base (after a reload); that is no Back.
-    window.history.forward();
+    returnToOwnEntry();
     return;
   }
-  reachedBase = true;
-  let taken: boolean;
-  try {
-    taken = dispatch();
-  } finally {
-    reachedBase = false;
-  }
-  if (taken) {
-    returning = true;
-    window.history.forward();
+  if (dispatch(AT_BASE)) {
+    returnToOwnEntry();
   } else {
     window.history.back();
   }
-}
-
-/**
- * For the web view's Back: false while a Back that has reached the base is dispatched (no page
- * of the frame is left to go back to), true otherwise (the browser knows whether one is left).
- */
-export function mayStepBack(): boolean {
-  return !reachedBase;
 }
 
 /**

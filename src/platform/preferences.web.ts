@@ -1,30 +1,63 @@
-// Preferences store in the web preview: the page's localStorage, read into memory once per run.
+// Preferences store in the web preview: the page's localStorage, read into memory once per run
+// and kept in step with the other tabs of the preview, whose writes arrive as storage events.
 // Keys and texts are stored as they are, as the storage library the Android app uses writes
 // them in a browser, so values stored by earlier builds of the preview still read.
 import { CachedPreferences } from './cached_preferences';
 import type { Preferences, PreferencesStore } from './contracts';
 
-function load(): Preferences {
-  const cache = new Map<string, string>();
+/** The Web Lock under which one tab at a time takes a turn with the store. */
+const TURN_LOCK = 'verelo-preferences';
+
+const cache = new Map<string, string>();
+
+/** Copies every stored value into the cache (a value only the cache holds stays). */
+function readStored(): void {
   for (let i = 0; i < localStorage.length; i++) {
     const key = localStorage.key(i);
     const text = key === null ? null : localStorage.getItem(key);
     if (key !== null && text !== null) cache.set(key, text);
   }
-  // A write that the storage refuses (full, or blocked for the site) rejects; the copy keeps it.
-  return new CachedPreferences(cache, async (key, text) => localStorage.setItem(key, text));
+}
+
+/** Another tab wrote, removed or cleared a value: this tab reads what it now holds. */
+function onStorage(event: StorageEvent): void {
+  if (event.storageArea !== localStorage) return;
+  if (event.key === null) {
+    cache.clear();
+    readStored();
+  } else if (event.newValue === null) {
+    cache.delete(event.key);
+  } else {
+    cache.set(event.key, event.newValue);
+  }
 }
 
 let instance: Preferences | null = null;
 
+function open(): Preferences {
+  if (instance) return instance;
+  readStored();
+  window.addEventListener('storage', onStorage);
+  // A write that the storage refuses (full, or blocked for the site) rejects; the copy keeps it.
+  instance = new CachedPreferences(cache, async (key, text) => localStorage.setItem(key, text));
+  return instance;
+}
+
 export const preferences = {
   getInstance(): Promise<Preferences> {
     // A storage that cannot be read (blocked for the site) rejects; a later call tries again.
-    try {
-      instance ??= load();
-      return Promise.resolve(instance);
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    return new Promise((resolve) => resolve(open()));
+  },
+  exclusive<T>(turn: (prefs: Preferences) => T): Promise<T> {
+    const run = () => {
+      const prefs = open();
+      // What another tab wrote just before this turn, even if its storage event is still on its way.
+      readStored();
+      return turn(prefs);
+    };
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    // Without Web Locks (an older browser), a turn is still one step within this tab.
+    if (!locks) return new Promise((resolve) => resolve(run()));
+    return locks.request(TURN_LOCK, run);
   },
 } satisfies PreferencesStore;

@@ -11,7 +11,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalS
 import { isAirplaneMode, onAirplaneMode } from './airplane_mode.web';
 import type { PortalWebViewProps, WebViewController } from './contracts';
 import { portalAddress } from './demo_portals.web';
-import { mayStepBack, stepBack } from './joint_history.web';
+import { stepBack } from './joint_history.web';
 import { mark } from './timing';
 
 // No top navigation: a framed page must not be able to navigate the app away. Custom protocols
@@ -32,9 +32,9 @@ const SANDBOX = [
 const AIRPLANE_POLICY = "default-src 'none'";
 
 // A Back steps back through the history; only one that has reached the app page's base finds no
-// page of the frame left, and closes the viewer.
+// page of the frame left (it says so itself), and closes the viewer.
 const controller: WebViewController = {
-  canGoBack: () => Promise.resolve(mayStepBack()),
+  canGoBack: (action) => Promise.resolve(!action.pageHistoryUsedUp),
   goBack: stepBack,
 };
 

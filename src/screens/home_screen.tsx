@@ -97,13 +97,14 @@ export class HomeScreenState extends ScreenState {
    * either, so the next start asks again.
    */
   async countLaunch(): Promise<void> {
-    const prefs = await this.deps.platform.preferences.getInstance();
-    const step = launchStep(prefs.getInt(LAUNCH_COUNTER_KEY));
-    if (step === 'ask') {
-      if (this.mounted) this.askForRating();
-    } else if (step !== 'nothing') {
-      void prefs.setInt(LAUNCH_COUNTER_KEY, step.write);
-    }
+    // The read and its write are one step of the store's, so that two copies of the app starting
+    // together (two tabs of the web preview) count two starts.
+    const step = await this.deps.platform.preferences.exclusive((prefs) => {
+      const next = launchStep(prefs.getInt(LAUNCH_COUNTER_KEY));
+      if (typeof next === 'object') void prefs.setInt(LAUNCH_COUNTER_KEY, next.write);
+      return next;
+    });
+    if (step === 'ask' && this.mounted) this.askForRating();
   }
 
   askForRating(): void {

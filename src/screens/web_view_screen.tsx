@@ -7,7 +7,7 @@ import { interstitialPlacementId, portals } from '../app_settings';
 import { useNavigator, useScreenLayers, type Navigator } from '../navigation/navigator';
 import { ScreenState, useScreenState } from '../navigation/screen_state';
 import { usePlatform } from '../platform/context';
-import type { BackDispatcher, Platform, WebViewController } from '../platform/contracts';
+import type { BackAction, BackDispatcher, Platform, WebViewController } from '../platform/contracts';
 import { BannerSlot } from '../ui/banner_slot';
 import { teal, white } from '../ui/colors';
 import { useSafeAreaInsets } from '../ui/safe_area';
@@ -74,11 +74,11 @@ export class WebViewScreenState extends ScreenState {
   };
 
   /** The Back decision: a step back through the portal's pages while there is one, else true (close). */
-  async mayClose(): Promise<boolean> {
+  async mayClose(action: BackAction): Promise<boolean> {
     const controller = this.controller;
     // The web view has not handed over its controller yet: the Back is dropped.
     if (controller === undefined) return false;
-    const canGoBack = await controller.canGoBack();
+    const canGoBack = await controller.canGoBack(action);
     if (!this.mounted) return false;
     if (canGoBack) {
       controller.goBack();
@@ -89,11 +89,11 @@ export class WebViewScreenState extends ScreenState {
   }
 
   /** The Back action reached this screen; true when the screen takes it. */
-  onBack = (): boolean => {
+  onBack = (action: BackAction): boolean => {
     if (this.closing || !this.mounted) return false;
     if (this.deciding) return true;
     this.deciding = true;
-    void this.mayClose()
+    void this.mayClose(action)
       .finally(() => {
         this.deciding = false;
       })

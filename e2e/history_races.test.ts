@@ -1,0 +1,119 @@
+// Quick hands on the browser's real Back and Forward buttons in the preview as `npm start`
+// serves it: presses close together, around the Back that closes the viewer, must never leave the
+// app page off its own history entry; once the history has settled, every press counts once.
+import type { Server } from 'node:http';
+
+import type { Page } from 'playwright-core';
+
+import { ad, adsReady, frames, home, portal, tile } from './actions';
+import { launchWithBackButton, openAfterPageBefore, type BackButtonBrowser, type Way } from './back_button';
+import { distFolder, watchApp } from './harness';
+import { previewUrl, servePreview } from '../scripts/serve.cjs';
+
+let server: Server;
+let url: string;
+let button: BackButtonBrowser;
+
+beforeAll(async () => {
+  server = await servePreview(distFolder(), 0);
+  url = previewUrl(server);
+});
+afterAll(() => new Promise((done) => server?.close(done)));
+afterEach(() => button?.context.close());
+
+/** The preview in a tab whose history holds a page before it, with the real buttons at hand. */
+async function start(): Promise<Page> {
+  button = await launchWithBackButton();
+  await watchApp(button.context);
+  return openAfterPageBefore(button.context.pages()[0] ?? (await button.context.newPage()), url);
+}
+
+const demoPage = (page: Page, n: number) => portal(page).getByText(`Demo page ${n} of 3.`);
+
+/** One press of the Back button; `shown` is what it brought, and the tab is still the app's. */
+const back = (page: Page, shown: () => Promise<unknown>) => button.pressInApp(page, url, shown);
+
+/**
+ * The history has settled: the app page is back on its own entry. A step there that another
+ * press cancelled used to leave it off for good; the wait is bounded, so that shows as a failure.
+ */
+async function settled(page: Page) {
+  await page.waitForFunction(
+    () => (history.state as { vereloBack?: boolean } | null)?.vereloBack === true,
+    null,
+    {
+      timeout: 3000,
+    },
+  );
+}
+
+/** Opens the tile's demo portal on its first page, with the ads it asked for loaded. */
+async function openPortal(page: Page, adsAskedFor: number) {
+  await tile(page, 'Check Records').click();
+  await demoPage(page, 1).waitFor();
+  await adsReady(page, adsAskedFor);
+}
+
+/**
+ * A whole visit after the history has settled counts every press once: a viewer on page 2 takes
+ * one Back to its first page and one more to close, the ad one, and the home screen one to leave.
+ */
+async function visitCountsEveryPress(page: Page) {
+  await openPortal(page, 1);
+  await portal(page).getByRole('link', { name: 'Next page' }).click();
+  await demoPage(page, 2).waitFor();
+  await back(page, () => demoPage(page, 1).waitFor());
+  await adsReady(page, 1);
+  await back(page, () => frames(page).waitFor({ state: 'detached' }));
+  await back(page, () => ad(page).waitFor({ state: 'detached' }));
+  await home(page).waitFor();
+  await button.pressLeaving(page);
+}
+
+describe('two presses close together, the first closing the viewer', () => {
+  it.each<[Way, Way, number]>([
+    ['back', 'back', 0],
+    ['back', 'back', 2],
+    ['back', 'back', 5],
+    ['back', 'back', 10],
+    ['back', 'forward', 0],
+    ['back', 'forward', 5],
+  ])(
+    '%s then %s %i ms later: the history settles, and the next visit counts every press',
+    async (first, second, gap) => {
+      const page = await start();
+      await openPortal(page, 2);
+      await button.pressTwice(page, first, second, gap);
+      await frames(page).waitFor({ state: 'detached' });
+      await settled(page);
+      // The second press came while the app was on its way back to its own entry: it may have been
+      // dropped (the ad is still up) or taken by the ad.
+      if (await ad(page).isVisible()) await back(page, () => ad(page).waitFor({ state: 'detached' }));
+      await visitCountsEveryPress(page);
+    },
+  );
+});
+
+/** Opens the portal, follows its link to page 2, and walks back out: page 1, the close, the ad. */
+async function visitToPage2AndOut(page: Page, adsAskedFor: number) {
+  await openPortal(page, 1);
+  await portal(page).getByRole('link', { name: 'Next page' }).click();
+  await demoPage(page, 2).waitFor();
+  await back(page, () => demoPage(page, 1).waitFor());
+  await adsReady(page, adsAskedFor);
+  await back(page, () => frames(page).waitFor({ state: 'detached' }));
+  await back(page, () => ad(page).waitFor({ state: 'detached' }));
+}
+
+it('a Forward into the pages a closed viewer left costs no Back later', async () => {
+  const page = await start();
+  await visitToPage2AndOut(page, 3);
+  // The first goes into the page 2 the closed viewer left and used to cost one Back that did
+  // nothing in the next visit; the second finds nothing more ahead.
+  for (let i = 0; i < 2; i++) {
+    await button.pressForward(page);
+    await settled(page);
+  }
+  await home(page).waitFor();
+  await visitCountsEveryPress(page);
+});

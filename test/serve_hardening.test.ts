@@ -1,0 +1,141 @@
+// What the preview's server and its demo portals' server answer to requests a page or a program
+// other than the app could send: links out of the folder, other hosts, other methods.
+import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { previewUrl, servePreview } from '../scripts/serve.cjs';
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/** A raw request over a loopback socket: any method, any Host header (null: none at all). */
+function send(url: string, { method = 'GET', host }: { method?: string; host?: string | null } = {}) {
+  return new Promise<Answer>((resolve, reject) => {
+    const headers = typeof host === 'string' ? { host } : {};
+    const req = request(url, { method, headers, setHost: host !== null }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject).end();
+  });
+}
+
+const SECRET = 'not for the web';
+let dir: string;
+let server: Server;
+let app: string;
+let demo: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'serve-'));
+  const root = join(dir, 'dist');
+  mkdirSync(join(root, 'assets'), { recursive: true });
+  writeFileSync(join(root, 'index.html'), '<!doctype html><html><head><title>app</title></head></html>');
+  writeFileSync(join(root, 'assets', 'app.js'), 'ok();');
+  writeFileSync(join(dir, 'secret.txt'), SECRET);
+  mkdirSync(join(dir, 'outside'));
+  writeFileSync(join(dir, 'outside', 'index.html'), SECRET);
+  // Links an export may carry: to a file and to a folder outside it, and one inside it.
+  symlinkSync(join(dir, 'secret.txt'), join(root, 'secret.txt'));
+  symlinkSync(join(dir, 'outside'), join(root, 'outside'));
+  symlinkSync(join(root, 'assets', 'app.js'), join(root, 'linked.js'));
+  server = await servePreview(root, 0);
+  app = previewUrl(server);
+  demo = /<meta name="verelo-demo-portals" content="([^"]+)"/.exec((await send(app)).body)![1]!;
+});
+
+afterAll(async () => {
+  await new Promise((done) => server.close(done));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+it.each([
+  ['a linked file', 'secret.txt'],
+  ['a file in a linked folder', 'outside/index.html'],
+  ['the index of a linked folder', 'outside/'],
+])('keeps to its folder: %s outside it is a 404', async (_case, path) => {
+  const answer = await send(app + path);
+  expect([answer.status, answer.body.includes(SECRET)]).toEqual([404, false]);
+});
+
+it('serves a link that stays inside its folder', async () => {
+  const answer = await send(`${app}linked.js`);
+  expect([answer.status, answer.body]).toEqual([200, 'ok();']);
+});
+
+const servers = () => [
+  ['app', app, 'assets/app.js'],
+  ['demo portals', `${demo}/`, 'demo/probe'],
+];
+
+describe.each(['app', 'demo portals'])('the %s server', (name) => {
+  const target = () => servers().find(([n]) => n === name)!;
+  const port = () => new URL(target()[1]!).port;
+
+  it.each([
+    ['a rebinding name', () => `attacker.test:${port()}`],
+    ['another port', () => '127.0.0.1:1'],
+    ['no port', () => '127.0.0.1'],
+  ])('refuses %s in the Host header with 421', async (_case, host) => {
+    const [, base, path] = target();
+    expect((await send(base + path!, { host: host() })).status).toBe(421);
+  });
+
+  it.each([['127.0.0.1'], ['localhost']])('answers at %s with its port', async (hostname) => {
+    const [, base, path] = target();
+    const answer = await send(base + path!, { host: `${hostname}:${port()}` });
+    expect(answer.status).toBeLessThan(300);
+  });
+
+  it.each([['POST'], ['PUT'], ['DELETE'], ['PATCH'], ['OPTIONS'], ['TRACE']])(
+    'answers %s with 405 and the methods it allows',
+    async (method) => {
+      const [, base, path] = target();
+      const answer = await send(base + path!, { method });
+      expect([answer.status, answer.headers.allow, answer.body]).toEqual([405, 'GET, HEAD', '']);
+    },
+  );
+
+  it('answers HEAD with the headers of GET and no body', async () => {
+    const [, base, path] = target();
+    const [get, head] = [await send(base + path!), await send(base + path!, { method: 'HEAD' })];
+    expect(head.status).toBe(get.status);
+    expect(head.body).toBe('');
+    expect(head.headers['content-type']).toBe(get.headers['content-type']);
+  });
+
+  it('sends nosniff and a referrer policy with every answer, refusals included', async () => {
+    const [, base, path] = target();
+    for (const answer of [
+      await send(base + path!),
+      await send(`${base}nowhere.js`),
+      await send(base + path!, { method: 'POST' }),
+      await send(base + path!, { host: 'attacker.test' }),
+    ]) {
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    }
+  });
+});
+
+it('gives the app page a content security policy that lets it frame portals and nothing run but its own scripts', async () => {
+  const answer = await send(app);
+  const policy = String(answer.headers['content-security-policy']);
+  const directive = (name: string) =>
+    policy
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .find(([n]) => n === name)
+      ?.slice(1);
+  expect(directive('script-src')).toEqual(["'self'"]);
+  expect(directive('object-src')).toEqual(["'none'"]);
+  expect(directive('frame-src')).toEqual(expect.arrayContaining(['https:', 'http:']));
+  expect(directive('frame-ancestors')).toEqual(["'self'"]);
+});
