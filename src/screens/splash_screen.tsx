@@ -1,10 +1,11 @@
 // The splash screen: logo and credits for three seconds, then the home screen replaces it.
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { AppState, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator, type Navigator } from '../navigation/navigator';
 import { ScreenState, useScreenState } from '../navigation/screen_state';
+import { AppState } from '../platform/app_state';
 import { usePlatform } from '../platform/context';
 import type { WebViewEngine } from '../platform/contracts';
 import { leavePageSplash } from '../platform/page_splash';
