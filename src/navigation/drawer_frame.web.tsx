@@ -131,20 +131,15 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
     };
     const touchCancel = () => (from = null);
     const passive = { capture: true, passive: true };
-    window.addEventListener('pointerdown', down, true);
-    window.addEventListener('pointerup', up, true);
-    window.addEventListener('pointercancel', cancel, true);
-    window.addEventListener('touchstart', touchStart, passive);
-    window.addEventListener('touchend', touchEnd, passive);
-    window.addEventListener('touchcancel', touchCancel, passive);
-    return () => {
-      window.removeEventListener('pointerdown', down, true);
-      window.removeEventListener('pointerup', up, true);
-      window.removeEventListener('pointercancel', cancel, true);
-      window.removeEventListener('touchstart', touchStart, passive);
-      window.removeEventListener('touchend', touchEnd, passive);
-      window.removeEventListener('touchcancel', touchCancel, passive);
-    };
+    const stops = [
+      listenOnWindow('pointerdown', down, true),
+      listenOnWindow('pointerup', up, true),
+      listenOnWindow('pointercancel', cancel, true),
+      listenOnWindow('touchstart', touchStart, passive),
+      listenOnWindow('touchend', touchEnd, passive),
+      listenOnWindow('touchcancel', touchCancel, passive),
+    ];
+    return () => stops.forEach((stop) => stop());
   }, [shown, api]);
 
   // The drawer holds the focus while it opens and is open; as it slides out the focus goes back
@@ -205,3 +200,13 @@ const styles = StyleSheet.create({
     boxShadow: '0 8px 10px rgba(0,0,0,0.2)',
   },
 });
+
+/** Listens on the window until the returned function is called. */
+function listenOnWindow<K extends keyof WindowEventMap>(
+  type: K,
+  listener: (event: WindowEventMap[K]) => void,
+  options: boolean | AddEventListenerOptions,
+): () => void {
+  window.addEventListener(type, listener, options);
+  return () => window.removeEventListener(type, listener, options);
+}
