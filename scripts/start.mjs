@@ -17,5 +17,5 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const port = Number(process.env.PORT ?? 8081);
 const server = await servePreview('dist', port);
 console.log(
-  `\nVerelo web preview: ${previewUrl(server)}  (open at a phone size, e.g. 400×800; Ctrl+C stops)`,
+  `\nVerelo web preview: ${previewUrl(server)}  (a desktop window shows the app in a phone's frame with its Back key; Ctrl+C stops)`,
 );
