@@ -44,6 +44,9 @@ describe('touch', () => {
     const { page } = app;
     const screen = (await page.getByTestId('phone-screen').boundingBox())!;
     const y = screen.y + 400;
+    // As a person would: once the home screen has settled on screen, not within its first frames,
+    // before which the browser may not yet route touches to the listeners the screen has just added.
+    await transitionsDone(page);
     await drag(page, { x: screen.x + 5, y }, { x: screen.x + 200, y: y + 10 });
     await drawer(page).waitFor();
   });
@@ -58,6 +61,7 @@ describe('touch', () => {
       return p!;
     });
     expect(await scroller.evaluate((e) => e.scrollTop)).toBe(0);
+    await transitionsDone(page);
     // From the very edge, as a thumb that scrolls often starts there.
     await drag(page, { x: 10, y: 500 }, { x: 14, y: 200 });
     await page.waitForFunction((e) => e.scrollTop > 100, scroller);
