@@ -38,6 +38,8 @@ export interface BackButtonBrowser {
   pressForward(page: Page): Promise<void>;
   /** Two presses of the Back or Forward button `gapMs` apart (0: one right after the other). */
   pressTwice(page: Page, first: Way, second: Way, gapMs: number): Promise<void>;
+  /** A press of the Back button, then the browser's Reload `gapMs` later. */
+  pressBackThenReload(page: Page, gapMs: number): Promise<void>;
 }
 
 export type Way = 'back' | 'forward';
@@ -67,6 +69,12 @@ export async function launchWithBackButton(): Promise<BackButtonBrowser> {
       const one = go(first);
       if (gap > 0) await new Promise((done) => setTimeout(done, gap));
       await Promise.all([one, go(second)]);
+    };
+    self.pressBackThenReload = async (gap) => {
+      const [tab] = await chrome.tabs.query({ active: true, lastFocusedWindow: true });
+      const one = chrome.tabs.goBack(tab.id).catch(() => {});
+      if (gap > 0) await new Promise((done) => setTimeout(done, gap));
+      await Promise.all([one, chrome.tabs.reload(tab.id).catch(() => {})]);
     };
     self.pressForward = async () => {
       const [tab] = await chrome.tabs.query({ active: true, lastFocusedWindow: true });
@@ -108,9 +116,18 @@ export async function launchWithBackButton(): Promise<BackButtonBrowser> {
       { first, second, gapMs },
     );
   };
+  const pressBackThenReload = async (page: Page, gapMs: number) => {
+    await page.bringToFront();
+    await worker.evaluate(
+      (gap) =>
+        (self as unknown as { pressBackThenReload(gap: number): Promise<void> }).pressBackThenReload(gap),
+      gapMs,
+    );
+  };
   return {
     context,
     press,
+    pressBackThenReload,
     pressForward,
     pressTwice,
     pressInApp: async (page, appUrl, shown) => {

@@ -5,7 +5,7 @@ import type { Server } from 'node:http';
 
 import type { Page } from 'playwright-core';
 
-import { ad, adsReady, frames, home, portal, tile } from './actions';
+import { ad, adsReady, frames, home, portal, splashGone, tile } from './actions';
 import { launchWithBackButton, openAfterPageBefore, type BackButtonBrowser, type Way } from './back_button';
 import { distFolder, watchApp } from './harness';
 import { previewUrl, servePreview } from '../scripts/serve.cjs';
@@ -55,14 +55,17 @@ async function openPortal(page: Page, adsAskedFor: number) {
 }
 
 /**
- * A whole visit after the history has settled counts every press once: a viewer on page 2 takes
- * one Back to its first page and one more to close, the ad one, and the home screen one to leave.
+ * A whole visit after the history has settled counts every press once: a viewer on page N takes
+ * N - 1 Backs to its first page and one more to close, the ad one, and the home screen one to
+ * leave.
  */
-async function visitCountsEveryPress(page: Page) {
+async function visitCountsEveryPress(page: Page, pages = 2) {
   await openPortal(page, 1);
-  await portal(page).getByRole('link', { name: 'Next page' }).click();
-  await demoPage(page, 2).waitFor();
-  await back(page, () => demoPage(page, 1).waitFor());
+  for (let n = 2; n <= pages; n++) {
+    await portal(page).getByRole('link', { name: 'Next page' }).click();
+    await demoPage(page, n).waitFor();
+  }
+  for (let n = pages - 1; n >= 1; n--) await back(page, () => demoPage(page, n).waitFor());
   await adsReady(page, 1);
   await back(page, () => frames(page).waitFor({ state: 'detached' }));
   await back(page, () => ad(page).waitFor({ state: 'detached' }));
@@ -117,3 +120,24 @@ it('a Forward into the pages a closed viewer left costs no Back later', async ()
   await home(page).waitFor();
   await visitCountsEveryPress(page);
 });
+
+it.each([0, 5, 10, 20])(
+  'a reload %i ms after the Back that closed the viewer: the next visit, to page 3, counts every press',
+  async (gap) => {
+    const page = await start();
+    await openPortal(page, 2);
+    await page.evaluate(() => Object.assign(window, { notReloaded: true }));
+    await button.pressBackThenReload(page, gap);
+    // The Back may also win outright, the browser dropping the reload: the ad it brought is up.
+    const outcome = await page.waitForFunction(() =>
+      !('notReloaded' in window) ? 'reloaded' : document.querySelector('[aria-label="Test ad"]') && 'ad',
+    );
+    if ((await outcome.jsonValue()) === 'reloaded') {
+      await splashGone(page);
+      await settled(page);
+    } else {
+      await back(page, () => ad(page).waitFor({ state: 'detached' }));
+    }
+    await visitCountsEveryPress(page, 3);
+  },
+);

@@ -73,9 +73,9 @@ it('adds its own entry at start, and steps back only from it', () => {
 });
 
 it.each([
-  ['taken by a layer', true, 'forward'],
-  ['on the home screen with nothing open', false, 'back'],
-] as const)('a Back that reaches the base, %s, goes %s', (_case, taken, way) => {
+  ['taken by a layer', 'forward', true],
+  ['on the home screen with nothing open', 'back', false],
+] as const)('a Back that reaches the base, %s, goes %s', (_case, way, taken) => {
   history.setUpOwnEntry();
   window.history.replaceState(null, '');
   const seen: BackAction[] = [];
@@ -187,4 +187,80 @@ it.each([
     frame?.remove();
     delete (window as { navigation?: unknown }).navigation;
   }
+});
+
+describe('a start after a reload that raced a step between the base and the own entry', () => {
+  /** A Navigation API listing `entries` with the page on `current`. */
+  function navigationListing(
+    current: { key: string; index: number },
+    entries: { key: string; index: number }[],
+  ) {
+    Object.assign(window, {
+      navigation: {
+        currentEntry: current,
+        entries: () => entries,
+        traverseTo: jest.fn(() => ({ committed: Promise.resolve(), finished: Promise.resolve() })),
+      },
+    });
+  }
+  let reload: jest.Mock;
+  beforeEach(() => {
+    sessionStorage.clear();
+    reload = jest.fn();
+    jest
+      .spyOn(window, 'location', 'get')
+      .mockReturnValue({ ...window.location, reload } as unknown as Location);
+  });
+  afterEach(() => delete (window as { navigation?: unknown }).navigation);
+
+  it.each([
+    ['on its base, listed twice', null, { key: 'base', index: -1 }, 'base'],
+    ['on its own entry, listed twice', { vereloBack: true }, { key: 'own', index: 0 }, undefined],
+  ])(
+    'with a broken list of entries (%s), reloads once, then steps without the list',
+    (_c, state, current, doubled) => {
+      window.history.replaceState(state, '');
+      navigationListing(current, [
+        { key: current.key, index: 0 },
+        { key: current.key, index: -1 },
+      ]);
+      const pushState = jest.spyOn(History.prototype, 'pushState');
+      history.setUpOwnEntry();
+      expect(reload).toHaveBeenCalledTimes(1);
+      expect(pushState).not.toHaveBeenCalled();
+      expect(sessionStorage.getItem('vereloDoubled')).toBe(doubled ?? null);
+      // Still broken after the reload: no second reload, and the own entry over this one.
+      jest.isolateModules(() => {
+        history = jest.requireActual<Module>('../src/platform/joint_history.web');
+      });
+      history.setUpOwnEntry();
+      expect(reload).toHaveBeenCalledTimes(1);
+      expect(pushState).toHaveBeenCalledTimes(1);
+      expect(history.onOwnEntry()).toBe(true);
+    },
+  );
+
+  it('with its own entry first in a whole list (the base became a copy of it), makes it the base again', () => {
+    window.history.replaceState({ vereloBack: true }, '');
+    navigationListing({ key: 'own', index: 0 }, [{ key: 'own', index: 0 }]);
+    const replaceState = jest.spyOn(History.prototype, 'replaceState');
+    const pushState = jest.spyOn(History.prototype, 'pushState');
+    history.setUpOwnEntry();
+    expect(reload).not.toHaveBeenCalled();
+    expect(replaceState).toHaveBeenCalledWith(null, '');
+    expect(pushState).toHaveBeenCalledTimes(1);
+    expect(history.onOwnEntry()).toBe(true);
+  });
+
+  it('leaves the page past the copy under its base in one Back', () => {
+    sessionStorage.setItem('vereloDoubled', 'base');
+    window.history.replaceState(null, '');
+    navigationListing({ key: 'base', index: 0 }, [{ key: 'base', index: 0 }]);
+    history.setUpOwnEntry();
+    const go = jest.spyOn(History.prototype, 'go').mockImplementation(() => {});
+    window.history.replaceState(null, '');
+    history.onPopState(leaving(), () => false);
+    expect(go).toHaveBeenCalledWith(-2);
+    expect(back).not.toHaveBeenCalled();
+  });
 });

@@ -43,7 +43,10 @@ interface NavigationLike {
   traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
 }
 
-const navigationApi = () => (window as unknown as { navigation?: NavigationLike }).navigation;
+/** False once the page's list of entries was found broken (see setUpOwnEntry). */
+let navigationTrusted = true;
+const navigationApi = () =>
+  navigationTrusted ? (window as unknown as { navigation?: NavigationLike }).navigation : undefined;
 
 /** The own entry's key in the Navigation API, where the browser has it. */
 let ownKey: string | undefined;
@@ -58,6 +61,17 @@ export const RETURN_RETRY_MS = 150;
 const RETURN_TRIES = 20;
 let retry: ReturnType<typeof setTimeout> | undefined;
 
+/**
+ * One traversal to the entry with `key`; its outcome is only ever seen in the page's history
+ * state, so a rejection (a press that cancelled it) is no error. Returns its `finished`.
+ */
+function traverse(navigation: NavigationLike, key: string): Promise<unknown> {
+  const step = navigation.traverseTo(key);
+  step.committed.catch(() => {});
+  step.finished.catch(() => {});
+  return step.finished;
+}
+
 /** Goes to the own entry, again and again until it has landed. */
 function returnToOwnEntry(tries = RETURN_TRIES): void {
   returning = true;
@@ -65,9 +79,7 @@ function returnToOwnEntry(tries = RETURN_TRIES): void {
   const navigation = navigationApi();
   if (navigation && ownKey !== undefined && navigation.entries().some((e) => e.key === ownKey)) {
     // To the entry itself: a step taken twice cannot overshoot into a frame's entries.
-    const step = navigation.traverseTo(ownKey);
-    step.committed.catch(() => {});
-    step.finished.catch(() => {});
+    traverse(navigation, ownKey);
   } else {
     window.history.forward();
   }
@@ -84,29 +96,67 @@ function landed(): void {
 }
 
 /**
+ * Set while a start reloads the page to read its entries afresh (see setUpOwnEntry), so that a
+ * page whose list stays broken is reloaded once, not again and again.
+ */
+const RELOADED_FOR_ENTRIES = 'vereloListReloaded';
+/** The key of an entry the tab's history holds twice, one over the other (see setUpOwnEntry). */
+const DOUBLED_ENTRY = 'vereloDoubled';
+
+/**
  * Sets the own entry up as the app starts. A fresh page adds it. A page that comes back on its
  * own entry (a reload, or the browser's Forward into the page) may have frame entries of the
  * previous visit between the base and itself, whose frames are gone: Backs through them would
  * change nothing on screen. It goes to the base in one traversal (the Navigation API's entries
  * are the app page's own, frames' entries not counted) and forward again, to the own entry's
  * first step, leaving those entries ahead, where the next input drops them (ensureOwnEntry).
+ *
+ * A reload that comes while a step between the base and the own entry is under way can leave
+ * Chromium in two states a start must mend:
+ * - the page's list of entries is broken (an entry listed twice, at index -1), and a step to the
+ *   entries it lists wrongly does nothing at all. A second reload reads the list afresh, so the
+ *   page reloads once; should the list still be broken, it steps with the History API alone;
+ * - the base itself has become a copy of the own entry, so the own entry has nothing of the app
+ *   under it, and its Back would leave the page. The entry becomes the base again, and the own
+ *   entry is added over it, which drops the copy ahead.
  */
 export function setUpOwnEntry(): void {
+  const navigation = navigationApi();
+  const current = navigation?.currentEntry;
+  if (navigation && current) {
+    if (navigation.entries().every((entry, i) => entry.index === i)) {
+      sessionStorage.removeItem(RELOADED_FOR_ENTRIES);
+    } else if (sessionStorage.getItem(RELOADED_FOR_ENTRIES) === null) {
+      sessionStorage.setItem(RELOADED_FOR_ENTRIES, '1');
+      // Listed at index -1, the page stands on a copy of the entry under it, which a step back
+      // reaches without a sign: the Back that leaves the page from this entry steps twice.
+      if (current.index < 0) sessionStorage.setItem(DOUBLED_ENTRY, current.key);
+      window.location.reload();
+      return;
+    } else {
+      navigationTrusted = false;
+    }
+  }
   if (!onOwnEntry()) {
     addOwnEntry();
     return;
   }
-  const navigation = navigationApi();
-  const current = navigation?.currentEntry;
   if (!navigation || !current) return;
+  const base = navigationTrusted ? navigation.entries()[current.index - 1] : undefined;
+  if (!base) {
+    rebuildOwnEntry();
+    return;
+  }
   ownKey = current.key;
   lengthAtOwn = undefined;
-  const base = navigation.entries()[current.index - 1];
-  if (!base) return;
   returning = true;
-  const step = navigation.traverseTo(base.key);
-  step.committed.catch(() => {});
-  step.finished.catch(() => {});
+  traverse(navigation, base.key);
+}
+
+/** Makes the current entry the base, with the own entry over it. */
+function rebuildOwnEntry(): void {
+  window.history.replaceState(null, '');
+  addOwnEntry();
 }
 
 /** history.length when the own entry was the last entry; undefined when not known. */
@@ -139,10 +189,8 @@ export function ensureOwnEntry(): void {
   if (lengthAtOwn !== undefined && window.history.length <= lengthAtOwn) return;
   rebuilding = true;
   returning = true;
-  const step = navigation.traverseTo(base.key);
-  step.committed.catch(() => {});
   // A traversal another press cancelled: the page stays as it was, and the next input tries again.
-  step.finished.catch(() => {
+  traverse(navigation, base.key).catch(() => {
     if (rebuilding && onOwnEntry()) rebuilding = returning = false;
   });
 }
@@ -173,7 +221,9 @@ export function onPopState(event: PopStateEvent, dispatch: (action: BackAction) 
   if (dispatch(AT_BASE)) {
     returnToOwnEntry();
   } else {
-    window.history.back();
+    // (A missing item is null, never the undefined of a page without the Navigation API.)
+    if (sessionStorage.getItem(DOUBLED_ENTRY) === navigationApi()?.currentEntry?.key) window.history.go(-2);
+    else window.history.back();
   }
 }
 
