@@ -4,13 +4,16 @@
 // them without the user's input. A tiny extension presses it (`chrome.tabs.goBack`, the button's
 // own code path) in a browser profile of its own.
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type BrowserContext, type Page, type Worker } from 'playwright-core';
 
+import { previewUrl, servePreview } from '../scripts/serve.cjs';
 import { chromiumArgs, findChromium } from '../scripts/setup.cjs';
 import { backOnOwnEntry, splashGone } from './actions';
+import { distFolder, watchApp } from './harness';
 
 /** A page the tab shows before the app, so that a Back that leaves the app lands on it. */
 export const PAGE_BEFORE = 'data:text/html,<title>Before</title><h1>Before the app</h1>';
@@ -139,6 +142,41 @@ export async function launchWithBackButton(): Promise<BackButtonBrowser> {
     pressLeaving: async (page) => {
       await press(page);
       await page.getByRole('heading', { name: 'Before the app' }).waitFor();
+    },
+  };
+}
+
+/**
+ * The preview as `npm start` serves it, nothing routed, for the tests of a file or a describe
+ * block: `start()` opens it in a browser of its own with the real buttons at hand (`button`), in
+ * a tab whose history holds PAGE_BEFORE first. The server lives for the block, the browser for
+ * one test.
+ */
+export function previewWithBackButton() {
+  let server: Server | undefined;
+  let url = '';
+  let button: BackButtonBrowser | undefined;
+  beforeAll(async () => {
+    server = await servePreview(distFolder(), 0);
+    url = previewUrl(server);
+  });
+  afterAll(() => new Promise((done) => server?.close(done)));
+  afterEach(async () => {
+    await button?.context.close();
+    button = undefined;
+  });
+  return {
+    get url() {
+      return url;
+    },
+    get button(): BackButtonBrowser {
+      if (!button) throw new Error('no browser before start()');
+      return button;
+    },
+    async start(): Promise<Page> {
+      button = await launchWithBackButton();
+      await watchApp(button.context);
+      return openAfterPageBefore(button.context.pages()[0] ?? (await button.context.newPage()), url);
     },
   };
 }

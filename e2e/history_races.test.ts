@@ -1,37 +1,17 @@
 // Quick hands on the browser's real Back and Forward buttons in the preview as `npm start`
 // serves it: presses close together, around the Back that closes the viewer, must never leave the
 // app page off its own history entry; once the history has settled, every press counts once.
-import type { Server } from 'node:http';
-
 import type { Page } from 'playwright-core';
 
-import { ad, adsReady, frames, home, portal, splashGone, tile } from './actions';
-import { launchWithBackButton, openAfterPageBefore, type BackButtonBrowser, type Way } from './back_button';
-import { distFolder, watchApp } from './harness';
-import { previewUrl, servePreview } from '../scripts/serve.cjs';
+import { ad, adsReady, demoPage, frames, home, portal, splashGone, tile } from './actions';
+import { previewWithBackButton, type Way } from './back_button';
 
-let server: Server;
-let url: string;
-let button: BackButtonBrowser;
-
-beforeAll(async () => {
-  server = await servePreview(distFolder(), 0);
-  url = previewUrl(server);
-});
-afterAll(() => new Promise((done) => server?.close(done)));
-afterEach(() => button?.context.close());
-
-/** The preview in a tab whose history holds a page before it, with the real buttons at hand. */
-async function start(): Promise<Page> {
-  button = await launchWithBackButton();
-  await watchApp(button.context);
-  return openAfterPageBefore(button.context.pages()[0] ?? (await button.context.newPage()), url);
-}
-
-const demoPage = (page: Page, n: number) => portal(page).getByText(`Demo page ${n} of 3.`);
+const preview = previewWithBackButton();
+const start = () => preview.start();
 
 /** One press of the Back button; `shown` is what it brought, and the tab is still the app's. */
-const back = (page: Page, shown: () => Promise<unknown>) => button.pressInApp(page, url, shown);
+const back = (page: Page, shown: () => Promise<unknown>) =>
+  preview.button.pressInApp(page, preview.url, shown);
 
 /**
  * The history has settled: the app page is back on its own entry. A step there that another
@@ -70,7 +50,7 @@ async function visitCountsEveryPress(page: Page, pages = 2) {
   await back(page, () => frames(page).waitFor({ state: 'detached' }));
   await back(page, () => ad(page).waitFor({ state: 'detached' }));
   await home(page).waitFor();
-  await button.pressLeaving(page);
+  await preview.button.pressLeaving(page);
 }
 
 describe('two presses close together, the first closing the viewer', () => {
@@ -86,7 +66,7 @@ describe('two presses close together, the first closing the viewer', () => {
     async (first, second, gap) => {
       const page = await start();
       await openPortal(page, 2);
-      await button.pressTwice(page, first, second, gap);
+      await preview.button.pressTwice(page, first, second, gap);
       await frames(page).waitFor({ state: 'detached' });
       await settled(page);
       // The second press came while the app was on its way back to its own entry: it may have been
@@ -114,7 +94,7 @@ it('a Forward into the pages a closed viewer left costs no Back later', async ()
   // The first goes into the page 2 the closed viewer left and used to cost one Back that did
   // nothing in the next visit; the second finds nothing more ahead.
   for (let i = 0; i < 2; i++) {
-    await button.pressForward(page);
+    await preview.button.pressForward(page);
     await settled(page);
   }
   await home(page).waitFor();
@@ -127,7 +107,7 @@ it.each([0, 5, 10, 20])(
     const page = await start();
     await openPortal(page, 2);
     await page.evaluate(() => Object.assign(window, { notReloaded: true }));
-    await button.pressBackThenReload(page, gap);
+    await preview.button.pressBackThenReload(page, gap);
     // The Back may also win outright, the browser dropping the reload: the ad it brought is up.
     const outcome = await page.waitForFunction(() =>
       !('notReloaded' in window) ? 'reloaded' : document.querySelector('[aria-label="Test ad"]') && 'ad',

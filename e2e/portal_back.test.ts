@@ -3,8 +3,6 @@
 // step back, whichever input takes it; only from the portal's first page does Back close the
 // viewer, and its ad comes up. One table of cases, each run with every input; then quick
 // presses, and the preview as `npm start` serves it.
-import type { Server } from 'node:http';
-
 import type { Page } from 'playwright-core';
 
 import { portalHosts } from '../src/app_settings';
@@ -25,9 +23,13 @@ import {
   pressEscape,
   tile,
 } from './actions';
-import { launchWithBackButton, openAfterPageBefore, type BackButtonBrowser } from './back_button';
-import { distFolder, openApp, stop, watchApp, type App } from './harness';
-import { previewUrl, servePreview } from '../scripts/serve.cjs';
+import {
+  launchWithBackButton,
+  openAfterPageBefore,
+  previewWithBackButton,
+  type BackButtonBrowser,
+} from './back_button';
+import { openApp, stop, type App } from './harness';
 
 let app: App | undefined;
 let button: BackButtonBrowser | undefined;
@@ -254,19 +256,8 @@ describe('quick presses', () => {
 });
 
 describe('the preview as `npm start` serves it, nothing routed, with the Back button', () => {
-  let server: Server;
-  let url: string;
-  beforeAll(async () => {
-    server = await servePreview(distFolder(), 0);
-    url = previewUrl(server);
-  });
-  afterAll(() => new Promise((done) => server?.close(done)));
-
-  async function start(): Promise<Page> {
-    button = await launchWithBackButton();
-    await watchApp(button.context);
-    return openAfterPageBefore(button.context.pages()[0] ?? (await button.context.newPage()), url);
-  }
+  const preview = previewWithBackButton();
+  const start = () => preview.start();
 
   /** Opens the tile's demo portal and follows its links to the third page. */
   async function walkDemo(page: Page) {
@@ -280,7 +271,7 @@ describe('the preview as `npm start` serves it, nothing routed, with the Back bu
 
   /** Back through the pages, then the viewer closes (its ad comes up), then the ad; then leaves. */
   async function walkDemoOut(page: Page) {
-    const back = (shown: () => Promise<unknown>) => button!.pressInApp(page, url, shown);
+    const back = (shown: () => Promise<unknown>) => preview.button.pressInApp(page, preview.url, shown);
     await back(() => demoPage(page, 2).waitFor());
     await back(() => demoPage(page, 1).waitFor());
     // An ad at the opening, and one after each of the five pages the portal showed.
@@ -291,7 +282,7 @@ describe('the preview as `npm start` serves it, nothing routed, with the Back bu
     await home(page).waitFor();
     // The focus is back on the tile that opened the portal.
     expect(await focusedName(page)).toBe('Check Records');
-    await button!.pressLeaving(page);
+    await preview.button.pressLeaving(page);
   }
 
   it('walks a demo portal back page by page, closes the viewer and its ad, then leaves with one press', async () => {

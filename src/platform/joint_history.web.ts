@@ -112,10 +112,12 @@ const DOUBLED_ENTRY = 'vereloDoubled';
  * first step, leaving those entries ahead, where the next input drops them (ensureOwnEntry).
  *
  * A reload that comes while a step between the base and the own entry is under way can leave
- * Chromium in two states a start must mend:
+ * Chromium in three states a start must mend:
  * - the page's list of entries is broken (an entry listed twice, at index -1), and a step to the
  *   entries it lists wrongly does nothing at all. A second reload reads the list afresh, so the
  *   page reloads once; should the list still be broken, it steps with the History API alone;
+ * - the page stood on a copy of the entry under it (listed at index -1): a step back from it
+ *   reaches that copy without any event, so the Back that leaves the page steps twice there;
  * - the base itself has become a copy of the own entry, so the own entry has nothing of the app
  *   under it, and its Back would leave the page. The entry becomes the base again, and the own
  *   entry is added over it, which drops the copy ahead.
@@ -123,13 +125,12 @@ const DOUBLED_ENTRY = 'vereloDoubled';
 export function setUpOwnEntry(): void {
   const navigation = navigationApi();
   const current = navigation?.currentEntry;
-  if (navigation && current) {
-    if (navigation.entries().every((entry, i) => entry.index === i)) {
+  const entries = navigation?.entries();
+  if (entries && current) {
+    if (entries.every((entry, i) => entry.index === i)) {
       sessionStorage.removeItem(RELOADED_FOR_ENTRIES);
     } else if (sessionStorage.getItem(RELOADED_FOR_ENTRIES) === null) {
       sessionStorage.setItem(RELOADED_FOR_ENTRIES, '1');
-      // Listed at index -1, the page stands on a copy of the entry under it, which a step back
-      // reaches without a sign: the Back that leaves the page from this entry steps twice.
       if (current.index < 0) sessionStorage.setItem(DOUBLED_ENTRY, current.key);
       window.location.reload();
       return;
@@ -141,22 +142,18 @@ export function setUpOwnEntry(): void {
     addOwnEntry();
     return;
   }
-  if (!navigation || !current) return;
-  const base = navigationTrusted ? navigation.entries()[current.index - 1] : undefined;
+  if (!navigation || !entries || !current) return;
+  const base = navigationTrusted ? entries[current.index - 1] : undefined;
   if (!base) {
-    rebuildOwnEntry();
+    // This entry becomes the base, with the own entry over it.
+    window.history.replaceState(null, '');
+    addOwnEntry();
     return;
   }
   ownKey = current.key;
   lengthAtOwn = undefined;
   returning = true;
   traverse(navigation, base.key);
-}
-
-/** Makes the current entry the base, with the own entry over it. */
-function rebuildOwnEntry(): void {
-  window.history.replaceState(null, '');
-  addOwnEntry();
 }
 
 /** history.length when the own entry was the last entry; undefined when not known. */
