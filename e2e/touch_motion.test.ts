@@ -49,6 +49,8 @@ describe('touch', () => {
     await transitionsDone(page);
     await drag(page, { x: screen.x + 5, y }, { x: screen.x + 200, y: y + 10 });
     await drawer(page).waitFor();
+    // The swipe was the app's alone: the browser took no Back gesture from it, off the page.
+    expect(page.url()).toBe(app.url);
   });
 
   it('a vertical drag still scrolls the grid, and opens no drawer', async () => {
