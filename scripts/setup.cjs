@@ -1,7 +1,7 @@
 // Installs what is missing: the npm packages (from the lockfile); for the browser tests, Debian's
-// Chromium; for the Kotlin check, a Debian JDK and the Android API signature files from Debian's
-// source packages of the Android framework. Safe to run again; it does nothing when everything is
-// in place.
+// Chromium; for the Kotlin check, a Debian JDK, Debian's JUnit 4 and the Android API signature
+// files from Debian's source packages of the Android framework. Safe to run again; it does nothing
+// when everything is in place.
 const { execFileSync, spawnSync } = require('node:child_process');
 const { createHash } = require('node:crypto');
 const {
@@ -124,6 +124,18 @@ function ensureJdk() {
   const home = findJdk();
   if (!home) throw new Error('javac is still not on PATH; set JAVA_HOME');
   return home;
+}
+
+const JUNIT_HOME = '/usr/share/java';
+
+/** Debian's JUnit 4 for the Kotlin modules' JVM tests: the folder of junit4.jar and hamcrest-core.jar. */
+function ensureJunit() {
+  const present = () => ['junit4.jar', 'hamcrest-core.jar'].every((jar) => existsSync(join(JUNIT_HOME, jar)));
+  if (present()) return JUNIT_HOME;
+  console.log("Installing Debian's junit4 for the Kotlin modules' JVM tests…");
+  aptInstall(['junit4'], 'install junit4 (JUnit 4 and Hamcrest in /usr/share/java)');
+  if (!present()) throw new Error(`junit4.jar or hamcrest-core.jar is still missing from ${JUNIT_HOME}`);
+  return JUNIT_HOME;
 }
 
 /**
@@ -340,6 +352,7 @@ module.exports = {
   chromiumArgs,
   webExportEnv,
   ensureJdk,
+  ensureJunit,
   ensureAndroidApiSignatures,
 };
 

@@ -1,6 +1,5 @@
 package expo.modules.verelo.ads
 
-import android.app.Activity
 import android.content.Context
 import android.content.pm.ApplicationInfo
 import android.os.Handler
@@ -23,13 +22,6 @@ import expo.modules.kotlin.modules.ModuleDefinition
 // not exceptions: every call into it catches both, so banners stay collapsed and the viewer
 // closes without an ad.
 class VereloAdsModule : Module() {
-  // Touched on the main thread only.
-  private val interstitials = mutableMapOf<Int, InterstitialAd>()
-
-  // The ids of the ads made with the activity as their context (touched on the main thread only).
-  // When the activity goes, they go with it: an ad that kept it would keep the whole dead screen.
-  private val madeFromActivity = mutableSetOf<Int>()
-
   // Set when the module is torn down, on whatever thread that happens, just before the registry
   // lets the module go. The SDK can still call a listener afterwards (a load under way, a
   // dismissal), and an event sent then must be dropped: the module's event emitter is made on
@@ -39,21 +31,19 @@ class VereloAdsModule : Module() {
 
   private val mainHandler by lazy { Handler(Looper.getMainLooper()) }
 
+  // Touched on the main thread only.
+  private val interstitials by lazy { InterstitialAds(::emit) }
+
   override fun definition() = ModuleDefinition {
     Name("VereloAds")
 
-    Events(LOADED, ERROR, DISMISSED)
-
-    OnCreate {
-      val context = appContext.reactContext?.applicationContext ?: return@OnCreate
-      mainHandler.post { initialize(context) }
-    }
+    Events(InterstitialAds.LOADED, InterstitialAds.ERROR, InterstitialAds.DISMISSED)
 
     // The activity can go while the app lives on (the system recreates it, or ends it behind the
     // ad's own screen): its ads are released and reported as failed, so no Back waits to show one.
     OnActivityDestroys {
       mainHandler.post {
-        releaseActivityAds()
+        interstitials.releaseActivityAds()
         VereloBannerView.releaseAll()
       }
     }
@@ -61,27 +51,28 @@ class VereloAdsModule : Module() {
     OnDestroy {
       destroyed = true
       if (Looper.myLooper() == Looper.getMainLooper()) {
-        destroyAll()
+        interstitials.tearDown()
       } else {
-        mainHandler.post { destroyAll() }
+        mainHandler.post { interstitials.tearDown() }
       }
     }
 
+    // The SDK starts here, at the first ad, not with the module.
     AsyncFunction("loadInterstitial") { id: Int, placementId: String ->
-      loadInterstitial(id, placementId)
+      val activity = appContext.currentActivity
+      val context: Context? = activity ?: appContext.reactContext
+      val network = context?.takeIf { startSdk(it) }?.let { networkFor(it) }
+      interstitials.load(id, placementId, network, withActivity = activity != null)
     }.runOnQueue(Queues.MAIN)
 
     // True when the ad went on screen. One that has not loaded, has expired or is refused shows
     // nothing and will never report a dismissal.
     AsyncFunction("showInterstitial") { id: Int ->
-      val ad = interstitials[id]
-      ad != null && runCatching { ad.isAdLoaded && !ad.isAdInvalidated && ad.show() }.getOrDefault(false)
+      interstitials.show(id)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("destroyInterstitial") { id: Int ->
-      madeFromActivity.remove(id)
-      interstitials.remove(id)?.let { ad -> runCatching { ad.destroy() } }
-      Unit
+      interstitials.destroy(id)
     }.runOnQueue(Queues.MAIN)
 
     View(VereloBannerView::class) {
@@ -97,76 +88,29 @@ class VereloAdsModule : Module() {
     }
   }
 
-  private fun destroyAll() {
-    interstitials.values.forEach { runCatching { it.destroy() } }
-    interstitials.clear()
-    madeFromActivity.clear()
-  }
+  private fun networkFor(context: Context) = AdNetwork { placementId, listener ->
+    val ad = InterstitialAd(context, placementId)
+    ad.loadAd(ad.buildLoadAdConfig().withAdListener(sdkListener(listener)).build())
+    object : Interstitial {
+      override val isReady get() = ad.isAdLoaded && !ad.isAdInvalidated
 
-  private fun releaseActivityAds() {
-    val released = madeFromActivity.toList()
-    madeFromActivity.clear()
-    for (id in released) {
-      interstitials.remove(id)?.let { ad -> runCatching { ad.destroy() } }
-      sendError(id, UNAVAILABLE_CODE, UNAVAILABLE_MESSAGE)
+      override fun show() = ad.show()
+
+      override fun destroy() = ad.destroy()
     }
   }
 
-  private fun loadInterstitial(id: Int, placementId: String) {
-    // A call that reaches the main thread after teardown would leave an ad nothing destroys.
-    if (destroyed) return
-    val context: Context? = appContext.currentActivity ?: appContext.reactContext
-    if (context == null) {
-      sendError(id, UNAVAILABLE_CODE, UNAVAILABLE_MESSAGE)
-      return
-    }
-    initialize(context.applicationContext)
-    try {
-      interstitials.remove(id)?.destroy()
-      madeFromActivity.remove(id)
-      val ad = InterstitialAd(context, placementId)
-      interstitials[id] = ad
-      if (context is Activity) madeFromActivity.add(id)
-      ad.loadAd(ad.buildLoadAdConfig().withAdListener(listenerFor(id)).build())
-    } catch (e: Exception) {
-      failLoad(id)
-    } catch (e: LinkageError) {
-      failLoad(id)
-    }
-  }
+  private fun sdkListener(listener: InterstitialListener) = object : InterstitialAdExtendedListener {
+    override fun onAdLoaded(ad: Ad?) = listener.loaded()
 
-  // A broken or missing SDK must leave the viewer closable: report it like a failed load. The ad
-  // is destroyed, not only forgotten: a load already under way could otherwise still report
-  // "loaded" after this "error".
-  private fun failLoad(id: Int) {
-    madeFromActivity.remove(id)
-    interstitials.remove(id)?.let { ad -> runCatching { ad.destroy() } }
-    sendError(id, UNAVAILABLE_CODE, UNAVAILABLE_MESSAGE)
-  }
+    override fun onError(ad: Ad?, error: AdError?) =
+      listener.failed(error?.errorCode ?: InterstitialAds.UNAVAILABLE_CODE, error?.errorMessage ?: "")
 
-  private fun listenerFor(id: Int) = object : InterstitialAdExtendedListener {
-    // A show ends in a dismissal, or in the ad's activity going without one: the system finishes
-    // it when the launcher icon brings the app's task back (the app is singleTask). An ordinary
-    // close reports both, so only the first counts. Called on the main thread.
-    private var ended = false
+    // The system finishes the ad's activity when the launcher icon brings the app's task back
+    // (the app is singleTask): an end without a dismissal.
+    override fun onInterstitialDismissed(ad: Ad?) = listener.ended()
 
-    override fun onAdLoaded(ad: Ad?) {
-      emit(LOADED, mapOf("id" to id))
-    }
-
-    override fun onError(ad: Ad?, error: AdError?) {
-      sendError(id, error?.errorCode ?: UNAVAILABLE_CODE, error?.errorMessage ?: "")
-    }
-
-    override fun onInterstitialDismissed(ad: Ad?) = end()
-
-    override fun onInterstitialActivityDestroyed() = end()
-
-    private fun end() {
-      if (ended) return
-      ended = true
-      emit(DISMISSED, mapOf("id" to id))
-    }
+    override fun onInterstitialActivityDestroyed() = listener.ended()
 
     override fun onInterstitialDisplayed(ad: Ad?) = Unit
 
@@ -180,10 +124,6 @@ class VereloAdsModule : Module() {
     override fun onRewardedAdServerSucceeded() = Unit
 
     override fun onRewardedAdServerFailed() = Unit
-  }
-
-  private fun sendError(id: Int, code: Int, message: String) {
-    emit(ERROR, mapOf("id" to id, "code" to code, "message" to message))
   }
 
   /** Every ad event goes through here, so none is sent once the module is torn down. */
@@ -200,31 +140,18 @@ class VereloAdsModule : Module() {
   }
 
   companion object {
-    const val LOADED = "onInterstitialLoaded"
-    const val ERROR = "onInterstitialError"
-    const val DISMISSED = "onInterstitialDismissed"
-    const val UNAVAILABLE_CODE = -1
-    const val UNAVAILABLE_MESSAGE = "Ad network unavailable"
+    /**
+     * Starts the SDK once per process, when the first ad (a banner or a full-screen one) needs
+     * it; debug builds ask for the network's test ads. False while the SDK cannot start.
+     */
+    fun startSdk(context: Context): Boolean = sdkStart.ensure(context.applicationContext)
 
-    private var initialized = false
-
-    /** Starts the SDK once per process; debug builds ask for the network's test ads. */
-    fun initialize(context: Context) {
-      if (initialized) return
-      try {
-        if ((context.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
-          AdSettings.setTestMode(true)
-        }
-        if (!AudienceNetworkAds.isInitialized(context)) {
-          AudienceNetworkAds.initialize(context)
-        }
-        // Only a start that went through counts; a failed one is tried again at the next use.
-        initialized = true
-      } catch (e: Exception) {
-        // Without the SDK every load reports an error: banners stay collapsed, the viewer closes
-        // without an ad.
-      } catch (e: LinkageError) {
-        // The same for an SDK whose classes are missing or fail to initialise.
+    private val sdkStart = SdkStart<Context> { context ->
+      if ((context.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
+        AdSettings.setTestMode(true)
+      }
+      if (!AudienceNetworkAds.isInitialized(context)) {
+        AudienceNetworkAds.initialize(context)
       }
     }
   }

@@ -29,13 +29,15 @@ class VereloBannerView(context: Context, appContext: AppContext) : ExpoView(cont
   fun load(placementId: String) {
     if (placementId == this.placementId) return
     destroy()
-    VereloAdsModule.initialize(context.applicationContext)
+    // The SDK starts at the first ad; everything that touches its classes, the listener's
+    // included, is inside the try, where a missing SDK's linkage errors are caught.
+    if (!VereloAdsModule.startSdk(context)) return failLoad()
     try {
       val view = AdView(appContext.currentActivity ?: context, placementId, AdSize.BANNER_HEIGHT_50)
       addView(view, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
       adView = view
       live.add(this)
-      view.loadAd(view.buildLoadAdConfig().withAdListener(listener).build())
+      view.loadAd(view.buildLoadAdConfig().withAdListener(listener()).build())
       // Remembered once the view exists, so a placement that failed is tried again when set.
       this.placementId = placementId
     } catch (e: Exception) {
@@ -48,7 +50,7 @@ class VereloBannerView(context: Context, appContext: AppContext) : ExpoView(cont
 
   private fun failLoad() {
     destroy()
-    reportError(VereloAdsModule.UNAVAILABLE_CODE, VereloAdsModule.UNAVAILABLE_MESSAGE)
+    reportError(InterstitialAds.UNAVAILABLE_CODE, InterstitialAds.UNAVAILABLE_MESSAGE)
   }
 
   fun destroy() {
@@ -76,13 +78,13 @@ class VereloBannerView(context: Context, appContext: AppContext) : ExpoView(cont
     this.onError.invoke(mapOf("code" to code, "message" to message))
   }
 
-  private val listener = object : AdListener {
+  private fun listener() = object : AdListener {
     override fun onAdLoaded(ad: Ad?) {
       this@VereloBannerView.onLoaded.invoke(Unit)
     }
 
     override fun onError(ad: Ad?, error: AdError?) {
-      reportError(error?.errorCode ?: VereloAdsModule.UNAVAILABLE_CODE, error?.errorMessage ?: "")
+      reportError(error?.errorCode ?: InterstitialAds.UNAVAILABLE_CODE, error?.errorMessage ?: "")
     }
 
     override fun onAdClicked(ad: Ad?) = Unit

@@ -1,5 +1,8 @@
 package expo.modules.verelo.nameresolution
 
+import android.annotation.TargetApi
+import android.content.Context
+import android.net.ConnectivityManager
 import android.net.DnsResolver
 import android.os.Build
 import android.os.CancellationSignal
@@ -8,16 +11,11 @@ import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import kotlinx.coroutines.CoroutineScope
-import kotlinx.coroutines.Deferred
 import kotlinx.coroutines.Dispatchers
 import kotlinx.coroutines.SupervisorJob
-import kotlinx.coroutines.async
 import kotlinx.coroutines.cancel
 import kotlinx.coroutines.suspendCancellableCoroutine
-import kotlinx.coroutines.withTimeoutOrNull
 import java.net.InetAddress
-import java.net.UnknownHostException
-import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.Executor
 import kotlin.coroutines.resume
 import kotlin.coroutines.resumeWithException
@@ -28,11 +26,20 @@ import kotlin.coroutines.resumeWithException
 // From Android 10 the query goes to the system's asynchronous resolver and is cancelled at the
 // bound, so an abandoned lookup holds no thread. Before that only the blocking lookup exists and
 // it cannot be interrupted: it runs on the IO dispatcher, never on the UI or JS thread, and taps
-// while one is pending for the same host wait for that one instead of blocking another thread.
+// while one is pending for the same host on the same network wait for that one (see HostLookup).
 // Nothing here logs the host or the addresses.
 class VereloNameResolutionModule : Module() {
   private val blockingScope = CoroutineScope(SupervisorJob() + Dispatchers.IO)
-  private val pending = ConcurrentHashMap<String, Deferred<List<InetAddress>>>()
+
+  private val hostLookup by lazy {
+    HostLookup(
+      sdkLevel = Build.VERSION.SDK_INT,
+      cancellable = CancellableResolver { host -> query(host) },
+      blocking = BlockingResolver { host -> InetAddress.getAllByName(host).toList() },
+      currentNetwork = ::activeNetwork,
+      blockingScope = blockingScope,
+    )
+  }
 
   override fun definition() = ModuleDefinition {
     Name("VereloNameResolution")
@@ -42,21 +49,27 @@ class VereloNameResolutionModule : Module() {
     }
 
     AsyncFunction("lookup") Coroutine { host: String, timeoutMs: Int ->
-      val addresses = withTimeoutOrNull(timeoutMs.toLong()) { resolve(host) }
-        ?: throw HostLookupException(null)
-      addresses.map { address ->
-        mapOf(
-          "address" to address.hostAddress,
-          "rawAddress" to address.address.map { byte -> byte.toInt() and 0xff }
-        )
+      val addresses = try {
+        hostLookup.lookup(host, timeoutMs.toLong())
+      } catch (e: LookupFailure) {
+        throw HostLookupException(e)
       }
+      addressRecords(addresses)
     }
   }
 
-  private suspend fun resolve(host: String): List<InetAddress> =
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) query(host) else blockingLookup(host)
+  // The network lookups go out on; its handle changes when the phone changes networks.
+  private fun activeNetwork(): Any? {
+    val context = appContext.reactContext ?: return null
+    val connectivity = context.getSystemService(Context.CONNECTIVITY_SERVICE) as? ConnectivityManager
+    return try {
+      connectivity?.activeNetwork
+    } catch (e: SecurityException) {
+      null
+    }
+  }
 
-  // Android 10 and later only.
+  @TargetApi(Build.VERSION_CODES.Q)
   private suspend fun query(host: String): List<InetAddress> =
     suspendCancellableCoroutine { continuation ->
       val signal = CancellationSignal()
@@ -66,35 +79,19 @@ class VereloNameResolutionModule : Module() {
           // An empty answer with an error code (no such name, a failing server) is a failed
           // lookup, as the blocking lookup's UnknownHostException; an empty NOERROR stays empty.
           if (answer.isEmpty() && rcode != NOERROR) {
-            continuation.resumeWithException(HostLookupException(null))
+            continuation.resumeWithException(LookupFailure())
           } else {
             continuation.resume(answer)
           }
         }
 
         override fun onError(error: DnsResolver.DnsException) {
-          continuation.resumeWithException(HostLookupException(error))
+          continuation.resumeWithException(LookupFailure(error))
         }
       }
       // The default network; the answer is handed over on the resolver's own thread.
       DnsResolver.getInstance().query(null, host, DnsResolver.FLAG_EMPTY, Executor { it.run() }, signal, callback)
     }
-
-  private suspend fun blockingLookup(host: String): List<InetAddress> {
-    val lookup = pending.computeIfAbsent(host) {
-      blockingScope.async {
-        try {
-          InetAddress.getAllByName(host).toList()
-        } catch (e: UnknownHostException) {
-          // Android reports "no network" and "no such name" alike with this exception.
-          throw HostLookupException(e)
-        } finally {
-          pending.remove(host)
-        }
-      }
-    }
-    return lookup.await()
-  }
 
   companion object {
     private const val NOERROR = 0
