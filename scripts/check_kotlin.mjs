@@ -35,6 +35,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runJvmTests } from './kotlin/jvm_tests.mjs';
+import { checkNativeRules, skippedAboveSignatures } from './kotlin/native_rules.mjs';
 import { compareAllSharedNames, kotlinFiles } from './kotlin/shared_names.mjs';
 import { javaStubs, parseSignatures, placeholders } from './kotlin/signature_stubs.mjs';
 
@@ -258,7 +260,9 @@ export function analyseKotlin(moduleDirs, { projectDir = join(here, '..') } = {}
     }
     for (const d of diagnostics.filter((d) => d.file === null && d.severity === 'error'))
       failures.push(d.text[0]);
-    const ofModule = (dir) => diagnostics.filter((d) => d.file && within(d.file, dir));
+    // A call guarded for an API above the newest signatures here cannot resolve: not an error.
+    const skipped = skippedAboveSignatures(diagnostics, apis.at(-1).level);
+    const ofModule = (dir) => diagnostics.filter((d) => d.file && within(d.file, dir) && !skipped.includes(d));
     const inDependencies = diagnostics.filter(
       (d) => d.file && deps.roots.some((root) => within(d.file, root)),
     );
@@ -271,7 +275,11 @@ export function analyseKotlin(moduleDirs, { projectDir = join(here, '..') } = {}
     );
     for (const d of stray) failures.push(`diagnostic outside every source root: ${d.text[0]}`);
     return {
-      modules: modules.map((dir) => ({ dir, diagnostics: ofModule(dir) })),
+      modules: modules.map((dir) => ({
+        dir,
+        diagnostics: ofModule(dir),
+        skipped: skipped.filter((d) => within(d.file, dir)).map((d) => d.text[0]),
+      })),
       dependencies: count(inDependencies),
       failures,
       seconds: (Date.now() - started) / 1000,
@@ -290,25 +298,34 @@ export function localModules(projectDir) {
     .map((e) => join(dir, e.name));
 }
 
-/** The compiler's analysis and the shared names of each module: { ok, modules, … }. */
-export function checkKotlin(moduleDirs, options = {}) {
+/**
+ * The compiler's analysis, the shared names, the rules of scripts/kotlin/native_rules.mjs and the
+ * JVM tests of each module: { ok, modules, … }. The JVM tests compile while the analysis runs.
+ */
+export async function checkKotlin(moduleDirs, options = {}) {
   const projectDir = options.projectDir ?? join(here, '..');
+  const jvmRun = runJvmTests(moduleDirs, { projectDir });
   const analysis = analyseKotlin(moduleDirs, { projectDir });
-  const compared = compareAllSharedNames(
-    analysis.modules.map((m) => m.dir),
-    projectDir,
-  );
-  const modules = analysis.modules.map(({ dir, diagnostics }, i) => {
+  const jvm = await jvmRun;
+  const dirs = analysis.modules.map((m) => m.dir);
+  const compared = compareAllSharedNames(dirs, projectDir);
+  const rules = checkNativeRules(dirs, projectDir);
+  const modules = analysis.modules.map(({ dir, diagnostics, skipped }, i) => {
     const names = compared[i];
+    const tests = jvm.modules[i];
     return {
       dir,
       diagnostics,
+      skipped,
       ...count(diagnostics),
       names,
-      ok: !diagnostics.length && !names.mismatches.length,
+      rules: rules[i],
+      jvm: tests,
+      ok: !diagnostics.length && !names.mismatches.length && !rules[i].length && !tests.failures.length,
     };
   });
-  return { ...analysis, modules, ok: !analysis.failures.length && modules.every((m) => m.ok) };
+  const failures = [...analysis.failures, ...jvm.failures];
+  return { ...analysis, failures, jvm: { passed: jvm.passed, failed: jvm.failed }, modules, ok: !failures.length && modules.every((m) => m.ok) };
 }
 
 function report(result, projectDir) {
@@ -320,6 +337,8 @@ function report(result, projectDir) {
     );
     for (const d of m.diagnostics) lines.push(...d.text.map((t) => `      ${t}`));
     for (const mismatch of m.names.mismatches) lines.push(`      ${mismatch}`);
+    for (const problem of m.rules) lines.push(`      ${problem}`);
+    for (const failure of m.jvm.failures) lines.push(`      ${failure}`);
   }
   lines.push(
     `  dependency sources: ${result.dependencies.errors} errors, ${result.dependencies.warnings} warnings (ignored)`,
@@ -334,7 +353,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const json = args.includes('--json');
   const projectDir = join(here, '..');
   const dirs = args.filter((a) => a !== '--json');
-  const result = checkKotlin(dirs.length ? dirs : localModules(projectDir), { projectDir });
+  const result = await checkKotlin(dirs.length ? dirs : localModules(projectDir), { projectDir });
   console.log(json ? JSON.stringify(result) : report(result, projectDir));
   process.exit(result.ok ? 0 : 1);
 }

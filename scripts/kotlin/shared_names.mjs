@@ -29,7 +29,7 @@ export function kotlinFiles(dir) {
 // ---- Kotlin ------------------------------------------------------------------------------
 
 /** The end of the string or character literal starting at `start`. */
-function endOfLiteral(text, start) {
+export function endOfLiteral(text, start) {
   const quote = text[start];
   if (text.startsWith('"""', start)) return text.indexOf('"""', start + 3) + 3;
   let i = start + 1;
@@ -38,7 +38,7 @@ function endOfLiteral(text, start) {
 }
 
 /** `text` with its comments blanked out (same length, so offsets stay valid). */
-function withoutComments(text) {
+export function withoutComments(text) {
   let out = '';
   let i = 0;
   while (i < text.length) {
@@ -62,7 +62,7 @@ function withoutComments(text) {
 }
 
 /** The index just past the bracket that closes the one at `open`. */
-function closing(text, open) {
+export function closing(text, open) {
   const pairs = { '(': ')', '{': '}' };
   const close = pairs[text[open]];
   let depth = 0;
@@ -76,7 +76,7 @@ function closing(text, open) {
 }
 
 /** Call arguments: `text` split on commas outside brackets and literals (a trailing comma ends none). */
-const splitArguments = (text) => withoutEmptyLast(splitTopLevel(text, ','));
+export const splitArguments = (text) => withoutEmptyLast(splitTopLevel(text, ','));
 
 /** expo-modules-core's code for a CodedException subclass that names none: ERR_ + its name. */
 function inferredCode(className) {
@@ -89,7 +89,7 @@ function inferredCode(className) {
   );
 }
 
-const lineOf = (text, index) => text.slice(0, index).split('\n').length;
+export const lineOf = (text, index) => text.slice(0, index).split('\n').length;
 
 /** `text` split on commas outside brackets, generics included (for parameter lists). */
 const splitParams = (text) => withoutEmptyLast(splitTopLevel(text, ',', '({[<', ')}]>'));
@@ -114,7 +114,7 @@ function parameters(text) {
  * The lambda that follows `index` (after blanks and an optional `Coroutine`): { open, close,
  * params }, params being [] for a lambda that declares none. Null when no lambda follows.
  */
-function lambdaAt(text, index) {
+export function lambdaAt(text, index) {
   const m = /^\s*(?:Coroutine\s*)?\{/.exec(text.slice(index));
   if (!m) return null;
   const open = index + m[0].length - 1;
@@ -260,8 +260,9 @@ export function kotlinNames(sourceDir) {
         const lambda = lambdaAt(text, afterArgs);
         // A trailing Promise is the async function's own, not an argument from JS.
         const params = lambda?.params ?? null;
-        if (params?.length && /^(?:[\w.]+\.)?Promise$/.test(params.at(-1).type ?? '')) params.pop();
-        add('functions', args[0] ?? '', { params });
+        let promise = null;
+        if (params?.length && /^(?:[\w.]+\.)?Promise$/.test(params.at(-1).type ?? '')) promise = params.pop().name;
+        add('functions', args[0] ?? '', { params, async: call === 'AsyncFunction', lambda, promise, source });
       } else if (call === 'Events') for (const arg of args) add(view ? 'viewEvents' : 'events', arg);
       else if (call === 'Prop' && view) {
         const params = lambdaAt(text, afterArgs)?.params;
@@ -356,7 +357,108 @@ export function kotlinNames(sourceDir) {
       }
     }
   }
+
+  // What each function gives JS: the kinds of its lambda's results, or of what it resolves.
+  const declarations = new Map();
+  for (const source of sources) {
+    for (const m of source.text.matchAll(/\bfun\s+(?:<[^>]*>\s*)?(?:[\w.]+\.)?(\w+)\s*\(/g)) {
+      const afterParams = closing(source.text, m.index + m[0].length - 1);
+      const rest = /^[ \t]*(?::\s*([\w.]+(?:<(?:[^<>]|<(?:[^<>]|<[^<>]*>)*>)*>)?\??))?\s*([={]?)/.exec(source.text.slice(afterParams));
+      const list = declarations.get(m[1]) ?? [];
+      list.push({ source, type: rest?.[1] ?? null, body: rest?.[2] ?? '', at: afterParams + (rest?.[0].length ?? 0) });
+      declarations.set(m[1], list);
+    }
+  }
+  const resultOf = (source, expression, index, depth = 0) => {
+    const e = expression.trim();
+    const none = { kind: 'none' };
+    if (!e || e === 'Unit' || /^(?:val|var)\s/.test(e) || /^[\w.]+\s*(?:[+\-*/]?=)(?!=)/.test(e)) return none;
+    if (/^(?:throw|return)\b/.test(e)) return null;
+    if (e === 'null') return { kind: 'null' };
+    if (/^if\b/.test(e)) {
+      const branches = [];
+      for (let i = e.indexOf('('); i >= 0 && i < e.length; i++) {
+        const c = e[i];
+        if (c === '"' || c === "'") i = endOfLiteral(e, i) - 1;
+        else if (c === '(') i = closing(e, i) - 1;
+        else if (c === '{') {
+          const end = closing(e, i);
+          branches.push(lastStatement(e.slice(i + 1, end - 1)));
+          i = end - 1;
+        }
+      }
+      if (!/\belse\b/.test(e)) return none;
+      const kinds = branches.map((b) => resultOf(source, b, index, depth + 1));
+      if (kinds.length < 2 || kinds.some((k) => !k)) return null;
+      return kinds.every((k) => k.kind === kinds[0].kind) ? kinds[0] : null;
+    }
+    if (/^[!]/.test(e) || splitTopLevel(e, '&&').length > 1 || splitTopLevel(e, '||').length > 1 || /^[\w.]+\s*(?:==|!=|<=|>=|<|>)\s*\S/.test(e))
+      return { kind: 'boolean' };
+    const keys = bodyOf(source, e, index);
+    if (keys && /^(?:mapOf|mutableMapOf|hashMapOf|bundleOf)\b/.test(e)) return { kind: 'map', keys };
+    const call = /^(?:[\w.]+\.)?(\w+)\s*\(/.exec(e);
+    if (call && closing(e, call[0].length - 1) === e.length && declarations.has(call[1]) && depth < 4) {
+      const kinds = declarations.get(call[1]).map((d) => {
+        if (d.type) return { kind: kotlinKind(d.type, records).kind };
+        if (d.body === '{' || d.body === '') return none;
+        const end = d.source.text.indexOf('\n', d.at);
+        return resultOf(d.source, d.source.text.slice(d.at, end < 0 ? undefined : end), d.at, depth + 1);
+      });
+      const known = kinds.filter((k) => k?.kind);
+      if (known.length && known.every((k) => k.kind === known[0].kind)) return known[0];
+      return null;
+    }
+    const kind = kindOf(source, e, index);
+    return kind ? { kind } : null;
+  };
+  for (const fn of found.functions) {
+    const { lambda, source, promise } = fn;
+    delete fn.lambda;
+    delete fn.source;
+    fn.results = [];
+    if (!lambda) continue;
+    const { text } = source;
+    const bodyStart = lambda.params.length || promise ? text.indexOf('->', lambda.open) + 2 : lambda.open + 1;
+    const body = text.slice(bodyStart, lambda.close - 1);
+    const at = (offset) => source.where(bodyStart + offset);
+    if (promise) {
+      for (const m of body.matchAll(new RegExp(`\\b${promise}\\s*\\.\\s*resolve\\s*\\(`, 'g'))) {
+        const open = m.index + m[0].length - 1;
+        const arg = body.slice(open + 1, closing(body, open) - 1).trim();
+        const r = arg ? resultOf(source, arg, bodyStart + m.index) : { kind: 'none' };
+        if (r) fn.results.push({ ...r, at: at(m.index) });
+      }
+      continue;
+    }
+    const label = fn.async ? 'AsyncFunction' : 'Function';
+    for (const m of body.matchAll(new RegExp(`\\breturn@${label}\\b[ \\t]*([^\\n]*)`, 'g'))) {
+      const r = resultOf(source, m[1].replace(/\s*\}\s*$/, ''), bodyStart + m.index);
+      if (r) fn.results.push({ ...r, at: at(m.index) });
+    }
+    const last = lastStatement(body);
+    const r = resultOf(source, last, lambda.close);
+    if (r) fn.results.push({ ...r, at: at(body.lastIndexOf(last.trim()) >= 0 ? body.lastIndexOf(last.trim()) : body.length - 1) });
+  }
   return found;
+}
+
+/** The last top-level statement of a block's inside. */
+function lastStatement(body) {
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < body.length; i++) {
+    const c = body[i];
+    if (c === '"' || c === "'") i = endOfLiteral(body, i) - 1;
+    else if ('({['.includes(c)) depth++;
+    else if (')}]'.includes(c)) depth--;
+    else if (depth === 0 && (c === '\n' || c === ';')) {
+      const before = body.slice(start, i).trimEnd();
+      const next = body.slice(i + 1).trimStart();
+      if (/(?:[=+\-*/&|,(:]|->|\?:)$/.test(before) || /^(?:\.|\?\.|\?:|&&|\|\||else\b|catch\b|finally\b)/.test(next)) continue;
+      if (body.slice(i + 1).trim()) start = i + 1;
+    }
+  }
+  return body.slice(start).trim();
 }
 
 /** Calls of the functions in `senders` in `text`: [{ index, callee, sender, args }]. */
@@ -380,7 +482,7 @@ function calls(text, senders) {
 }
 
 /** The innermost `fun` whose body holds `index`: { name, params }. */
-function enclosingFunction(text, index) {
+export function enclosingFunction(text, index) {
   let best = null;
   for (const m of text.matchAll(/\bfun\s+(?:<[^>]*>\s*)?(?:[\w.]+\.)?(\w+)\s*\(/g)) {
     if (m.index > index) break;
@@ -450,7 +552,7 @@ function expressionKind(text, expression, index, context) {
 }
 
 /** `text` split on `separator` outside brackets (`opening`/`closingBrackets`) and literals. */
-function splitTopLevel(text, separator, opening = '({[', closingBrackets = ')}]') {
+export function splitTopLevel(text, separator, opening = '({[', closingBrackets = ')}]') {
   const parts = [];
   let depth = 0;
   let start = 0;
@@ -636,11 +738,24 @@ export function typescriptTypes(moduleDirs, projectDir) {
           declaration && ts.isParameter(declaration) ? checker.isOptionalParameter(declaration) : false;
         return { name: p.name, optional, rest, ...kind(checker.getTypeOfSymbol(p)) };
       });
+      // What the call gives back: a promise of a value, or the value itself.
+      const returned = sig.getReturnType();
+      const async = returned.getSymbol()?.name === 'Promise';
+      const value = async ? (checker.getTypeArguments(returned)[0] ?? returned) : returned;
+      const F = ts.TypeFlags;
+      const nothing = (t) => (t.isUnion() ? t.types : [t]).every((u) => u.flags & (F.Void | F.Undefined));
+      const returns = nothing(value)
+        ? { async, kind: 'none', nullable: true }
+        : {
+            async,
+            ...kind(value),
+            keys: kind(value).kind === 'map' ? members(checker.getNonNullableType(value)) : null,
+          };
       const required = Math.min(...signatures.map((s) => s.minArgumentCount));
       const total = params.some((p) => p.rest)
         ? Infinity
         : Math.max(...signatures.map((s) => s.parameters.length));
-      return { required, total, params };
+      return { required, total, params, returns };
     });
     const events = byName(part('events'), (type) => ({ keys: members(type) }));
     const view = part('view');
@@ -869,6 +984,39 @@ function typeDifferences(kotlin, ts) {
           `function "${fn.name}": argument ${i + 1} (${p.name}) may be null or left out in the TypeScript (${t.at}), the Kotlin's ${p.type} is not nullable (${fn.at})`,
         );
     });
+  }
+  // What each function gives JS against what the TypeScript declares it gives.
+  for (const fn of kotlin.functions) {
+    const t = ts.functions.get(fn.name)?.returns;
+    if (!t) continue;
+    const tsAt = ts.functions.get(fn.name).at;
+    if (fn.async !== t.async) {
+      out.push(
+        fn.async
+          ? `function "${fn.name}": the Kotlin's AsyncFunction (${fn.at}) gives JS a promise, the TypeScript declares a result without one (${tsAt})`
+          : `function "${fn.name}": the Kotlin's Function (${fn.at}) returns its result at once, the TypeScript declares a promise (${tsAt}): make it an AsyncFunction`,
+      );
+      continue;
+    }
+    const declared = t.kind === 'none' ? 'nothing' : `${a(t.kind)}${t.nullable ? ' or null' : ''}`;
+    for (const r of fn.results ?? []) {
+      let wrong = false;
+      if (r.kind === 'none' || r.kind === 'null') wrong = t.kind !== 'none' && t.kind !== 'any' && !t.nullable;
+      else if (t.kind === 'none') wrong = true;
+      else wrong = !compatible(r.kind, t.kind);
+      const given = r.kind === 'none' ? 'nothing' : r.kind === 'null' ? 'null' : a(r.kind);
+      if (wrong) {
+        out.push(
+          `function "${fn.name}": the Kotlin gives ${given} (${r.at}), the TypeScript declares ${declared} (${tsAt})`,
+        );
+        continue;
+      }
+      if (r.kind === 'map' && r.keys && t.keys) {
+        const differences = bodyDifferences(r.keys, t.keys);
+        if (differences.length)
+          out.push(`function "${fn.name}": its result at ${r.at}, typed at ${tsAt}: ${differences.join('; ')}`);
+      }
+    }
   }
   for (const prop of kotlin.viewProps) {
     const t = ts.viewProps.get(prop.name);
