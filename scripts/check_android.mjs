@@ -5,21 +5,35 @@
 //      package.json), then assertions on the generated native project;
 //   3. Expo autolinking finds the local native modules;
 //   4. the Kotlin check (scripts/check_kotlin.mjs): the Kotlin compiler's analysis of the local
-//      modules, and their shared names compared with the TypeScript side's.
+//      modules, their shared names and results compared with the TypeScript side's, the rules of
+//      scripts/kotlin/native_rules.mjs (threads, API levels, promises, lifecycle), and the
+//      modules' JVM tests (scripts/kotlin/jvm_tests.mjs), which compile while the analysis runs.
 // Prints one PASS/FAIL line per check and exits non-zero if any failed. Everything it writes goes
 // to a temporary folder that is removed at the end, but for the Kotlin check's cached stubs
-// (node_modules/.cache/verelo-kotlin).
+// (node_modules/.cache/verelo-kotlin) and the JVM tests' counts (`--jvm-counts <file>`).
 //
-// `node scripts/check_android.mjs [--source <project dir>] [--without-kotlin-analysis]` checks
-// another copy of the project, e.g. one with a plugin removed, to see the checks fail.
+// `node scripts/check_android.mjs [--source <project dir>] [--without-kotlin-analysis]
+// [--jvm-counts <file>]` checks another copy of the project, e.g. one with a plugin removed, to
+// see the checks fail.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { analyseKotlin, localModules } from './check_kotlin.mjs';
+import { runJvmTests } from './kotlin/jvm_tests.mjs';
+import { checkNativeRules } from './kotlin/native_rules.mjs';
 import { compareAllSharedNames } from './kotlin/shared_names.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -28,6 +42,8 @@ const source = resolve(sourceArg > 0 ? process.argv[sourceArg + 1] : join(here, 
 // `npm test` passes this when the JDK or the Android API signatures could not be fetched: that
 // failure is reported once, by the step that fetches them.
 const withoutAnalysis = process.argv.includes('--without-kotlin-analysis');
+const countsArg = process.argv.indexOf('--jvm-counts');
+const jvmCounts = countsArg > 0 ? resolve(process.argv[countsArg + 1]) : null;
 const require = createRequire(join(source, 'package.json'));
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { readSettings } = createRequire(import.meta.url)('./read_settings.cjs');
@@ -462,6 +478,8 @@ try {
   const kotlinModules = localModules(source);
   const moduleNames = kotlinModules.map((dir) => dir.slice(source.length + 1)).join(', ');
   const analysisName = `Kotlin check: the Kotlin compiler finds no error or warning in ${moduleNames}`;
+  // The JVM tests compile while the compiler analyses the modules.
+  const jvmRun = withoutAnalysis ? null : runJvmTests(kotlinModules, { projectDir: source });
   if (withoutAnalysis) console.log(`SKIP ${analysisName}: its prerequisites could not be fetched`);
   else
     await check(analysisName, () => {
@@ -472,7 +490,8 @@ try {
         [...found.flatMap((d) => d.text), ...result.failures].join('\n'),
       );
       const { errors, warnings } = result.dependencies;
-      return `against ${result.against}; ${errors} errors and ${warnings} warnings in the dependency sources ignored; ${result.seconds.toFixed(0)} s`;
+      const skipped = result.modules.flatMap((m) => m.skipped);
+      return `against ${result.against}; ${errors} errors and ${warnings} warnings in the dependency sources ignored; ${skipped.length} calls guarded above API ${result.newest} left to the build; ${result.seconds.toFixed(0)} s`;
     });
 
   await check(
@@ -486,6 +505,30 @@ try {
       return compared.map((c) => c.summary).join('; ');
     },
   );
+
+  if (!withoutAnalysis)
+    await check(
+      'Kotlin check: main-thread calls on the main thread, newer APIs under their version guards, every promise settled, activity objects let go with the activity, no events after teardown',
+      () => {
+        const problems = checkNativeRules(kotlinModules, source).flatMap((list, i) =>
+          list.map((p) => `${kotlinModules[i].slice(source.length + 1)}: ${p}`),
+        );
+        expect(!problems.length, problems.join('\n'));
+      },
+    );
+
+  if (jvmRun)
+    await check("Kotlin check: the modules' JVM tests of their plain Kotlin pass", async () => {
+      const result = await jvmRun;
+      if (jvmCounts)
+        writeFileSync(jvmCounts, JSON.stringify({ passed: result.passed, failed: result.failed }));
+      const failures = [
+        ...result.modules.flatMap((m) => m.failures.map((f) => `${m.dir.slice(source.length + 1)}: ${f}`)),
+        ...result.failures,
+      ];
+      expect(!failures.length, failures.join('\n'));
+      return `${result.passed} tests in ${result.modules.filter((m) => m.tests.length).length} modules; ${result.seconds.toFixed(0)} s`;
+    });
 } finally {
   cleanUp();
 }

@@ -262,7 +262,8 @@ export function analyseKotlin(moduleDirs, { projectDir = join(here, '..') } = {}
       failures.push(d.text[0]);
     // A call guarded for an API above the newest signatures here cannot resolve: not an error.
     const skipped = skippedAboveSignatures(diagnostics, apis.at(-1).level);
-    const ofModule = (dir) => diagnostics.filter((d) => d.file && within(d.file, dir) && !skipped.includes(d));
+    const ofModule = (dir) =>
+      diagnostics.filter((d) => d.file && within(d.file, dir) && !skipped.includes(d));
     const inDependencies = diagnostics.filter(
       (d) => d.file && deps.roots.some((root) => within(d.file, root)),
     );
@@ -283,6 +284,7 @@ export function analyseKotlin(moduleDirs, { projectDir = join(here, '..') } = {}
       dependencies: count(inDependencies),
       failures,
       seconds: (Date.now() - started) / 1000,
+      newest: apis.at(-1).level,
       against: `Kotlin ${kotlinVersion}, ${deps.versions}, Android API ${apis.map((a) => a.level).join(' + ')} (Debian android-platform-frameworks-base ${apis.map((a) => a.version).join(', ')}), the ad SDK stub`,
     };
   } finally {
@@ -325,7 +327,13 @@ export async function checkKotlin(moduleDirs, options = {}) {
     };
   });
   const failures = [...analysis.failures, ...jvm.failures];
-  return { ...analysis, failures, jvm: { passed: jvm.passed, failed: jvm.failed }, modules, ok: !failures.length && modules.every((m) => m.ok) };
+  return {
+    ...analysis,
+    failures,
+    jvm: { passed: jvm.passed, failed: jvm.failed },
+    modules,
+    ok: !failures.length && modules.every((m) => m.ok),
+  };
 }
 
 function report(result, projectDir) {

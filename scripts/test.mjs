@@ -1,15 +1,15 @@
 // `npm test`: installs what is missing, then runs every check: type-check (both targets), lint,
 // formatting, unit and component tests, the web export, the browser tests, the Android build
-// checks with the Kotlin check, and the Kotlin check's own test. Every step runs even when an
-// earlier one failed; the exit code is non-zero if any failed. Test counts are written to
-// test-results/counts.json.
+// checks with the Kotlin check and the Kotlin modules' JVM tests, and the Kotlin check's own test.
+// Every step runs even when an earlier one failed; the exit code is non-zero if any failed. Test
+// counts (Jest's and JUnit's) are written to test-results/counts.json.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import setup from './setup.cjs';
 
-const { ensureChromium, ensurePackages, ensureJdk, ensureAndroidApiSignatures } = setup;
+const { ensureChromium, ensurePackages, ensureJdk, ensureJunit, ensureAndroidApiSignatures } = setup;
 
 const offline = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 const only = process.argv.slice(2); // e.g. `npm test -- unit e2e`
@@ -28,6 +28,10 @@ try {
 }
 
 const counts = { passed: 0, failed: 0 };
+const addCounts = ({ passed, failed }) => {
+  counts.passed += passed;
+  counts.failed += failed;
+};
 function jestCounts(file) {
   if (!existsSync(file)) return;
   const r = JSON.parse(readFileSync(file, 'utf8'));
@@ -69,14 +73,20 @@ const steps = [
     label: 'Kotlin check prerequisites',
     run: () => {
       ensureJdk();
+      ensureJunit();
       ensureAndroidApiSignatures(join('node_modules', '.cache', 'verelo-kotlin', 'android-api'));
     },
     provides: 'kotlin',
   },
   {
     name: 'android',
-    cmd: ['node', 'scripts/check_android.mjs'],
+    cmd: ['node', 'scripts/check_android.mjs', '--jvm-counts', 'test-results/jvm.json'],
     without: { kotlin: ['--without-kotlin-analysis'] },
+    before: () => rmSync('test-results/jvm.json', { force: true }),
+    // The Kotlin modules' JUnit tests, counted with the others.
+    after: () =>
+      existsSync('test-results/jvm.json') &&
+      addCounts(JSON.parse(readFileSync('test-results/jvm.json', 'utf8'))),
   },
   {
     name: 'android',

@@ -8,7 +8,7 @@
 // `node scripts/kotlin/jvm_tests.mjs [--json] [--counts <file>] [module dir…]` runs the given
 // modules' tests (default: every module under modules/); `--counts` writes { passed, failed }.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -227,9 +227,15 @@ export async function runJvmTests(moduleDirs, { projectDir = join(here, '..', '.
       const inCode = where.find((w) => !w.test);
       const at = (w) => `${relative(m.dir, w.file)}:${w.line}`;
       const text = Buffer.from(message ?? '', 'base64').toString('utf8');
+      // Without the code on the stack (a wrong result), the plain file the test is named after.
+      const base = (inTest?.file ?? testFile.tests[0])
+        .split('/')
+        .pop()
+        .replace(/Test\.kt$/, '.kt');
+      const tested = !inCode && m.main.find((f) => f.split('/').pop() === base);
       m.failures.push(
         `JVM test ${className.split('.').pop()}.${method} failed at ${inTest ? at(inTest) : relative(m.dir, testFile.tests[0])}` +
-          `${inCode ? `, in the code at ${at(inCode)}` : ''}: ${text.split('\n').slice(0, 3).join(' ')}`,
+          `${inCode ? `, in the code at ${at(inCode)}` : tested ? `, testing ${relative(m.dir, tested)}` : ''}: ${text.split('\n').slice(0, 3).join(' ')}`,
       );
     }
     const silent = classes.filter((c) => !seen.has(c));
@@ -264,8 +270,11 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const countsFile = countsAt >= 0 ? args[countsAt + 1] : null;
   const dirs = args.filter((a, i) => !a.startsWith('--') && (countsAt < 0 || i !== countsAt + 1));
   const projectDir = join(here, '..', '..');
-  const { localModules } = await import('../check_kotlin.mjs');
-  const result = await runJvmTests(dirs.length ? dirs : localModules(projectDir), { projectDir });
+  const modulesDir = join(projectDir, 'modules');
+  const all = readdirSync(modulesDir, { withFileTypes: true })
+    .filter((e) => e.isDirectory())
+    .map((e) => join(modulesDir, e.name));
+  const result = await runJvmTests(dirs.length ? dirs : all, { projectDir });
   if (countsFile) writeFileSync(countsFile, JSON.stringify({ passed: result.passed, failed: result.failed }));
   console.log(args.includes('--json') ? JSON.stringify(result) : jvmReport(result, projectDir));
   process.exit(result.failed ? 1 : 0);

@@ -1,6 +1,6 @@
 // The Kotlin check on a small fixture module and on copies of it that each break one thing the
 // way a phone would notice. One compiler run covers them all, as the check runs on several modules
-// at once.
+// at once, and one more their plain Kotlin and JVM tests.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,7 +17,10 @@ interface ModuleResult {
   dir: string;
   ok: boolean;
   diagnostics: Diagnostic[];
+  skipped: string[];
   names: { mismatches: string[] };
+  rules: string[];
+  jvm: { passed: number; failures: string[] };
 }
 interface Result {
   ok: boolean;
@@ -30,6 +33,8 @@ const FIXTURE = join(__dirname, 'fixture');
 const KOTLIN = join('android', 'src', 'main', 'java', 'expo', 'modules', 'fixture');
 const MODULE = 'FixtureModule.kt';
 const VIEW = 'FixtureView.kt';
+const SAVE_RULES = 'SaveRules.kt';
+const SAVE_TEST = join('android', 'src', 'test', 'java', 'expo', 'modules', 'fixture', 'SaveRulesTest.kt');
 
 interface Break {
   what: string;
@@ -38,8 +43,15 @@ interface Break {
   /** [from, to]: each `from` once in the file, or everywhere with `all`. */
   changes: [string, string][];
   all?: boolean;
+  /** Text of the changed file whose line the message names (default: the first change's result). */
+  line?: string;
   diagnostic?: RegExp;
   mismatch?: RegExp;
+  /** What the rules say, once per call they find. */
+  rule?: RegExp;
+  /** The JVM test's failure, and the text of the test's line it names. */
+  jvm?: RegExp;
+  testLine?: string;
 }
 
 // What the compiler catches, then what only the comparison with the JS side catches: each of
@@ -48,7 +60,12 @@ const BREAKS: Break[] = [
   {
     what: 'a wrong argument type to an Expo DSL function',
     id: 'dslargument',
-    changes: [['.runOnQueue(Queues.MAIN)', '.runOnQueue("main")']],
+    changes: [
+      [
+        '}.runOnQueue(Queues.MAIN)\n\n    AsyncFunction("trim")',
+        '}.runOnQueue("main")\n\n    AsyncFunction("trim")',
+      ],
+    ],
     // runOnQueue has two overloads, and the compiler lists both.
     diagnostic: /none of the following candidates is applicable:\n\s*fun runOnQueue\(queue: Queues\)/,
   },
@@ -108,6 +125,96 @@ const BREAKS: Break[] = [
     mismatch:
       /^event "onFailed" sent at FixtureModule\.kt:\d+, typed at index\.ts:\d+: "reason" is a number in the Kotlin, a string in the TypeScript$/,
   },
+  {
+    what: 'a function that returned nothing now returning an object',
+    id: 'resultkind',
+    changes: [
+      [
+        '      Unit\n    }.runOnQueue(Queues.MAIN)\n\n',
+        '      mapOf("delayMs" to delayMs)\n    }.runOnQueue(Queues.MAIN)\n\n',
+      ],
+    ],
+    mismatch:
+      /^function "ping": the Kotlin gives a map \(FixtureModule\.kt:\d+\), the TypeScript declares nothing \(index\.ts:\d+\)$/,
+  },
+  {
+    what: 'a Function where the TypeScript awaits a promise',
+    id: 'syncfunction',
+    changes: [['AsyncFunction("trim")', 'Function("trim")']],
+    mismatch:
+      /^function "trim": the Kotlin's Function \(FixtureModule\.kt:\d+\) returns its result at once, the TypeScript declares a promise \(index\.ts:\d+\): make it an AsyncFunction$/,
+  },
+  {
+    what: 'the hidden web view made off the main thread',
+    id: 'hiddenwebview',
+    changes: [
+      ['WebView(context).destroy()\n    }.runOnQueue(Queues.MAIN)', 'WebView(context).destroy()\n    }'],
+    ],
+    rule: /^threads: FixtureModule\.kt:\d+: making a web view \(WebView\(…\) must be on the main thread, and the function "warmUp" \(FixtureModule\.kt:\d+\) runs on the module's queue/,
+  },
+  {
+    what: 'the print manager called from a background thread',
+    id: 'printthread',
+    changes: [['printPage(activity, view)\n', 'worker.execute { printPage(activity, view) }\n']],
+    rule: /^threads: FixtureModule\.kt:\d+: (?:the print manager's print \(\.print\(…\)|making a web view's print adapter \(\.createPrintDocumentAdapter\(…\)) must be on the main thread, and printPage \(FixtureModule\.kt:\d+\) is called at FixtureModule\.kt:\d+, where it runs on a background thread/,
+  },
+  {
+    what: 'an API 33 call guarded for API 29 only',
+    id: 'apilevel',
+    changes: [
+      [
+        'Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU',
+        'Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q',
+      ],
+    ],
+    line: 'PackageManager.PackageInfoFlags',
+    rule: /^API levels: FixtureModule\.kt:\d+: PackageManager\.PackageInfoFlags is in the API 33 signatures and not in API 29's \(Android API 30 or later\), and the app runs from API 24 \(.*\): its version guard \(FixtureModule\.kt:\d+\) is for API 29/,
+  },
+  {
+    what: 'a promise left unsettled when there is no activity',
+    id: 'unsettled',
+    changes: [['        promise.reject(NoActivityException())\n', '']],
+    line: 'return@AsyncFunction\n',
+    rule: /^settling: FixtureModule\.kt:\d+: the function "printText" \(FixtureModule\.kt:\d+\) returns here without settling its promise "promise"/,
+  },
+  {
+    what: 'the page kept from the activity with no OnActivityDestroys',
+    id: 'activityobject',
+    changes: [['OnActivityDestroys {', 'OnActivityEntersBackground {']],
+    line: 'private var printing',
+    rule: /^lifecycle: FixtureModule\.kt:\d+: the module keeps "printing", an object of the activity, and its definition \(FixtureModule\.kt:\d+\) declares no OnActivityDestroys/,
+  },
+  {
+    what: 'an event sent after the module is torn down',
+    id: 'afterteardown',
+    changes: [['    if (destroyed) return\n', '']],
+    line: 'sendEvent(event, body)',
+    rule: /^lifecycle: FixtureModule\.kt:\d+: an event is sent without checking that the module is still there: OnDestroy \(FixtureModule\.kt:\d+\) sets "destroyed"/,
+  },
+  {
+    what: 'the 20 MB cap raised tenfold',
+    id: 'cap',
+    file: SAVE_RULES,
+    changes: [['20L * 1024 * 1024', '200L * 1024 * 1024']],
+    jvm: /^JVM test SaveRulesTest\.theCapIsTwentyMegabytes failed at .*SaveRulesTest\.kt:\d+, testing .*SaveRules\.kt: java\.lang\.AssertionError: a file over 20 MB is refused$/,
+    testLine: 'a file over 20 MB is refused',
+  },
+  {
+    what: 'the public-folder save taken on Android 10 and later',
+    id: 'publicfolder',
+    file: SAVE_RULES,
+    changes: [['sdkLevel >= ANDROID_10', 'sdkLevel > ANDROID_10']],
+    jvm: /^JVM test SaveRulesTest\.android10AndLaterSaveThroughTheMediaStore failed at .*SaveRulesTest\.kt:\d+, testing .*SaveRules\.kt: java\.lang\.AssertionError: API 29 saves through the media store$/,
+    testLine: 'saves through the media store',
+  },
+  {
+    what: "a page's file name used as it came",
+    id: 'rawname',
+    file: SAVE_RULES,
+    changes: [['= reduced(name)', '= name']],
+    jvm: /^JVM test SaveRulesTest\.aPagesFileNameIsReducedToAPlainName failed at .*SaveRulesTest\.kt:\d+, testing .*SaveRules\.kt: org\.junit\.ComparisonFailure: expected:<\[\]evil\.apk> but was:<\[\.\.\/\.\.\/Download\/\]evil\.apk>$/,
+    testLine: '"evil.apk", SaveRules.fileName',
+  },
 ];
 
 const work = mkdtempSync(join(tmpdir(), 'verelo-kotlin-fixtures-'));
@@ -123,13 +230,18 @@ const copies = BREAKS.map((change) => {
     text = change.all ? text.split(from).join(to) : text.replace(from, to);
   }
   writeFileSync(file, text);
-  const line = text.slice(0, text.indexOf(change.changes[0]![1])).split('\n').length;
+  const line = text.slice(0, text.indexOf(change.line ?? change.changes[0]![1])).split('\n').length;
+  const test = readFileSync(join(FIXTURE, SAVE_TEST), 'utf8');
+  const testAt = change.testLine
+    ? `SaveRulesTest.kt:${test.slice(0, test.indexOf(change.testLine)).split('\n').length}`
+    : null;
   // A package of its own, so the copies can share one compiler run.
-  for (const kotlin of [MODULE, VIEW]) {
-    const path = join(dir, KOTLIN, kotlin);
+  for (const path of [MODULE, VIEW, SAVE_RULES]
+    .map((f) => join(dir, KOTLIN, f))
+    .concat(join(dir, SAVE_TEST))) {
     writeFileSync(path, readFileSync(path, 'utf8').replace(/^package (.*)$/m, `package $1.${change.id}`));
   }
-  return { ...change, dir, file, at: `${name}:${line}`, line };
+  return { ...change, dir, file, at: `${name}:${line}`, line, testAt };
 });
 
 let status: number | null;
@@ -155,11 +267,19 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 const moduleAt = (dir: string) => result.modules.find((m) => m.dir === dir)!;
 
 describe('the Kotlin check', () => {
-  it('passes the fixture module as it is, its level-33 API call behind the SDK guard included', () => {
+  it('passes the fixture module as it is: API 33 and 34 calls behind their guards, a trailing optional argument, a promise settled on every path, its JVM tests', () => {
     expect(result.failures).toEqual([]);
     const fixture = moduleAt(FIXTURE);
     expect(fixture.diagnostics).toEqual([]);
     expect(fixture.names.mismatches).toEqual([]);
+    expect(fixture.rules).toEqual([]);
+    expect(fixture.jvm).toMatchObject({ passed: 3, failures: [] });
+    // The level-34 call cannot resolve against the signatures here: left out, not passed unseen.
+    expect(fixture.skipped).toEqual([
+      expect.stringMatching(
+        /FixtureModule\.kt:\d+:\d+: error: unresolved reference 'canUseFullScreenIntent'/,
+      ),
+    ]);
     expect(fixture.ok).toBe(true);
   });
 
@@ -171,12 +291,28 @@ describe('the Kotlin check', () => {
       expect(checked.diagnostics[0]).toMatchObject({ file: copy.file, line: copy.line, severity: 'error' });
       expect(checked.diagnostics[0]!.text.join('\n')).toMatch(copy.diagnostic);
       expect(checked.names.mismatches).toEqual([]);
+    } else if (copy.rule) {
+      // Builds and agrees with the JS side: only the rules catch it, at each call they hold.
+      expect(checked.diagnostics).toEqual([]);
+      expect(checked.names.mismatches).toEqual([]);
+      expect(checked.rules.length).toBeGreaterThan(0);
+      for (const problem of checked.rules) expect(problem).toMatch(copy.rule);
+      expect(checked.rules.join('\n')).toContain(copy.at);
+    } else if (copy.jvm) {
+      // Only running the code catches it.
+      expect(checked.diagnostics).toEqual([]);
+      expect(checked.names.mismatches).toEqual([]);
+      expect(checked.rules).toEqual([]);
+      expect(checked.jvm.failures).toHaveLength(1);
+      expect(checked.jvm.failures[0]).toMatch(copy.jvm);
+      expect(checked.jvm.failures[0]).toContain(copy.testAt);
     } else {
       // The compiler has nothing against it: only the comparison with the JS side catches it.
       expect(checked.diagnostics).toEqual([]);
       expect(checked.names.mismatches).toHaveLength(1);
       expect(checked.names.mismatches[0]).toMatch(copy.mismatch!);
       expect(checked.names.mismatches[0]).toContain(copy.at);
+      expect(checked.rules).toEqual([]);
     }
   });
 

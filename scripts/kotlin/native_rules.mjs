@@ -227,7 +227,8 @@ function readModule(moduleDir) {
       /\.(?:post|postDelayed|postAtFrontOfQueue|runOnUiThread)\s*(\(|\{)|(?<![\w.])runOnUiThread\s*(\(|\{)/g,
     )) {
       const open = m.index + m[0].length - 1;
-      if (text[open] === '{') main.push({ from: open, to: closing(text, open), why: 'a post to the main thread' });
+      if (text[open] === '{')
+        main.push({ from: open, to: closing(text, open), why: 'a post to the main thread' });
       else {
         const close = closing(text, open);
         main.push({ from: open, to: close, why: 'a post to the main thread' });
@@ -236,7 +237,9 @@ function readModule(moduleDir) {
     }
     for (const m of text.matchAll(/\b(?:withContext|launch|async)\s*\(\s*Dispatchers\.Main\b[^)]*\)/g))
       lambdaAfter(m.index + m[0].length, 'the main dispatcher');
-    for (const m of text.matchAll(/\bif\s*\(\s*Looper\.myLooper\(\)\s*==\s*Looper\.getMainLooper\(\)\s*\)/g)) {
+    for (const m of text.matchAll(
+      /\bif\s*\(\s*Looper\.myLooper\(\)\s*==\s*Looper\.getMainLooper\(\)\s*\)/g,
+    )) {
       const [from, to] = branchAt(text, m.index + m[0].length);
       main.push({ from, to, why: 'a check for the main looper' });
     }
@@ -247,7 +250,9 @@ function readModule(moduleDir) {
       main.push({ from: open, to: closing(text, open), why: "the view's props and callbacks" });
     }
     // The web view's and the print service's callbacks come on the main thread.
-    for (const m of text.matchAll(/\bobject\s*:\s*(?:WebViewClient|WebChromeClient|PrintDocumentAdapter)\s*\(\s*\)[^{]*\{/g)) {
+    for (const m of text.matchAll(
+      /\bobject\s*:\s*(?:WebViewClient|WebChromeClient|PrintDocumentAdapter)\s*\(\s*\)[^{]*\{/g,
+    )) {
       const open = m.index + m[0].length - 1;
       main.push({ from: open, to: closing(text, open), why: "a web view's callbacks" });
     }
@@ -258,10 +263,36 @@ function readModule(moduleDir) {
       const brace = text.indexOf('{', m.index + m[0].length);
       if (brace >= 0) viewClasses.push({ name: m[1], from: brace, to: closing(text, brace) });
     }
+    // Code handed to another thread.
+    const background = [];
+    for (const m of text.matchAll(
+      /\.(?:execute|submit|schedule)\s*(\(|\{)|(?<![\w.])(?:Thread|thread)\s*(\(|\{)|\b(?:withContext|launch|async)\s*\(\s*Dispatchers\.(?:IO|Default)\b[^)]*\)\s*\{/g,
+    )) {
+      const open = m.index + m[0].length - 1;
+      if (text[open] === '{') background.push({ from: open, to: closing(text, open) });
+      else {
+        const close = closing(text, open);
+        background.push({ from: open, to: close });
+        const l = lambdaAt(text, close);
+        if (l) background.push({ from: l.open, to: l.close });
+      }
+    }
     const offMain = [];
     for (const m of text.matchAll(/\b(OnCreate|OnDestroy)\s*\{/g))
       offMain.push({ from: m.index, to: closing(text, m.index + m[0].length - 1), name: m[1] });
-    return { file, name, raw, text, where, functions, main, viewClasses, offMain, guards: versionGuards(text) };
+    return {
+      file,
+      name,
+      raw,
+      text,
+      where,
+      functions,
+      main,
+      background,
+      viewClasses,
+      offMain,
+      guards: versionGuards(text),
+    };
   });
 }
 
@@ -301,8 +332,19 @@ const inside = (regions, index) => regions.filter((r) => index > r.from && index
 
 /** Whether the code at `index` runs on the main thread: { main, why }. */
 function threadOf(sources, source, index, visited = new Set()) {
-  if (inside(source.main, index).length || inside(source.viewClasses, index).length) return { main: true };
-  const fn = inside(source.functions, index).at(-1);
+  // The innermost of the regions around the call decides.
+  const regions = [
+    ...inside(source.main, index).map((r) => ({ ...r, type: 'main' })),
+    ...inside(source.viewClasses, index).map((r) => ({ ...r, type: 'main' })),
+    ...inside(source.background, index).map((r) => ({ ...r, type: 'background' })),
+    ...inside(source.functions, index).map((r) => ({ ...r, type: 'function' })),
+    ...inside(source.offMain, index).map((r) => ({ ...r, type: 'lifecycle' })),
+  ].sort((a, b) => b.from - a.from);
+  const innermost = regions[0];
+  if (innermost?.type === 'main') return { main: true };
+  if (innermost?.type === 'background')
+    return { main: false, why: `it runs on a background thread (${source.where(innermost.from)})` };
+  const fn = innermost?.type === 'function' ? innermost : null;
   if (fn) {
     return fn.main
       ? { main: true }
@@ -311,7 +353,7 @@ function threadOf(sources, source, index, visited = new Set()) {
           why: `the function "${fn.name}" (${source.where(fn.index)}) runs on the module's queue: give it .runOnQueue(Queues.MAIN) or post the call to the main handler`,
         };
   }
-  const lifecycle = inside(source.offMain, index).at(-1);
+  const lifecycle = innermost?.type === 'lifecycle' ? innermost : null;
   if (lifecycle)
     return { main: false, why: `${lifecycle.name} (${source.where(lifecycle.from)}) runs on any thread` };
   const outer = enclosingFun(source.text, index);
@@ -327,7 +369,10 @@ function threadOf(sources, source, index, visited = new Set()) {
     }
   }
   if (!callers.length)
-    return { main: false, why: `nothing here calls ${outer.name} (${source.where(outer.from)}) on the main thread` };
+    return {
+      main: false,
+      why: `nothing here calls ${outer.name} (${source.where(outer.from)}) on the main thread`,
+    };
   for (const caller of callers) {
     const t = threadOf(sources, caller.s, caller.index, visited);
     if (!t.main)
@@ -346,7 +391,8 @@ function threadProblems(sources) {
       if (rule.file && !rule.file.test(source.text)) continue;
       for (const m of source.text.matchAll(rule.pattern)) {
         // Not a call: a declaration (`fun show()`, `override fun show()`) or an import.
-        if (/\bfun\s+$|^\s*import\s+\S*$/m.test(source.text.slice(Math.max(0, m.index - 40), m.index + 1))) continue;
+        if (/\bfun\s+$|^\s*import\s+\S*$/m.test(source.text.slice(Math.max(0, m.index - 40), m.index + 1)))
+          continue;
         const t = threadOf(sources, source, m.index);
         if (!t.main)
           problems.push(
@@ -367,7 +413,9 @@ let newerApi = null;
  */
 function newerThanOldest(projectDir) {
   if (newerApi) return newerApi;
-  const apis = setup.ensureAndroidApiSignatures(join(projectDir, 'node_modules', '.cache', 'verelo-kotlin', 'android-api'));
+  const apis = setup.ensureAndroidApiSignatures(
+    join(projectDir, 'node_modules', '.cache', 'verelo-kotlin', 'android-api'),
+  );
   const oldest = parseSignatures(readFileSync(apis[0].file, 'utf8'));
   const newest = parseSignatures(readFileSync(apis.at(-1).file, 'utf8'));
   const oldNames = new Set();
@@ -427,7 +475,8 @@ function apiProblems(sources, projectDir) {
             : null;
         if (!pattern) continue;
         for (const m of source.text.matchAll(pattern)) {
-          if (/^\s*import\s/.test(source.text.slice(source.text.lastIndexOf('\n', m.index) + 1, m.index + 1))) continue;
+          if (/^\s*import\s/.test(source.text.slice(source.text.lastIndexOf('\n', m.index) + 1, m.index + 1)))
+            continue;
           uses.push({ index: m.index, what: qualified.split('.').slice(firstClass).join('.') });
         }
       }
@@ -446,7 +495,9 @@ function apiProblems(sources, projectDir) {
       seenLines.add(at);
       problems.push(
         `API levels: ${at}: ${use.what} is in the API ${high} signatures and not in API ${low - 1}'s (Android API ${low} or later), and the app runs from API ${min.level} (${min.at}): ${
-          guard.at ? `its version guard (${source.name}:${guard.at}) is for API ${guard.level}` : 'it is under no version guard'
+          guard.at
+            ? `its version guard (${source.name}:${guard.at}) is for API ${guard.level}`
+            : 'it is under no version guard'
         }; guard it with Build.VERSION.SDK_INT >= ${low} or above`,
       );
     }
@@ -470,7 +521,11 @@ function statements(text, from, to) {
       // A statement goes on past a line that ends in an operator or before one that starts with one.
       const before = text.slice(start, i).trimEnd();
       const next = text.slice(i + 1, to).trimStart();
-      if (/(?:[=+\-*/&|,(?:]|->|\?:)$/.test(before) || /^(?:\.|\?\.|\?:|&&|\|\||else\b|catch\b|finally\b)/.test(next)) continue;
+      if (
+        /(?:[=+\-*/&|,(?:]|->|\?:)$/.test(before) ||
+        /^(?:\.|\?\.|\?:|&&|\|\||else\b|catch\b|finally\b)/.test(next)
+      )
+        continue;
       if (text.slice(start, i).trim()) list.push({ from: start, to: i });
       start = i + 1;
     }
@@ -508,7 +563,8 @@ function settles(text, from, to, promise) {
         // Each branch of the when: `cond -> expr` lines.
         const arms = statements(text, inner[0][0], inner[0][1]);
         if (exhaustive && arms.every((arm) => settle.test(text.slice(arm.from, arm.to)))) return true;
-      } else if (exhaustive && inner.length >= 2 && inner.every(([a, b]) => settles(text, a, b, promise))) return true;
+      } else if (exhaustive && inner.length >= 2 && inner.every(([a, b]) => settles(text, a, b, promise)))
+        return true;
       continue;
     }
     if (settle.test(body)) return true;
@@ -582,7 +638,9 @@ function lifecycleProblems(sources) {
         );
 
     // Events: none after OnDestroy.
-    const sends = [...text.slice(open, close).matchAll(/(?<![\w.])sendEvent\s*\(/g)].map((m) => open + m.index);
+    const sends = [...text.slice(open, close).matchAll(/(?<![\w.])sendEvent\s*\(/g)].map(
+      (m) => open + m.index,
+    );
     if (!sends.length) continue;
     const onDestroy = /\bOnDestroy\s*\{/.exec(text.slice(open, close));
     const destroyBody = onDestroy
@@ -594,7 +652,9 @@ function lifecycleProblems(sources) {
       const from = scope?.from ?? blockAround(text, index)[0];
       const before = text.slice(from, index);
       const checked = flags.some((flag) =>
-        new RegExp(`\\bif\\s*\\(\\s*${flag}\\s*\\)\\s*return\\b|\\bif\\s*\\(\\s*!${flag}\\b|\\b${flag}\\s*\\)\\s*return\\b`).test(before),
+        new RegExp(
+          `\\bif\\s*\\(\\s*${flag}\\s*\\)\\s*return\\b|\\bif\\s*\\(\\s*!${flag}\\b|\\b${flag}\\s*\\)\\s*return\\b`,
+        ).test(before),
       );
       if (checked) continue;
       problems.push(

@@ -261,7 +261,8 @@ export function kotlinNames(sourceDir) {
         // A trailing Promise is the async function's own, not an argument from JS.
         const params = lambda?.params ?? null;
         let promise = null;
-        if (params?.length && /^(?:[\w.]+\.)?Promise$/.test(params.at(-1).type ?? '')) promise = params.pop().name;
+        if (params?.length && /^(?:[\w.]+\.)?Promise$/.test(params.at(-1).type ?? ''))
+          promise = params.pop().name;
         add('functions', args[0] ?? '', { params, async: call === 'AsyncFunction', lambda, promise, source });
       } else if (call === 'Events') for (const arg of args) add(view ? 'viewEvents' : 'events', arg);
       else if (call === 'Prop' && view) {
@@ -363,9 +364,16 @@ export function kotlinNames(sourceDir) {
   for (const source of sources) {
     for (const m of source.text.matchAll(/\bfun\s+(?:<[^>]*>\s*)?(?:[\w.]+\.)?(\w+)\s*\(/g)) {
       const afterParams = closing(source.text, m.index + m[0].length - 1);
-      const rest = /^[ \t]*(?::\s*([\w.]+(?:<(?:[^<>]|<(?:[^<>]|<[^<>]*>)*>)*>)?\??))?\s*([={]?)/.exec(source.text.slice(afterParams));
+      const rest = /^[ \t]*(?::\s*([\w.]+(?:<(?:[^<>]|<(?:[^<>]|<[^<>]*>)*>)*>)?\??))?\s*([={]?)/.exec(
+        source.text.slice(afterParams),
+      );
       const list = declarations.get(m[1]) ?? [];
-      list.push({ source, type: rest?.[1] ?? null, body: rest?.[2] ?? '', at: afterParams + (rest?.[0].length ?? 0) });
+      list.push({
+        source,
+        type: rest?.[1] ?? null,
+        body: rest?.[2] ?? '',
+        at: afterParams + (rest?.[0].length ?? 0),
+      });
       declarations.set(m[1], list);
     }
   }
@@ -392,7 +400,12 @@ export function kotlinNames(sourceDir) {
       if (kinds.length < 2 || kinds.some((k) => !k)) return null;
       return kinds.every((k) => k.kind === kinds[0].kind) ? kinds[0] : null;
     }
-    if (/^[!]/.test(e) || splitTopLevel(e, '&&').length > 1 || splitTopLevel(e, '||').length > 1 || /^[\w.]+\s*(?:==|!=|<=|>=|<|>)\s*\S/.test(e))
+    if (
+      /^[!]/.test(e) ||
+      splitTopLevel(e, '&&').length > 1 ||
+      splitTopLevel(e, '||').length > 1 ||
+      /^[\w.]+\s*(?:==|!=|<=|>=|<|>)\s*\S/.test(e)
+    )
       return { kind: 'boolean' };
     const keys = bodyOf(source, e, index);
     if (keys && /^(?:mapOf|mutableMapOf|hashMapOf|bundleOf)\b/.test(e)) return { kind: 'map', keys };
@@ -437,7 +450,11 @@ export function kotlinNames(sourceDir) {
     }
     const last = lastStatement(body);
     const r = resultOf(source, last, lambda.close);
-    if (r) fn.results.push({ ...r, at: at(body.lastIndexOf(last.trim()) >= 0 ? body.lastIndexOf(last.trim()) : body.length - 1) });
+    if (r)
+      fn.results.push({
+        ...r,
+        at: at(body.lastIndexOf(last.trim()) >= 0 ? body.lastIndexOf(last.trim()) : body.length - 1),
+      });
   }
   return found;
 }
@@ -454,7 +471,11 @@ function lastStatement(body) {
     else if (depth === 0 && (c === '\n' || c === ';')) {
       const before = body.slice(start, i).trimEnd();
       const next = body.slice(i + 1).trimStart();
-      if (/(?:[=+\-*/&|,(:]|->|\?:)$/.test(before) || /^(?:\.|\?\.|\?:|&&|\|\||else\b|catch\b|finally\b)/.test(next)) continue;
+      if (
+        /(?:[=+\-*/&|,(:]|->|\?:)$/.test(before) ||
+        /^(?:\.|\?\.|\?:|&&|\|\||else\b|catch\b|finally\b)/.test(next)
+      )
+        continue;
       if (body.slice(i + 1).trim()) start = i + 1;
     }
   }
@@ -1001,7 +1022,8 @@ function typeDifferences(kotlin, ts) {
     const declared = t.kind === 'none' ? 'nothing' : `${a(t.kind)}${t.nullable ? ' or null' : ''}`;
     for (const r of fn.results ?? []) {
       let wrong = false;
-      if (r.kind === 'none' || r.kind === 'null') wrong = t.kind !== 'none' && t.kind !== 'any' && !t.nullable;
+      if (r.kind === 'none' || r.kind === 'null')
+        wrong = t.kind !== 'none' && t.kind !== 'any' && !t.nullable;
       else if (t.kind === 'none') wrong = true;
       else wrong = !compatible(r.kind, t.kind);
       const given = r.kind === 'none' ? 'nothing' : r.kind === 'null' ? 'null' : a(r.kind);
@@ -1014,7 +1036,9 @@ function typeDifferences(kotlin, ts) {
       if (r.kind === 'map' && r.keys && t.keys) {
         const differences = bodyDifferences(r.keys, t.keys);
         if (differences.length)
-          out.push(`function "${fn.name}": its result at ${r.at}, typed at ${tsAt}: ${differences.join('; ')}`);
+          out.push(
+            `function "${fn.name}": its result at ${r.at}, typed at ${tsAt}: ${differences.join('; ')}`,
+          );
       }
     }
   }
