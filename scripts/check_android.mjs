@@ -527,7 +527,7 @@ try {
         ...result.failures,
       ];
       expect(!failures.length, failures.join('\n'));
-      return `${result.passed} tests in ${result.modules.filter((m) => m.tests.length).length} modules; ${result.seconds.toFixed(0)} s`;
+      return `${result.passed} tests in ${result.modules.filter((m) => m.tests.length).length} modules`;
     });
 } finally {
   cleanUp();
