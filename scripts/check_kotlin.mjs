@@ -9,13 +9,15 @@
 //     a Debian JDK;
 //   - the ad network SDK as a signature stub of the members the ads module uses
 //     (scripts/kotlin/audience-network-sdk.txt).
-// Diagnostics (errors and warnings) under a module's folder fail it. Those in the dependency
-// sources, which reach for libraries that are not here (androidx, OkHttp, …), are counted and
-// ignored. A probe file with one known error proves the analysis ran and reported.
+// Diagnostics (errors and warnings) under a module's folder fail it, but for calls that cannot
+// resolve under a version guard above the newest signatures here (left to the Gradle build). Those
+// in the dependency sources, which reach for libraries that are not here (androidx, OkHttp, …),
+// are counted and ignored. A probe file with one known error proves the analysis ran and reported.
 //
 // `node scripts/check_kotlin.mjs [--json] [module dir…]` checks the given module folders (default:
-// every module under modules/ with Kotlin), together with each one's shared names (see
-// scripts/kotlin/shared_names.mjs); it exits non-zero if any module fails. `--json` prints one
+// every module under modules/ with Kotlin), together with each one's shared names and results (see
+// scripts/kotlin/shared_names.mjs), the rules of scripts/kotlin/native_rules.mjs and its JVM tests
+// (scripts/kotlin/jvm_tests.mjs); it exits non-zero if any module fails. `--json` prints one
 // JSON object instead of the report. The stubs are cached in node_modules/.cache/verelo-kotlin,
 // keyed on what they are made from.
 import { spawnSync } from 'node:child_process';
@@ -341,9 +343,11 @@ function report(result, projectDir) {
   for (const m of result.modules) {
     const name = relative(projectDir, m.dir).startsWith('..') ? m.dir : relative(projectDir, m.dir);
     lines.push(
-      `  ${m.ok ? 'ok    ' : 'FAILED'} ${name}: ${m.errors} errors, ${m.warnings} warnings; names ${m.names.mismatches.length ? 'differ' : `agree (${m.names.summary})`}`,
+      `  ${m.ok ? 'ok    ' : 'FAILED'} ${name}: ${m.errors} errors, ${m.warnings} warnings; names ${m.names.mismatches.length ? 'differ' : `agree (${m.names.summary})`}; ${m.rules.length} rules broken; ${m.jvm.passed} JVM tests passed, ${m.jvm.failures.length} failed`,
     );
     for (const d of m.diagnostics) lines.push(...d.text.map((t) => `      ${t}`));
+    for (const skipped of m.skipped)
+      lines.push(`      guarded above the signatures here, left to the build: ${skipped}`);
     for (const mismatch of m.names.mismatches) lines.push(`      ${mismatch}`);
     for (const problem of m.rules) lines.push(`      ${problem}`);
     for (const failure of m.jvm.failures) lines.push(`      ${failure}`);

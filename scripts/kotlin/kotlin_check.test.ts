@@ -138,6 +138,14 @@ const BREAKS: Break[] = [
       /^function "ping": the Kotlin gives a map \(FixtureModule\.kt:\d+\), the TypeScript declares nothing \(index\.ts:\d+\)$/,
   },
   {
+    what: "a key of a result's records renamed on the Kotlin side only",
+    id: 'resultkey',
+    changes: [['"length" to word.length', '"size" to word.length']],
+    line: 'wordRecords(sentence)',
+    mismatch:
+      /^function "words": the records of its result at FixtureModule\.kt:\d+, typed at index\.ts:\d+: only the Kotlin sends "size"; only the TypeScript has "length"$/,
+  },
+  {
     what: 'a Function where the TypeScript awaits a promise',
     id: 'syncfunction',
     changes: [['AsyncFunction("trim")', 'Function("trim")']],

@@ -195,8 +195,7 @@ export function skippedAboveSignatures(diagnostics, newest) {
 /** The sources of a module's Kotlin with what the rules need of each. */
 function readModule(moduleDir) {
   return kotlinFiles(join(moduleDir, 'android', 'src', 'main')).map((file) => {
-    const raw = readFileSync(file, 'utf8');
-    const text = withoutComments(raw);
+    const text = withoutComments(readFileSync(file, 'utf8'));
     const name = file.split(/[\\/]/).pop();
     const where = (index) => `${name}:${lineOf(text, index)}`;
     // Module functions: their lambda, whether it runs on the main queue, its Promise parameter.
@@ -283,7 +282,6 @@ function readModule(moduleDir) {
     return {
       file,
       name,
-      raw,
       text,
       where,
       functions,
@@ -390,9 +388,8 @@ function threadProblems(sources) {
     for (const rule of MAIN_THREAD_CALLS) {
       if (rule.file && !rule.file.test(source.text)) continue;
       for (const m of source.text.matchAll(rule.pattern)) {
-        // Not a call: a declaration (`fun show()`, `override fun show()`) or an import.
-        if (/\bfun\s+$|^\s*import\s+\S*$/m.test(source.text.slice(Math.max(0, m.index - 40), m.index + 1)))
-          continue;
+        // Not a call of its own: a declaration (`fun addView(…)`), a supertype (`: WebView(context)`).
+        if (/(?:\bfun\s+|:\s*)$/.test(source.text.slice(Math.max(0, m.index - 40), m.index))) continue;
         const t = threadOf(sources, source, m.index);
         if (!t.main)
           problems.push(

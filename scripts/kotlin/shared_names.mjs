@@ -409,13 +409,27 @@ export function kotlinNames(sourceDir) {
       return { kind: 'boolean' };
     const keys = bodyOf(source, e, index);
     if (keys && /^(?:mapOf|mutableMapOf|hashMapOf|bundleOf)\b/.test(e)) return { kind: 'map', keys };
+    // A list of records: `….map { x -> mapOf(…) }`.
+    const mapped = /\.map\s*\{/.exec(e);
+    if (mapped && closing(e, mapped.index + mapped[0].length - 1) === e.length) {
+      const inner = e.slice(mapped.index + mapped[0].length, -1);
+      const element = lastStatement(inner.includes('->') ? inner.slice(inner.indexOf('->') + 2) : inner);
+      return { kind: 'array', elementKeys: bodyOf(source, element, index) };
+    }
     const call = /^(?:[\w.]+\.)?(\w+)\s*\(/.exec(e);
     if (call && closing(e, call[0].length - 1) === e.length && declarations.has(call[1]) && depth < 4) {
       const kinds = declarations.get(call[1]).map((d) => {
-        if (d.type) return { kind: kotlinKind(d.type, records).kind };
+        const body = () => d.source.text.slice(d.at, expressionEnd(d.source.text, d.at));
+        if (d.type) {
+          const declared = { kind: kotlinKind(d.type, records).kind };
+          if (declared.kind !== 'array' || d.body !== '=') return declared;
+          return {
+            ...declared,
+            elementKeys: resultOf(d.source, body(), d.at, depth + 1)?.elementKeys ?? null,
+          };
+        }
         if (d.body === '{' || d.body === '') return none;
-        const end = d.source.text.indexOf('\n', d.at);
-        return resultOf(d.source, d.source.text.slice(d.at, end < 0 ? undefined : end), d.at, depth + 1);
+        return resultOf(d.source, body(), d.at, depth + 1);
       });
       const known = kinds.filter((k) => k?.kind);
       if (known.length && known.every((k) => k.kind === known[0].kind)) return known[0];
@@ -457,6 +471,19 @@ export function kotlinNames(sourceDir) {
       });
   }
   return found;
+}
+
+/** The end of the expression that starts at `start`: the first line end outside brackets. */
+function expressionEnd(text, start) {
+  let depth = 0;
+  for (let i = start; i < text.length; i++) {
+    const c = text[i];
+    if (c === '"' || c === "'") i = endOfLiteral(text, i) - 1;
+    else if ('({['.includes(c)) depth++;
+    else if (')}]'.includes(c)) depth--;
+    else if (c === '\n' && depth <= 0 && text.slice(start, i).trim()) return i;
+  }
+  return text.length;
 }
 
 /** The last top-level statement of a block's inside. */
@@ -759,6 +786,13 @@ export function typescriptTypes(moduleDirs, projectDir) {
           declaration && ts.isParameter(declaration) ? checker.isOptionalParameter(declaration) : false;
         return { name: p.name, optional, rest, ...kind(checker.getTypeOfSymbol(p)) };
       });
+      // The records of a list of records.
+      const elementMembers = (list) => {
+        const element = checker.isArrayType(checker.getNonNullableType(list))
+          ? checker.getTypeArguments(checker.getNonNullableType(list))[0]
+          : null;
+        return element && kind(element).kind === 'map' ? members(checker.getNonNullableType(element)) : null;
+      };
       // What the call gives back: a promise of a value, or the value itself.
       const returned = sig.getReturnType();
       const async = returned.getSymbol()?.name === 'Promise';
@@ -771,6 +805,7 @@ export function typescriptTypes(moduleDirs, projectDir) {
             async,
             ...kind(value),
             keys: kind(value).kind === 'map' ? members(checker.getNonNullableType(value)) : null,
+            elementKeys: elementMembers(value),
           };
       const required = Math.min(...signatures.map((s) => s.minArgumentCount));
       const total = params.some((p) => p.rest)
@@ -1033,11 +1068,12 @@ function typeDifferences(kotlin, ts) {
         );
         continue;
       }
-      if (r.kind === 'map' && r.keys && t.keys) {
-        const differences = bodyDifferences(r.keys, t.keys);
+      const [kotlinKeys, tsKeys] = r.kind === 'map' ? [r.keys, t.keys] : [r.elementKeys, t.elementKeys];
+      if (kotlinKeys && tsKeys) {
+        const differences = bodyDifferences(kotlinKeys, tsKeys);
         if (differences.length)
           out.push(
-            `function "${fn.name}": its result at ${r.at}, typed at ${tsAt}: ${differences.join('; ')}`,
+            `function "${fn.name}": ${r.kind === 'map' ? 'its result' : 'the records of its result'} at ${r.at}, typed at ${tsAt}: ${differences.join('; ')}`,
           );
       }
     }
