@@ -9,10 +9,11 @@
 //     a Debian JDK;
 //   - the ad network SDK as a signature stub of the members the ads module uses
 //     (scripts/kotlin/audience-network-sdk.txt).
-// Diagnostics (errors and warnings) under a module's folder fail it, but for calls that cannot
-// resolve under a version guard above the newest signatures here (left to the Gradle build). Those
-// in the dependency sources, which reach for libraries that are not here (androidx, OkHttp, …),
-// are counted and ignored. A probe file with one known error proves the analysis ran and reported.
+// Diagnostics (errors and warnings) under a module's folder fail it. Those in the dependency
+// sources, which reach for libraries that are not here (androidx, OkHttp, …), are counted and
+// ignored. A probe file with one known error proves the analysis ran and reported. Calls that
+// cannot resolve under a version guard above the newest signatures here are left to the Gradle
+// build.
 //
 // `node scripts/check_kotlin.mjs [--json] [module dir…]` checks the given module folders (default:
 // every module under modules/ with Kotlin), together with each one's shared names and results (see
@@ -283,10 +284,10 @@ export function analyseKotlin(moduleDirs, { projectDir = join(here, '..') } = {}
         diagnostics: ofModule(dir),
         skipped: skipped.filter((d) => within(d.file, dir)).map((d) => d.text[0]),
       })),
+      newest: apis.at(-1).level,
       dependencies: count(inDependencies),
       failures,
       seconds: (Date.now() - started) / 1000,
-      newest: apis.at(-1).level,
       against: `Kotlin ${kotlinVersion}, ${deps.versions}, Android API ${apis.map((a) => a.level).join(' + ')} (Debian android-platform-frameworks-base ${apis.map((a) => a.version).join(', ')}), the ad SDK stub`,
     };
   } finally {
