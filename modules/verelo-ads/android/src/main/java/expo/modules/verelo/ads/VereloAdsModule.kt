@@ -90,7 +90,13 @@ class VereloAdsModule : Module() {
 
   private fun networkFor(context: Context) = AdNetwork { placementId, listener ->
     val ad = InterstitialAd(context, placementId)
-    ad.loadAd(ad.buildLoadAdConfig().withAdListener(sdkListener(listener)).build())
+    try {
+      ad.loadAd(ad.buildLoadAdConfig().withAdListener(sdkListener(listener)).build())
+    } catch (e: Throwable) {
+      // Reported as a failed load by the caller; the ad made for it is not left behind.
+      sdkCall { ad.destroy() }
+      throw e
+    }
     object : Interstitial {
       override val isReady get() = ad.isAdLoaded && !ad.isAdInvalidated
 
