@@ -3,7 +3,8 @@
 // nothing of the files that do), and its JUnit 4 tests under android/src/test/java. Every module's
 // plain files and tests are compiled in one Kotlin compiler run, with Debian's JUnit 4 and the
 // compiler's own kotlinx-coroutines, and run with the JDK; a failure names the test's file and
-// line, and the plain file's line where the code under test is on the failure's stack.
+// line, and the plain file's line where the code under test is on the failure's stack (for a wrong
+// result, that of the plain function the test calls).
 //
 // `node scripts/kotlin/jvm_tests.mjs [--json] [--counts <file>] [module dir…]` runs the given
 // modules' tests (default: every module under modules/); `--counts` writes { passed, failed }.
@@ -103,6 +104,46 @@ function testClasses(file) {
   return [...text.matchAll(/^(?:(?:public|internal|open)\s+)*class\s+(\w+)/gm)].map((m) =>
     pkg ? `${pkg}.${m[1]}` : m[1],
   );
+}
+
+/**
+ * Where the code a failed test exercised is, when its failure is a wrong result and the code is
+ * not on the stack: the plain functions the test method calls, in the file the test is named
+ * after first (`SaveSteps.kt` for `SaveStepsTest.kt`). ", testing File.kt:line (name)", or ''.
+ */
+function testedCode(module, testFile, method) {
+  if (!testFile) return '';
+  const text = readFileSync(testFile, 'utf8');
+  const start = new RegExp(`\\bfun\\s+${method}\\s*\\(`).exec(text);
+  const open = start ? text.indexOf('{', start.index) : -1;
+  if (open < 0) return '';
+  let depth = 0;
+  let close = text.length;
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) {
+      close = i;
+      break;
+    }
+  }
+  const called = [...text.slice(open, close).matchAll(/(?<![\w])(\w+)\s*[({]/g)].map((m) => m[1]);
+  const base = testFile
+    .split('/')
+    .pop()
+    .replace(/Test\.kt$/, '.kt');
+  const files = [...module.main].sort(
+    (a, b) => (b.endsWith(`/${base}`) ? 1 : 0) - (a.endsWith(`/${base}`) ? 1 : 0),
+  );
+  for (const file of files) {
+    const code = readFileSync(file, 'utf8');
+    for (const name of called) {
+      const declared = new RegExp(`\\bfun\\s+(?:<[^>]*>\\s*)?(?:[\\w.]+\\.)?${name}\\s*\\(`).exec(code);
+      if (declared)
+        return `, testing ${relative(module.dir, file)}:${code.slice(0, declared.index).split('\n').length} (${name})`;
+    }
+  }
+  const named = files.find((f) => f.endsWith(`/${base}`));
+  return named ? `, testing ${relative(module.dir, named)}` : '';
 }
 
 /** A child process to completion: { status, output }. */
@@ -227,15 +268,10 @@ export async function runJvmTests(moduleDirs, { projectDir = join(here, '..', '.
       const inCode = where.find((w) => !w.test);
       const at = (w) => `${relative(m.dir, w.file)}:${w.line}`;
       const text = Buffer.from(message ?? '', 'base64').toString('utf8');
-      // Without the code on the stack (a wrong result), the plain file the test is named after.
-      const base = (inTest?.file ?? testFile.tests[0])
-        .split('/')
-        .pop()
-        .replace(/Test\.kt$/, '.kt');
-      const tested = !inCode && m.main.find((f) => f.split('/').pop() === base);
+      const tested = inCode ? `, in the code at ${at(inCode)}` : testedCode(m, inTest?.file, method);
       m.failures.push(
         `JVM test ${className.split('.').pop()}.${method} failed at ${inTest ? at(inTest) : relative(m.dir, testFile.tests[0])}` +
-          `${inCode ? `, in the code at ${at(inCode)}` : tested ? `, testing ${relative(m.dir, tested)}` : ''}: ${text.split('\n').slice(0, 3).join(' ')}`,
+          `${tested}: ${text.split('\n').slice(0, 3).join(' ')}`,
       );
     }
     const silent = classes.filter((c) => !seen.has(c));

@@ -204,7 +204,7 @@ const BREAKS: Break[] = [
     id: 'cap',
     file: SAVE_RULES,
     changes: [['20L * 1024 * 1024', '200L * 1024 * 1024']],
-    jvm: /^JVM test SaveRulesTest\.theCapIsTwentyMegabytes failed at .*SaveRulesTest\.kt:\d+, testing .*SaveRules\.kt: java\.lang\.AssertionError: a file over 20 MB is refused$/,
+    jvm: /^JVM test SaveRulesTest\.theCapIsTwentyMegabytes failed at .*SaveRulesTest\.kt:\d+, testing .*SaveRules\.kt:\d+ \(accepts\): java\.lang\.AssertionError: a file over 20 MB is refused$/,
     testLine: 'a file over 20 MB is refused',
   },
   {
@@ -212,7 +212,7 @@ const BREAKS: Break[] = [
     id: 'publicfolder',
     file: SAVE_RULES,
     changes: [['sdkLevel >= ANDROID_10', 'sdkLevel > ANDROID_10']],
-    jvm: /^JVM test SaveRulesTest\.android10AndLaterSaveThroughTheMediaStore failed at .*SaveRulesTest\.kt:\d+, testing .*SaveRules\.kt: java\.lang\.AssertionError: API 29 saves through the media store$/,
+    jvm: /^JVM test SaveRulesTest\.android10AndLaterSaveThroughTheMediaStore failed at .*SaveRulesTest\.kt:\d+, testing .*SaveRules\.kt:\d+ \(usesMediaStore\): java\.lang\.AssertionError: API 29 saves through the media store$/,
     testLine: 'saves through the media store',
   },
   {
@@ -220,7 +220,7 @@ const BREAKS: Break[] = [
     id: 'rawname',
     file: SAVE_RULES,
     changes: [['= reduced(name)', '= name']],
-    jvm: /^JVM test SaveRulesTest\.aPagesFileNameIsReducedToAPlainName failed at .*SaveRulesTest\.kt:\d+, testing .*SaveRules\.kt: org\.junit\.ComparisonFailure: expected:<\[\]evil\.apk> but was:<\[\.\.\/\.\.\/Download\/\]evil\.apk>$/,
+    jvm: /^JVM test SaveRulesTest\.aPagesFileNameIsReducedToAPlainName failed at .*SaveRulesTest\.kt:\d+, testing .*SaveRules\.kt:\d+ \(fileName\): org\.junit\.ComparisonFailure: expected:<\[\]evil\.apk> but was:<\[\.\.\/\.\.\/Download\/\]evil\.apk>$/,
     testLine: '"evil.apk", SaveRules.fileName',
   },
 ];
