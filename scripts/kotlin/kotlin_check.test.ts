@@ -179,6 +179,12 @@ const BREAKS: Break[] = [
     rule: /^API levels: FixtureModule\.kt:\d+: PackageManager\.PackageInfoFlags is in the API 33 signatures and not in API 29's \(Android API 30 or later\), and the app runs from API 24 \(.*\): its version guard \(FixtureModule\.kt:\d+\) is for API 29/,
   },
   {
+    what: 'an API 30 method called under no version guard',
+    id: 'unguarded',
+    changes: [['      info.versionName\n', '      context.getAttributionTag() ?: info.versionName\n']],
+    rule: /^API levels: FixtureModule\.kt:\d+: Context\.getAttributionTag is in the API 33 signatures and not in API 29's \(Android API 30 or later\), and the app runs from API 24 \(React Native's gradle\/libs\.versions\.toml:\d+\): it is under no version guard/,
+  },
+  {
     what: 'a promise left unsettled when there is no activity',
     id: 'unsettled',
     changes: [['        promise.reject(NoActivityException())\n', '']],

@@ -445,8 +445,10 @@ function minSdk(projectDir) {
   }
   const require = createRequire(resolve(projectDir, 'package.json'));
   const toml = join(dirname(require.resolve('react-native/package.json')), 'gradle', 'libs.versions.toml');
-  const level = Number(/^minSdk\s*=\s*"(\d+)"/m.exec(readFileSync(toml, 'utf8'))?.[1] ?? 24);
-  return { level, at: "React Native's gradle/libs.versions.toml" };
+  const text = readFileSync(toml, 'utf8');
+  const found = /^minSdk\s*=\s*"(\d+)"/m.exec(text);
+  const line = found ? `:${lineOf(text, found.index)}` : '';
+  return { level: Number(found?.[1] ?? 24), at: `React Native's gradle/libs.versions.toml${line}` };
 }
 
 function apiProblems(sources, projectDir) {
@@ -479,8 +481,24 @@ function apiProblems(sources, projectDir) {
       }
     }
     const declared = new Set([...source.text.matchAll(/\bfun\s+(\w+)/g)].map((m) => m[1]));
+    // A method is looked for only in files that import from its class's package: its name may well
+    // be one of Kotlin's own (contentHashCode) or a library's.
+    const packages = new Set(
+      imports.map((i) =>
+        i
+          .split('.')
+          .filter((p) => /^[a-z]/.test(p))
+          .join('.'),
+      ),
+    );
     for (const [name, qualified] of methods) {
       if (declared.has(name)) continue;
+      const pkg = qualified
+        .split('.')
+        .filter((p) => /^[a-z]/.test(p))
+        .slice(0, -1)
+        .join('.');
+      if (!packages.has(pkg)) continue;
       for (const m of source.text.matchAll(new RegExp(`\\.${name}\\s*\\(`, 'g')))
         uses.push({ index: m.index, what: qualified.replace(/^android\.(?:[a-z]\w*\.)*/, '') });
     }
