@@ -495,7 +495,7 @@ try {
     });
 
   await check(
-    "Kotlin check: the modules' names and types (functions and their arguments, events sent and their bodies, view props, view event dispatchers, error codes) agree with their TypeScript",
+    "Kotlin check: the modules' names and types (functions with their arguments and results, events sent and their bodies, view props, view event dispatchers, error codes) agree with their TypeScript",
     () => {
       const compared = compareAllSharedNames(kotlinModules, source);
       const mismatches = compared.flatMap((c, i) =>
