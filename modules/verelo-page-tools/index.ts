@@ -32,7 +32,12 @@ export interface InterruptedVisit {
 
 export interface PageToolsModule {
   /** Takes over the portal web view inside the view with this tag, for pages of `origins`. */
-  attachPortalView(viewTag: number, origins: string[], script: string, visit: string): Promise<AttachedFeatures>;
+  attachPortalView(
+    viewTag: number,
+    origins: string[],
+    script: string,
+    visit: string,
+  ): Promise<AttachedFeatures>;
   detachPortalView(viewTag: number): Promise<void>;
   /** Publishes a handed-over file to Downloads. */
   publishFile(token: string): Promise<SavedFile>;
