@@ -79,7 +79,7 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
 
   useEffect(() => {
     const tools = getPageTools();
-    const tag = findNodeHandle(view.current);
+    const tag = tools && findNodeHandle(view.current);
     const { generation } = renderer;
     if (!tools || tag === null) {
       setReadyGeneration(generation);
