@@ -3,14 +3,7 @@
 // splash on the page that was showing, and the person hears that the file must be picked again.
 // The module keeps the visit while the chooser is out; this reads it once per run.
 import { getPageTools } from '../../modules/verelo-page-tools';
-
-/** What the splash and the viewer ask of it (the web file answers the same). */
-export interface InterruptedVisits {
-  lookFor(): void;
-  portal(): string | null;
-  takeResumedPage(portalUrl: string): string | null;
-  visitText(portalUrl: string): string;
-}
+import type { InterruptedVisits } from './contracts';
 
 export interface InterruptedVisit {
   /** The catalogue link the viewer was opened with. */

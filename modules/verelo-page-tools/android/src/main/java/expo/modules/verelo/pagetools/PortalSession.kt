@@ -103,6 +103,11 @@ class PortalSession(
   private fun download(url: String, userAgent: String?, disposition: String?, mimeType: String?) {
     val name = ContentDisposition.fileName(disposition) ?: ""
     if (url.startsWith("blob:") || url.startsWith("data:")) {
+      // A web view without the channel cannot hand the file over.
+      if (!listening) {
+        events.notice(viewTag, "saveFailed", FileNames.reduce(name, mimeType ?: ""))
+        return
+      }
       // A file the page built whose link the script did not see: the page's script saves it,
       // or says why it cannot.
       webView.evaluateJavascript("window.__vereloSave&&window.__vereloSave(${JSONObject.quote(url)},${JSONObject.quote(name)});", null)
