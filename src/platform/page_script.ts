@@ -63,9 +63,10 @@ export const PAGE_SCRIPT = `(function () {
     return revoke.apply(URL, arguments);
   };
   var isFile = function (href) { return /^(blob|data):/i.test(String(href)); };
-  var nextId = 1;
+  // Every frame of the page speaks on the channel: an id drawn at random keeps their files apart.
+  var newId = function () { return String(crypto.getRandomValues(new Uint32Array(1))[0] % 1000000000); };
   function sendFile(file, name, disposition, asked) {
-    var id = String(nextId++);
+    var id = newId();
     send({ type: 'save', id: id, size: file.size, name: name, mime: file.type || '', disposition: disposition, activated: asked });
     if (file.size > ${MAX_PAGE_FILE_BYTES}) return;
     var offset = 0;

@@ -24,7 +24,7 @@ class PageChannel(
   private val origins = allowedOrigins.mapNotNull(::normalOrigin).toSet()
   private val incoming = HashMap<String, Incoming>()
 
-  private class Incoming(val name: String, val mimeType: String, val declared: Long, val file: File) {
+  private class Incoming(val origin: String, val name: String, val mimeType: String, val declared: Long, val file: File) {
     var received = 0L
   }
 
@@ -46,13 +46,13 @@ class PageChannel(
   fun receive(origin: String, mainFrame: Boolean, message: String): Action {
     val from = normalOrigin(origin) ?: return Action.Ignored
     if (from !in origins) return Action.Ignored
-    if (message.startsWith("c:")) return chunk(message)
+    if (message.startsWith("c:")) return chunk(from, message)
     if (message.length > MAX_MESSAGE_CHARS) return Action.Ignored
     val fields = fieldsOf(message) ?: return Action.Ignored
     val tapped = fields["activated"] == "1"
     return when (fields["type"]) {
-      "save" -> start(fields, tapped)
-      "end" -> end(fields["id"] ?: return Action.Ignored)
+      "save" -> start(from, fields, tapped)
+      "end" -> end(from, fields["id"] ?: return Action.Ignored)
       "save-failed" -> Action.Refused(Reason.FAILED, fields["name"].orEmpty())
       "print" -> when {
         !tapped -> Action.Refused(Reason.NOT_TAPPED, "")
@@ -66,12 +66,13 @@ class PageChannel(
     }
   }
 
-  private fun start(fields: Map<String, String>, tapped: Boolean): Action {
+  private fun start(from: String, fields: Map<String, String>, tapped: Boolean): Action {
     val id = fields["id"]?.takeIf { ID.matches(it) } ?: return Action.Ignored
     val declared = fields["size"]?.toLongOrNull()?.takeIf { it >= 0 } ?: return Action.Ignored
     val mimeType = fields["mime"]?.let(FileNames::essence)?.takeIf { MIME.matches(it) } ?: ""
     val given = fields["name"].orEmpty().ifBlank { ContentDisposition.fileName(fields["disposition"]) ?: "" }
     val name = FileNames.reduce(given, mimeType)
+    if (incoming[id]?.origin?.let { it != from } == true) return Action.Ignored
     drop(id)
     return when {
       !tapped -> Action.Refused(Reason.NOT_TAPPED, name)
@@ -85,17 +86,17 @@ class PageChannel(
         } catch (e: IOException) {
           return Action.Refused(Reason.FAILED, name)
         }
-        incoming[id] = Incoming(name, mimeType, declared, file)
+        incoming[id] = Incoming(from, name, mimeType, declared, file)
         Action.Ignored
       }
     }
   }
 
-  private fun chunk(message: String): Action {
+  private fun chunk(from: String, message: String): Action {
     val colon = message.indexOf(':', 2)
     if (colon < 0) return Action.Ignored
     val id = message.substring(2, colon)
-    val file = incoming[id] ?: return Action.Ignored
+    val file = incoming[id]?.takeIf { it.origin == from } ?: return Action.Ignored
     val textLength = message.length - colon - 1
     // Base64's decoded size, known from its length before a byte is decoded.
     val size = textLength / 4 * 3L - padding(message)
@@ -114,7 +115,8 @@ class PageChannel(
     }
   }
 
-  private fun end(id: String): Action {
+  private fun end(from: String, id: String): Action {
+    if (incoming[id]?.origin != from) return Action.Ignored
     val file = incoming.remove(id) ?: return Action.Ignored
     if (file.received != file.declared) {
       file.file.delete()

@@ -104,9 +104,11 @@ class PageChannelTest {
   }
 
   @Test
-  fun aChunkFromAnotherOriginOrForNoFileIsIgnored() {
+  fun aChunkFromAnotherFrameOriginOrForNoFileIsIgnored() {
     start("1", 4)
     assertEquals(Action.Ignored, chunk("1", ByteArray(4), from = "https://ads.example.net"))
+    // Another portal's frame cannot write into this file either.
+    assertEquals(Action.Ignored, chunk("1", ByteArray(4), from = "http://maps.gov.example:81"))
     assertEquals(Action.Ignored, chunk("9", ByteArray(4)))
     chunk("1", "fard".toByteArray())
     assertEquals("fard", (end("1") as Action.FileReady).file.readText())
