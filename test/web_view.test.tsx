@@ -296,8 +296,17 @@ describe('with the page tools module', () => {
   });
 
   it.each([
-    ['takes the view', (features: object) => attached.resolve(features)],
-    ['cannot take it', () => attached.reject(new Error('ERR_NO_WEB_VIEW'))],
+    ['takes the view', async () => attached.resolve({ channel: true, documentStart: true })],
+    [
+      'cannot take it after a few tries',
+      async () => {
+        for (let i = 0; i < 4; i++) {
+          attached.reject(new Error('ERR_NO_WEB_VIEW'));
+          await new Promise((resolve) => setTimeout(resolve, 60));
+        }
+        expect(mockTools!.attachPortalView).toHaveBeenCalledTimes(4);
+      },
+    ],
   ])(
     'loads the portal only once the module %s, and no blank page counts as finished',
     async (_what, settle) => {
@@ -310,7 +319,7 @@ describe('with the page tools module', () => {
       );
       expect(mockLibrary.props.source).toBeUndefined();
       act(() => mockLibrary.props.onLoad({ nativeEvent: nav({ url: 'about:blank' }) }));
-      await act(async () => settle({ channel: true, documentStart: true }));
+      await act(settle);
       expect(mockLibrary.props.source).toEqual({ uri: url });
       act(() => mockLibrary.props.onLoad({ nativeEvent: nav({ url }) }));
       expect(finished).toEqual([url]);

@@ -33,6 +33,9 @@ import { awaitLanding, type Landing } from './step_back';
 /** Every address reaches the app's own rule, none the library's hand-over to the system. */
 const ALL_ORIGINS = ['*'];
 
+const ATTACH_TRIES = 3;
+const ATTACH_RETRY_MS = 50;
+
 const noErrorOverlay = () => <Fragment />;
 // The library writes a failing page's address to the system log, release builds included, unless
 // the app takes the error itself; for the hosted report that address carries its access code.
@@ -41,6 +44,8 @@ const ignoreLoadError = () => {};
 
 export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalWebViewProps) {
   const view = useRef<WebView>(null);
+  // The library's ref is no view of its own; the module finds the web view inside this box.
+  const box = useRef<View>(null);
   // The latest navigation state the view reported: canGoBack answers from it, except just after
   // goBack(), when it waits for the state the step back brings.
   const navigation = useRef({ canGoBack: false, url: initialUrl });
@@ -79,7 +84,7 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
 
   useEffect(() => {
     const tools = getPageTools();
-    const tag = tools && findNodeHandle(view.current);
+    const tag = tools && findNodeHandle(box.current);
     const { generation } = renderer;
     if (!tools || tag === null) {
       setReadyGeneration(generation);
@@ -93,11 +98,20 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
     ];
     // Without the module's hold on the view the page still loads; it then saves and prints nothing.
     const load = () => live && setReadyGeneration(generation);
-    tools
-      .attachPortalView(tag, portalOrigins(), PAGE_SCRIPT, interruptedVisits.visitText(initialUrl))
-      .then(load, load);
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attach = (triesLeft: number) =>
+      tools.attachPortalView(tag, portalOrigins(), PAGE_SCRIPT, interruptedVisits.visitText(initialUrl)).then(
+        load,
+        // The native views of this commit may not be mounted yet when the module looks.
+        () =>
+          live && triesLeft > 0
+            ? (retry = setTimeout(() => void attach(triesLeft - 1), ATTACH_RETRY_MS))
+            : load(),
+      );
+    void attach(ATTACH_TRIES);
     return () => {
       live = false;
+      clearTimeout(retry);
       subscriptions.forEach((s) => s.remove());
       void tools.detachPortalView(tag).catch(() => {});
     };
@@ -149,7 +163,7 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
   }, []);
 
   return (
-    <View style={styles.box}>
+    <View ref={box} style={styles.box} collapsable={false}>
       <WebView
         key={renderer.generation}
         ref={view}
