@@ -114,7 +114,10 @@ class PortalSession(
       return
     }
     val page = webView.url ?: ""
-    if (PageChannel.originOf(page) !in channel.originRules || PageChannel.originOf(url) == null) return
+    if (PageChannel.originOf(url) == null) {
+      events.notice(viewTag, "saveFailed", FileNames.reduce(name, mimeType ?: ""))
+      return
+    }
     val cookies = CookieManager.getInstance()
     worker.execute {
       val posted = formPosts.remove(url)
@@ -128,7 +131,7 @@ class PortalSession(
     }
   }
 
-  /** The file fetched as the web view would: its cookies for the full address, its user agent and the page as referrer. */
+  /** The file fetched as the web view would fetch it (DownloadRequest.kt has the headers). */
   private fun fetch(start: String, userAgent: String?, referrer: String, cookies: CookieManager, disposition: String?, mimeType: String?) {
     var address = start
     var fallbackName = ContentDisposition.fileName(disposition) ?: ""
@@ -138,9 +141,9 @@ class PortalSession(
         connection.instanceFollowRedirects = false
         connection.connectTimeout = TIMEOUT_MS
         connection.readTimeout = TIMEOUT_MS
-        userAgent?.let { connection.setRequestProperty("User-Agent", it) }
-        cookies.getCookie(address)?.let { connection.setRequestProperty("Cookie", it) }
-        connection.setRequestProperty("Referer", referrer)
+        for ((key, value) in DownloadRequest.headers(address, referrer, userAgent, cookies::getCookie)) {
+          connection.setRequestProperty(key, value)
+        }
         try {
           val code = connection.responseCode
           val next = connection.getHeaderField("Location")
