@@ -30,7 +30,7 @@ import java.util.concurrent.ExecutorService
 interface SessionEvents {
   fun fileReady(viewTag: Int, file: File, name: String, mimeType: String, size: Long)
   fun notice(viewTag: Int, kind: String, name: String)
-  fun picking(pageUrl: String?)
+  fun picking(visit: String, pageUrl: String?)
   fun activity(): Activity?
 }
 
@@ -46,6 +46,8 @@ class PortalSession(
   private val fetcher: ExecutorService,
   private val events: SessionEvents,
   private val printTurn: PrintTurn,
+  /** What the JS side needs to come back to this view's portal. */
+  private val visit: String,
 ) {
   private val main = Handler(Looper.getMainLooper())
   private var script: ScriptHandler? = null
@@ -93,7 +95,7 @@ class PortalSession(
       }
       is PageChannel.Action.Print -> main.post { print(action) }
       is PageChannel.Action.FormPost -> formPosts[action.url] = reply to System.currentTimeMillis()
-      is PageChannel.Action.Picking -> main.post { events.picking(webView.url) }
+      is PageChannel.Action.Picking -> main.post { events.picking(visit, webView.url) }
       is PageChannel.Action.Ignored -> Unit
     }
   }

@@ -37,7 +37,6 @@ class VereloPageToolsModule : Module() {
   private val printTurn = PrintTurn()
   private var worker: ExecutorService? = null
   private var fetcher: ExecutorService? = null
-  private var visit = ""
 
   private val events = object : SessionEvents {
     override fun fileReady(viewTag: Int, file: File, name: String, mimeType: String, size: Long) {
@@ -50,8 +49,8 @@ class VereloPageToolsModule : Module() {
       sendEvent(NOTICE_EVENT, mapOf("viewTag" to viewTag, "kind" to kind, "name" to name))
     }
 
-    override fun picking(pageUrl: String?) {
-      rememberPicking(pageUrl)
+    override fun picking(visit: String, pageUrl: String?) {
+      visits()?.picking(visit, pageUrl)
     }
 
     override fun activity(): Activity? = appContext.currentActivity
@@ -80,9 +79,7 @@ class VereloPageToolsModule : Module() {
 
     OnActivityEntersForeground {
       // Back from the file chooser in the same run: nothing was lost.
-      visitStore()?.let { store ->
-        if (store.getString(KEY_RUN, null) == RUN) store.edit().remove(KEY_PICKING).apply()
-      }
+      visits()?.backInFront()
     }
 
     // Takes over the portal web view inside the view with this tag, for pages of `origins`
@@ -92,9 +89,8 @@ class VereloPageToolsModule : Module() {
       val view = appContext.findView<View>(viewTag)?.let(::webViewIn) ?: throw AttachFailedException()
       val context = appContext.reactContext ?: throw AttachFailedException()
       sessions.remove(viewTag)?.detach()
-      visit = visitText
       val channel = PageChannel(origins, PortalSession.spoolDirOf(context), { Base64.decode(it, Base64.DEFAULT) })
-      val session = PortalSession(viewTag, view, channel, worker ?: throw AttachFailedException(), fetcher ?: throw AttachFailedException(), events, printTurn)
+      val session = PortalSession(viewTag, view, channel, worker ?: throw AttachFailedException(), fetcher ?: throw AttachFailedException(), events, printTurn, visitText)
       sessions[viewTag] = session
       session.attach(script)
     }.runOnQueue(Queues.MAIN)
@@ -154,15 +150,8 @@ class VereloPageToolsModule : Module() {
     // The visit the app was on when the system ended its process while a file chooser (the camera)
     // was in front: { visit, pageUrl }, once; null after any other end.
     AsyncFunction("takeInterruptedVisit") {
-      val store = visitStore() ?: return@AsyncFunction null
-      val picking = store.getLong(KEY_PICKING, 0L)
-      val run = store.getString(KEY_RUN, null)
-      val saved = store.getString(KEY_VISIT, null)
-      val pageUrl = store.getString(KEY_PAGE, null)
-      store.edit().clear().apply()
-      val fresh = picking > 0 && System.currentTimeMillis() - picking < VISIT_MEMORY_MS
-      if (!fresh || run == RUN || saved == null || pageUrl == null) return@AsyncFunction null
-      mapOf("visit" to saved, "pageUrl" to pageUrl)
+      val kept = visits()?.take() ?: return@AsyncFunction null
+      mapOf("visit" to kept.visit, "pageUrl" to kept.pageUrl)
     }
 
     // Loads the web view's provider and starts its engine with a view that is never attached and
@@ -181,16 +170,30 @@ class VereloPageToolsModule : Module() {
     }.runOnQueue(Queues.MAIN)
   }
 
-  private fun visitStore() = appContext.reactContext?.getSharedPreferences(VISIT_STORE, Context.MODE_PRIVATE)
+  private fun visits(): VisitMemory? {
+    val prefs = appContext.reactContext?.getSharedPreferences(VISIT_STORE, Context.MODE_PRIVATE) ?: return null
+    val store = object : VisitStore {
+      override fun read(): KeptVisit? {
+        val run = prefs.getString(KEY_RUN, null) ?: return null
+        val visit = prefs.getString(KEY_VISIT, null) ?: return null
+        val page = prefs.getString(KEY_PAGE, null) ?: return null
+        return KeptVisit(run, visit, page, prefs.getLong(KEY_PICKING, 0L))
+      }
 
-  private fun rememberPicking(pageUrl: String?) {
-    if (pageUrl == null || visit.isEmpty()) return
-    visitStore()?.edit()
-      ?.putString(KEY_RUN, RUN)
-      ?.putString(KEY_VISIT, visit)
-      ?.putString(KEY_PAGE, pageUrl)
-      ?.putLong(KEY_PICKING, System.currentTimeMillis())
-      ?.apply()
+      override fun write(kept: KeptVisit) {
+        prefs.edit()
+          .putString(KEY_RUN, kept.run)
+          .putString(KEY_VISIT, kept.visit)
+          .putString(KEY_PAGE, kept.pageUrl)
+          .putLong(KEY_PICKING, kept.pickingSince)
+          .commit()
+      }
+
+      override fun clear() {
+        prefs.edit().clear().apply()
+      }
+    }
+    return VisitMemory(store, RUN, System::currentTimeMillis)
   }
 
   private fun webViewIn(view: View): WebView? {
@@ -220,7 +223,6 @@ class VereloPageToolsModule : Module() {
     private const val KEY_VISIT = "visit"
     private const val KEY_PAGE = "page"
     private const val KEY_PICKING = "picking"
-    private const val VISIT_MEMORY_MS = 60L * 60 * 1000
 
     /** This run of the process: a visit kept by an earlier run is one the system ended. */
     private val RUN = UUID.randomUUID().toString()
