@@ -80,6 +80,9 @@ class VereloPageToolsModule : Module() {
     OnActivityEntersForeground {
       // Back from the file chooser in the same run: nothing was lost.
       visits()?.backInFront()
+      // A print dialog covers the app while it is open: with the app in front again it has closed,
+      // even where the print service never reported its end.
+      printTurn.release()
     }
 
     // Takes over the portal web view inside the view with this tag, for pages of `origins`
