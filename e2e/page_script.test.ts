@@ -112,11 +112,22 @@ const AUTO_PAGE = `<!doctype html><title>Auto</title><script>
 </script>`;
 
 /** A portal page whose every frame has the channel and the viewer's script before its own. */
-async function portalPage(address = PORTAL): Promise<{ page: Page; posted: Posted[]; bodies: string[] }> {
+interface Portal {
+  page: Page;
+  posted: Posted[];
+  /** Each request for the form's file: its method and body. */
+  bodies: string[];
+  /** How many downloads the page started (Chromium's own, as the web view reports them to the app). */
+  downloads: () => number;
+}
+
+async function portalPage(address = PORTAL): Promise<Portal> {
   context = await (await sharedBrowser()).newContext();
   const page = await context.newPage();
   const posted: Posted[] = [];
   const bodies: string[] = [];
+  let downloads = 0;
+  page.on('download', () => void downloads++);
   await page.exposeBinding('__vereloChannel', ({ frame }, text: string) => {
     posted.push({ text, mainFrame: frame === page.mainFrame(), frame });
   });
@@ -150,7 +161,7 @@ async function portalPage(address = PORTAL): Promise<{ page: Page; posted: Poste
   });
   await context.route(AUTO, (route) => route.fulfill(html(AUTO_PAGE)));
   await page.goto(address);
-  return { page, posted, bodies };
+  return { page, posted, bodies, downloads: () => downloads };
 }
 
 const fieldsOf = (text: string) => Object.fromEntries(new URLSearchParams(text));
@@ -203,6 +214,27 @@ async function nextHeard(posted: Posted[]): Promise<Heard> {
   return heard(posted)[0]!;
 }
 
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** The app's answer to a download that a form's POST produced: the frame that posted asks again. */
+async function answerTheDownload({ posted, bodies, downloads }: Portal): Promise<void> {
+  await until(() => downloads() > 0, 'the download');
+  const remembered = posted.find((p) => fieldsOf(p.text).type === 'form-post')!;
+  expect(fieldsOf(remembered.text).url).toBe(POSTED_FILE);
+  await remembered.frame.evaluate(
+    (url) => (window as unknown as { __vereloReply: (d: string) => void }).__vereloReply(`refetch:${url}`),
+    POSTED_FILE,
+  );
+  await until(() => bodies.length === 2, 'the second request');
+  expect(bodies).toEqual(['POST __EVENTTARGET=dl&khewat=77', 'POST __EVENTTARGET=dl&khewat=77']);
+}
+
 const file = (name: string, mime: string, text: string) => ({
   kind: 'file',
   name,
@@ -213,28 +245,32 @@ const file = (name: string, mime: string, text: string) => ({
 });
 
 describe('every way a portal page hands over a record', () => {
-  it.each([
-    ['a data: link on the page', '#data', file('fard.txt', 'text/plain', 'fard 1234')],
+  it.each<[string, string, object, ((portal: Portal) => Promise<void>) | null]>([
+    ['a data: link on the page', '#data', file('fard.txt', 'text/plain', 'fard 1234'), null],
     [
       'a blob: receipt built and revoked, clicked outside the document',
       '#receipt',
       file('receipt 7.pdf', 'application/pdf', '%PDF-1.4 receipt'),
+      null,
     ],
     [
       'a link outside the document given a dispatched click',
       '#dispatched',
       file('mutation.txt', 'text/plain', 'mutation 9'),
+      null,
     ],
-    ['a link whose parent stops the click', '#stopped', file('stopped.csv', 'text/csv', 'khasra,1')],
+    ['a link whose parent stops the click', '#stopped', file('stopped.csv', 'text/csv', 'khasra,1'), null],
     [
       'a link inside a frame of the page',
       'frame=#framed',
       file('jamabandi.pdf', 'application/pdf', '%PDF jamabandi'),
+      null,
     ],
     [
       "the page's Print",
       '#print',
       { kind: 'print', title: 'Fard 1234', html: null, asked: true, mainFrame: true },
+      null,
     ],
     [
       "a frame's Print, as the frame's own document",
@@ -246,6 +282,7 @@ describe('every way a portal page hands over a record', () => {
         asked: true,
         mainFrame: false,
       },
+      null,
     ],
     [
       'a receipt written into a blank window and printed',
@@ -257,14 +294,31 @@ describe('every way a portal page hands over a record', () => {
         asked: true,
         mainFrame: true,
       },
+      null,
     ],
-  ])('%s reaches the app, and the page stays where it was', async (_way, control, expected) => {
-    const { page, posted } = await portalPage();
+    [
+      "a form's POST whose answer is a file, asked again by the frame that posted it",
+      '#postback',
+      {
+        kind: 'file',
+        name: '',
+        mime: 'application/pdf',
+        disposition: expect.stringContaining("filename*=UTF-8''Fard%20%D9%81.pdf"),
+        asked: true,
+        size: 11,
+        text: '%PDF posted',
+      },
+      answerTheDownload,
+    ],
+  ])('%s reaches the app, and the page stays where it was', async (_way, control, expected, answer) => {
+    const portal = await portalPage();
+    const { page, posted } = portal;
     const before = page.url();
     const [where, selector] = control.startsWith('frame=')
       ? [page.frameLocator('#frame'), control.slice(6)]
       : [page, control];
     await where.locator(selector).click();
+    await answer?.(portal);
     expect(await nextHeard(posted)).toEqual(expect.objectContaining(expected));
     expect(heard(posted)).toHaveLength(1);
     expect(page.url()).toBe(before);
@@ -272,36 +326,10 @@ describe('every way a portal page hands over a record', () => {
     expect(await page.locator('iframe').count()).toBe(1);
   });
 
-  it("a form's POST whose answer is a file is asked again by its frame, with its method and body", async () => {
-    const { page, posted, bodies } = await portalPage();
-    const download = page.waitForEvent('download');
-    await page.click('#postback');
-    await download;
-    const remembered = posted.find((p) => fieldsOf(p.text).type === 'form-post')!;
-    expect(fieldsOf(remembered.text).url).toBe(POSTED_FILE);
-    // The app's answer once the web view reports the download.
-    await remembered.frame.evaluate(
-      (url) => (window as unknown as { __vereloReply: (d: string) => void }).__vereloReply(`refetch:${url}`),
-      POSTED_FILE,
-    );
-    expect(await nextHeard(posted)).toEqual({
-      kind: 'file',
-      name: '',
-      mime: 'application/pdf',
-      disposition: expect.stringContaining("filename*=UTF-8''Fard%20%D9%81.pdf"),
-      asked: true,
-      size: 11,
-      text: '%PDF posted',
-    });
-    expect(bodies).toEqual(['POST __EVENTTARGET=dl&khewat=77', 'POST __EVENTTARGET=dl&khewat=77']);
-  });
-
   it('a file past the limit is announced with its size and never sent', async () => {
     const { page, posted } = await portalPage();
     await page.click('#large');
-    const deadline = Date.now() + 10_000;
-    while (!posted.some((p) => fieldsOf(p.text).type === 'save') && Date.now() < deadline)
-      await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => posted.some((p) => fieldsOf(p.text).type === 'save'), 'the announcement');
     const start = fieldsOf(posted.find((p) => fieldsOf(p.text).type === 'save')!.text);
     expect(start).toMatchObject({ name: 'large.bin', size: String(MAX_PAGE_FILE_BYTES + 1) });
     expect(posted.filter((p) => p.text.startsWith('c:'))).toEqual([]);
