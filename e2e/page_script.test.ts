@@ -1,84 +1,359 @@
 // The script the Android viewer runs in portal pages, in Chromium (the engine of Android's web
-// view) with a stand-in for the web view's message channel: what a portal's own download, print
-// and file-input code makes of it.
-import type { BrowserContext, Page } from 'playwright-core';
+// view), in every frame before the page's own scripts as the web view runs it, with a stand-in for
+// the app's channel that records which frame sent what: what a portal's own download, print and
+// file-input code makes of it.
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 
-import { PAGE_MESSAGES, PAGE_SCRIPT, type PostedPageMessage as Posted } from '../src/platform/page_script';
+import {
+  MAX_PAGE_FILE_BYTES,
+  PAGE_CHANNEL,
+  PAGE_FILE_CHUNK_BYTES,
+  PAGE_SCRIPT,
+} from '../src/platform/page_script';
 import { sharedBrowser, stop } from './harness';
 
-/** Served from the test's own route; nothing leaves the machine. */
-const PORTAL = 'https://records.gov.example/fard';
+/** Served from the test's own routes; nothing leaves the machine. */
+const ORIGIN = 'https://records.gov.example';
+const PORTAL = `${ORIGIN}/fard`;
+const FRAME = `${ORIGIN}/fard/frame`;
+const POSTED_FILE = `${ORIGIN}/fard/download.aspx`;
+/** A page that saves a file as it loads, with no tap. */
+const AUTO = `${ORIGIN}/auto`;
 
 let context: BrowserContext;
 afterEach(() => context?.close());
 afterAll(stop);
 
-/** A page with the channel, the viewer's script, and a portal's usual ways to hand out a file. */
-async function portalPage(): Promise<Page> {
+interface Posted {
+  text: string;
+  mainFrame: boolean;
+  frame: Frame;
+}
+
+/** What the app hears: a file put together from its chunks, a print, a refusal's grounds. */
+type Heard =
+  | {
+      kind: 'file';
+      name: string;
+      mime: string;
+      disposition: string;
+      asked: boolean;
+      size: number;
+      text: string;
+    }
+  | { kind: 'print'; title: string; html: string | null; asked: boolean; mainFrame: boolean }
+  | { kind: 'failed'; name: string };
+
+const PAGE = `<!doctype html><title>Fard 1234</title>
+  <a id="data" href="data:text/plain;base64,${Buffer.from('fard 1234').toString('base64')}" download="fard.txt">Fard</a>
+  <button id="receipt">Receipt</button>
+  <button id="dispatched">Dispatched</button>
+  <div id="stopper"><a id="stopped" download="stopped.csv">Stopped</a></div>
+  <button id="print" onclick="window.print()">Print</button>
+  <button id="blank">Challan</button>
+  <button id="large">Large</button>
+  <form id="form" method="post" action="${POSTED_FILE}">
+    <input type="hidden" name="__EVENTTARGET" value="">
+    <input name="khewat" value="77">
+    <a id="postback" href="javascript:void 0" onclick="document.getElementById('form').__EVENTTARGET.value='dl';document.getElementById('form').submit()">Download</a>
+  </form>
+  <input id="photo" type="file" accept="image/*" capture="environment">
+  <input id="video" type="file" accept="video/*" capture="user">
+  <button id="picker" onclick="document.getElementById('video').showPicker()">Record</button>
+  <iframe id="frame" src="${FRAME}"></iframe>
+  <script>
+    var built = function (text, type) { return URL.createObjectURL(new Blob([text], { type: type })); };
+    // The receipt is built in the page and its address revoked at once, as many portals do.
+    document.getElementById('receipt').onclick = function () {
+      var url = built('%PDF-1.4 receipt', 'application/pdf');
+      var a = document.createElement('a');
+      a.href = url;
+      a.download = 'receipt 7.pdf';
+      a.click();
+      URL.revokeObjectURL(url);
+    };
+    // The way common client-side save helpers do it: a link never in the document, a dispatched click.
+    document.getElementById('dispatched').onclick = function () {
+      var a = document.createElement('a');
+      a.href = built('mutation 9', 'text/plain');
+      a.download = 'mutation.txt';
+      a.dispatchEvent(new MouseEvent('click'));
+    };
+    document.getElementById('stopped').href = built('khasra,1', 'text/csv');
+    document.getElementById('stopper').addEventListener('click', function (e) { e.stopPropagation(); });
+    document.getElementById('blank').onclick = function () {
+      var w = window.open('');
+      w.document.write('<html><head><title>Challan 5</title></head><body><h1>Challan 5</h1><p>Fee paid</p></body></html>');
+      w.document.close();
+      w.focus();
+      w.print();
+      w.close();
+    };
+    document.getElementById('large').onclick = function () {
+      var a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob([new Uint8Array(${MAX_PAGE_FILE_BYTES + 1})]));
+      a.download = 'large.bin';
+      a.click();
+    };
+  </script>`;
+
+const FRAME_PAGE = `<!doctype html><title>Jamabandi</title>
+  <a id="framed" download="jamabandi.pdf">Jamabandi</a>
+  <button id="frame-print" onclick="print()">Print frame</button>
+  <script>
+    document.getElementById('framed').href = URL.createObjectURL(new Blob(['%PDF jamabandi'], { type: 'application/pdf' }));
+  </script>`;
+
+const AUTO_PAGE = `<!doctype html><title>Auto</title><script>
+  var a = document.createElement('a');
+  a.href = URL.createObjectURL(new Blob([new Uint8Array(${PAGE_FILE_CHUNK_BYTES * 2 + 5}).fill(65)]));
+  a.download = 'auto.txt';
+  a.click();
+</script>`;
+
+/** A portal page whose every frame has the channel and the viewer's script before its own. */
+interface Portal {
+  page: Page;
+  posted: Posted[];
+  /** Each request for the form's file: its method and body. */
+  bodies: string[];
+  /** How many downloads the page started (Chromium's own, as the web view reports them to the app). */
+  downloads: () => number;
+}
+
+async function portalPage(address = PORTAL): Promise<Portal> {
   context = await (await sharedBrowser()).newContext();
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    const posted: string[] = [];
-    (window as unknown as { __posted: string[] }).__posted = posted;
-    (window as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
-      postMessage: (text: string) => posted.push(text),
-    };
+  const posted: Posted[] = [];
+  const bodies: string[] = [];
+  let downloads = 0;
+  page.on('download', () => void downloads++);
+  await page.exposeBinding('__vereloChannel', ({ frame }, text: string) => {
+    posted.push({ text, mainFrame: frame === page.mainFrame(), frame });
   });
-  const html = `<!doctype html><title>Fard 1234</title>
-    <a id="data" href="data:text/plain;base64,${Buffer.from('fard 1234').toString('base64')}" download="fard.txt">Fard</a>
-    <button id="receipt">Receipt</button>
-    <button id="print" onclick="window.print()">Print</button>
-    <input id="photo" type="file" accept="image/*" capture="environment">
-    <script>
-      // The receipt is built in the page and its address revoked at once, as many portals do.
-      document.getElementById('receipt').onclick = function () {
-        var url = URL.createObjectURL(new Blob(['%PDF-1.4 receipt'], { type: 'application/pdf' }));
-        var a = document.createElement('a');
-        a.href = url;
-        a.download = 'receipt 7.pdf';
-        a.click();
-        URL.revokeObjectURL(url);
+  // Plain text, as the web view runs it (the test's compiler would rewrite a function).
+  await page.addInitScript({
+    content: `(function () {
+      var listeners = [];
+      var binding = window.__vereloChannel;
+      window.${PAGE_CHANNEL} = {
+        postMessage: function (text) { binding(text); },
+        addEventListener: function (type, listener) { listeners.push(listener); }
       };
-    </script>`;
-  await context.route(PORTAL, (route) => route.fulfill({ contentType: 'text/html', body: html }));
-  await page.goto(PORTAL);
-  await page.evaluate(PAGE_SCRIPT);
-  return page;
+      // How the app answers a frame on the channel.
+      window.__vereloReply = function (data) { listeners.forEach(function (l) { l({ data: data }); }); };
+    })();
+    ${PAGE_SCRIPT}`,
+  });
+  const html = (body: string) => ({ contentType: 'text/html', body });
+  await context.route(PORTAL, (route) => route.fulfill(html(PAGE)));
+  await context.route(FRAME, (route) => route.fulfill(html(FRAME_PAGE)));
+  await context.route(POSTED_FILE, (route) => {
+    const request = route.request();
+    bodies.push(`${request.method()} ${request.postData() ?? ''}`);
+    void route.fulfill({
+      contentType: 'application/pdf',
+      headers: {
+        'Content-Disposition': 'attachment; filename="fard.pdf"; filename*=UTF-8\'\'Fard%20%D9%81.pdf',
+      },
+      body: '%PDF posted',
+    });
+  });
+  await context.route(AUTO, (route) => route.fulfill(html(AUTO_PAGE)));
+  await page.goto(address);
+  return { page, posted, bodies, downloads: () => downloads };
 }
 
-async function nextPosted(page: Page): Promise<Posted> {
-  const handle = await page.waitForFunction(() => (window as unknown as { __posted: string[] }).__posted[0]);
-  return JSON.parse((await handle.jsonValue()) as string) as Posted;
+const fieldsOf = (text: string) => Object.fromEntries(new URLSearchParams(text));
+
+/** What the app makes of the messages so far, as the module's channel reads them. */
+function heard(posted: Posted[]): Heard[] {
+  const out: Heard[] = [];
+  const files = new Map<string, { fields: Record<string, string>; chunks: Buffer[] }>();
+  for (const { text, mainFrame } of posted) {
+    if (text.startsWith('c:')) {
+      const [, id, data] = /^c:(\d+):(.*)$/s.exec(text)!;
+      files.get(id!)?.chunks.push(Buffer.from(data!, 'base64'));
+      continue;
+    }
+    const fields = fieldsOf(text);
+    if (fields.type === 'save') files.set(fields.id!, { fields, chunks: [] });
+    if (fields.type === 'end') {
+      const { fields: f, chunks } = files.get(fields.id!)!;
+      const bytes = Buffer.concat(chunks);
+      out.push({
+        kind: 'file',
+        name: f.name ?? '',
+        mime: f.mime ?? '',
+        disposition: f.disposition ?? '',
+        asked: f.activated === '1',
+        size: Number(f.size),
+        text: bytes.length < 1000 ? bytes.toString() : `${bytes.length} bytes`,
+      });
+    }
+    if (fields.type === 'print')
+      out.push({
+        kind: 'print',
+        title: fields.title ?? '',
+        html: fields.html ?? null,
+        asked: fields.activated === '1',
+        mainFrame,
+      });
+    if (fields.type === 'save-failed') out.push({ kind: 'failed', name: fields.name ?? '' });
+  }
+  return out;
 }
 
-it.each([
-  ['a data: link on the page', '#data', { name: 'fard.txt', mimeType: 'text/plain', text: 'fard 1234' }],
-  [
-    'a blob: receipt built and revoked by the page',
-    '#receipt',
-    { name: 'receipt 7.pdf', mimeType: 'application/pdf', text: '%PDF-1.4 receipt' },
-  ],
-])('hands %s to the app, bytes and name, and leaves the page where it was', async (_what, control, file) => {
-  const page = await portalPage();
-  const before = page.url();
-  await page.click(control);
-  const message = await nextPosted(page);
-  expect(message).toMatchObject({ type: PAGE_MESSAGES.save, name: file.name, mimeType: file.mimeType });
-  expect(Buffer.from(message.data!, 'base64').toString()).toBe(file.text);
-  expect(message.size).toBe(file.text.length);
-  expect(page.url()).toBe(before);
+async function nextHeard(posted: Posted[]): Promise<Heard> {
+  const deadline = Date.now() + 10_000;
+  while (heard(posted).length === 0) {
+    if (Date.now() > deadline)
+      throw new Error(`nothing heard; posted ${JSON.stringify(posted.map((p) => p.text.slice(0, 80)))}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return heard(posted)[0]!;
+}
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`waited in vain for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** The app's answer to a download that a form's POST produced: the frame that posted asks again. */
+async function answerTheDownload({ posted, bodies, downloads }: Portal): Promise<void> {
+  await until(() => downloads() > 0, 'the download');
+  const remembered = posted.find((p) => fieldsOf(p.text).type === 'form-post')!;
+  expect(fieldsOf(remembered.text).url).toBe(POSTED_FILE);
+  await remembered.frame.evaluate(
+    (url) => (window as unknown as { __vereloReply: (d: string) => void }).__vereloReply(`refetch:${url}`),
+    POSTED_FILE,
+  );
+  await until(() => bodies.length === 2, 'the second request');
+  expect(bodies).toEqual(['POST __EVENTTARGET=dl&khewat=77', 'POST __EVENTTARGET=dl&khewat=77']);
+}
+
+const file = (name: string, mime: string, text: string) => ({
+  kind: 'file',
+  name,
+  mime,
+  text,
+  size: text.length,
+  asked: true,
 });
 
-it("sends the page's Print to the app with the page's title", async () => {
-  const page = await portalPage();
-  await page.click('#print');
-  expect(await nextPosted(page)).toEqual({ type: PAGE_MESSAGES.print, title: 'Fard 1234' });
+describe('every way a portal page hands over a record', () => {
+  it.each<[string, string, object, ((portal: Portal) => Promise<void>) | null]>([
+    ['a data: link on the page', '#data', file('fard.txt', 'text/plain', 'fard 1234'), null],
+    [
+      'a blob: receipt built and revoked, clicked outside the document',
+      '#receipt',
+      file('receipt 7.pdf', 'application/pdf', '%PDF-1.4 receipt'),
+      null,
+    ],
+    [
+      'a link outside the document given a dispatched click',
+      '#dispatched',
+      file('mutation.txt', 'text/plain', 'mutation 9'),
+      null,
+    ],
+    ['a link whose parent stops the click', '#stopped', file('stopped.csv', 'text/csv', 'khasra,1'), null],
+    [
+      'a link inside a frame of the page',
+      'frame=#framed',
+      file('jamabandi.pdf', 'application/pdf', '%PDF jamabandi'),
+      null,
+    ],
+    [
+      "the page's Print",
+      '#print',
+      { kind: 'print', title: 'Fard 1234', html: null, asked: true, mainFrame: true },
+      null,
+    ],
+    [
+      "a frame's Print, as the frame's own document",
+      'frame=#frame-print',
+      {
+        kind: 'print',
+        title: 'Jamabandi',
+        html: expect.stringContaining('jamabandi.pdf'),
+        asked: true,
+        mainFrame: false,
+      },
+      null,
+    ],
+    [
+      'a receipt written into a blank window and printed',
+      '#blank',
+      {
+        kind: 'print',
+        title: 'Challan 5',
+        html: expect.stringContaining('<h1>Challan 5</h1><p>Fee paid</p>'),
+        asked: true,
+        mainFrame: true,
+      },
+      null,
+    ],
+    [
+      "a form's POST whose answer is a file, asked again by the frame that posted it",
+      '#postback',
+      {
+        kind: 'file',
+        name: '',
+        mime: 'application/pdf',
+        disposition: expect.stringContaining("filename*=UTF-8''Fard%20%D9%81.pdf"),
+        asked: true,
+        size: 11,
+        text: '%PDF posted',
+      },
+      answerTheDownload,
+    ],
+  ])('%s reaches the app, and the page stays where it was', async (_way, control, expected, answer) => {
+    const portal = await portalPage();
+    const { page, posted } = portal;
+    const before = page.url();
+    const [where, selector] = control.startsWith('frame=')
+      ? [page.frameLocator('#frame'), control.slice(6)]
+      : [page, control];
+    await where.locator(selector).click();
+    await answer?.(portal);
+    expect(await nextHeard(posted)).toEqual(expect.objectContaining(expected));
+    expect(heard(posted)).toHaveLength(1);
+    expect(page.url()).toBe(before);
+    // The blank window leaves nothing behind.
+    expect(await page.locator('iframe').count()).toBe(1);
+  });
+
+  it('a file past the limit is announced with its size and never sent', async () => {
+    const { page, posted } = await portalPage();
+    await page.click('#large');
+    await until(() => posted.some((p) => fieldsOf(p.text).type === 'save'), 'the announcement');
+    const start = fieldsOf(posted.find((p) => fieldsOf(p.text).type === 'save')!.text);
+    expect(start).toMatchObject({ name: 'large.bin', size: String(MAX_PAGE_FILE_BYTES + 1) });
+    expect(posted.filter((p) => p.text.startsWith('c:'))).toEqual([]);
+  });
+
+  it('a file sent by script with no tap in the page says so, and travels in chunks', async () => {
+    const { posted } = await portalPage(AUTO);
+    const size = PAGE_FILE_CHUNK_BYTES * 2 + 5;
+    const got = await nextHeard(posted);
+    expect(got).toMatchObject({ kind: 'file', name: 'auto.txt', asked: false, size, text: `${size} bytes` });
+    expect(posted.filter((p) => p.text.startsWith('c:'))).toHaveLength(3);
+  });
 });
 
-it('opens a file input with "capture" as a plain one, which the chooser answers', async () => {
-  const page = await portalPage();
-  const chooser = page.waitForEvent('filechooser');
-  await page.click('#photo');
-  await chooser;
-  expect(await page.locator('#photo').getAttribute('capture')).toBeNull();
+describe('file inputs', () => {
+  it.each([
+    ['a click on a photo input', '#photo', '#photo'],
+    ["a page's showPicker() on a video input", '#picker', '#video'],
+  ])('%s opens the chooser without "capture", and the app hears of it', async (_what, control, input) => {
+    const { page, posted } = await portalPage();
+    const chooser = page.waitForEvent('filechooser');
+    await page.click(control);
+    await chooser;
+    expect(await page.locator(input).getAttribute('capture')).toBeNull();
+    expect(posted.map((p) => fieldsOf(p.text).type)).toContain('picking');
+  });
 });

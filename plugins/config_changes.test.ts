@@ -23,13 +23,18 @@ describe('configuration changes the main activity keeps running through', () => 
   it.each([
     ["Expo's template list", 'keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode'],
     ['no list at all', null],
-  ])('adds font size, display size and language to %s, keeping what was there', async (_what, given) => {
-    const manifest = keepActivityThroughChanges(await manifestWith(given));
-    const changes = changesOf(manifest);
-    expect(changes).toEqual(expect.arrayContaining([...KEPT_THROUGH, ...(given?.split('|') ?? [])]));
-    expect(new Set(changes).size).toBe(changes.length);
-    expect(changes).toEqual(expect.arrayContaining(['fontScale', 'density', 'locale']));
-  });
+  ])(
+    'adds font size, Bold text, display size and language to %s, keeping what was there',
+    async (_what, given) => {
+      const manifest = keepActivityThroughChanges(await manifestWith(given));
+      const changes = changesOf(manifest);
+      expect(changes).toEqual(expect.arrayContaining([...KEPT_THROUGH, ...(given?.split('|') ?? [])]));
+      expect(new Set(changes).size).toBe(changes.length);
+      expect(changes).toEqual(
+        expect.arrayContaining(['fontScale', 'fontWeightAdjustment', 'density', 'locale']),
+      );
+    },
+  );
 
   it('leaves the list alone on a second run', async () => {
     const once = changesOf(keepActivityThroughChanges(await manifestWith('uiMode')));

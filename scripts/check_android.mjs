@@ -60,9 +60,10 @@ const MUST_BE_REMOVED = [
 const QUERIED_SCHEMES = ['mailto', 'tel', 'sms', 'geo', 'market', 'https'];
 /** The camera a portal's file input offers; the web view adds it only if it finds a camera app. */
 const CAPTURE_ACTIONS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
-/** Font size, display size and language: without them the activity, and the open portal, start over. */
+/** Font size, Bold text, display size and language: without them the activity, and the open portal, start over. */
 const KEPT_THROUGH = [
   'fontScale',
+  'fontWeightAdjustment',
   'density',
   'screenSize',
   'smallestScreenSize',

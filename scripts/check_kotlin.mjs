@@ -8,7 +8,8 @@
 //     source packages of the Android framework, API 33's merged over API 29's) and compiled with
 //     a Debian JDK;
 //   - the ad network SDK as a signature stub of the members the ads module uses
-//     (scripts/kotlin/audience-network-sdk.txt).
+//     (scripts/kotlin/audience-network-sdk.txt), and androidx.webkit as one of the members the
+//     page tools module uses (scripts/kotlin/androidx-webkit.txt).
 // Diagnostics (errors and warnings) under a module's folder fail it. Those in the dependency
 // sources, which reach for libraries that are not here (androidx, OkHttp, …), are counted and
 // ignored. A probe file with one known error proves the analysis ran and reported. Calls that
@@ -45,7 +46,7 @@ import { javaStubs, parseSignatures, placeholders } from './kotlin/signature_stu
 
 const here = dirname(fileURLToPath(import.meta.url));
 const setup = createRequire(import.meta.url)('./setup.cjs');
-const SDK_STUB = join(here, 'kotlin', 'audience-network-sdk.txt');
+const SDK_STUBS = ['audience-network-sdk.txt', 'androidx-webkit.txt'].map((f) => join(here, 'kotlin', f));
 const COMPILER_HEAP = '-Xmx3g';
 
 /** Packages the JDK provides; the stubs leave them out and the analysis uses the JDK's. */
@@ -94,7 +95,7 @@ function stubJar(projectDir, javaHome) {
   const apis = setup.ensureAndroidApiSignatures(join(cache, 'android-api'));
   const javac = join(javaHome, 'bin', 'javac');
   const { stdout, stderr } = runOrThrow(javac, ['-version']);
-  const inputs = [...apis.map((a) => a.file), SDK_STUB, join(here, 'kotlin', 'signature_stubs.mjs')].map(
+  const inputs = [...apis.map((a) => a.file), ...SDK_STUBS, join(here, 'kotlin', 'signature_stubs.mjs')].map(
     (f) => readFileSync(f),
   );
   const key = sha256(...inputs, stdout + stderr).slice(0, 16);
@@ -106,7 +107,7 @@ function stubJar(projectDir, javaHome) {
   try {
     const classes = new Map([
       ...apis.flatMap((a) => [...parseSignatures(readFileSync(a.file, 'utf8'))]),
-      ...parseSignatures(readFileSync(SDK_STUB, 'utf8')),
+      ...SDK_STUBS.flatMap((f) => [...parseSignatures(readFileSync(f, 'utf8'))]),
     ]);
     for (const [name, cls] of placeholders(classes, fromJdk)) classes.set(name, cls);
     const files = javaStubs(classes, (pkg) => !fromJdk(pkg));
@@ -288,7 +289,7 @@ export function analyseKotlin(moduleDirs, { projectDir = join(here, '..') } = {}
       dependencies: count(inDependencies),
       failures,
       seconds: (Date.now() - started) / 1000,
-      against: `Kotlin ${kotlinVersion}, ${deps.versions}, Android API ${apis.map((a) => a.level).join(' + ')} (Debian android-platform-frameworks-base ${apis.map((a) => a.version).join(', ')}), the ad SDK stub`,
+      against: `Kotlin ${kotlinVersion}, ${deps.versions}, Android API ${apis.map((a) => a.level).join(' + ')} (Debian android-platform-frameworks-base ${apis.map((a) => a.version).join(', ')}), the ad SDK and androidx.webkit stubs`,
     };
   } finally {
     rmSync(work, { recursive: true, force: true });

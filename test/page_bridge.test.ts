@@ -1,11 +1,27 @@
-// The Android viewer's page requests: saving a file a page built, printing the page.
+// What reaches the person of what a portal page hands over on Android: which files the viewer
+// publishes, under which names, what it says when it cannot, and where a page's links go.
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { PAGE_TOOLS_ERRORS } from '../modules/verelo-page-tools/native_names';
-import { handlePageMessage, pageMessages, parsePageMessage, safeFileName } from '../src/platform/page_bridge';
-import { MAX_PAGE_FILE_BYTES, PAGE_MESSAGES } from '../src/platform/page_script';
+import {
+  MAX_NAME_BYTES,
+  MAX_RECEIVED_BYTES,
+  decideFile,
+  handlePageFile,
+  handlePageNotice,
+  isAndroidPackage,
+  originOf,
+  pageMessages,
+  portalOrigins,
+  routeOf,
+  safeFileName,
+} from '../src/platform/page_bridge';
 
-let mockTools: { saveDownload: jest.Mock; printPage: jest.Mock; warmUpWebView: jest.Mock } | null;
+let mockTools: {
+  publishFile: jest.Mock;
+  discardFile: jest.Mock;
+  openFile: jest.Mock;
+} | null;
 
 jest.mock('../modules/verelo-page-tools', () => ({
   ...jest.requireActual('../modules/verelo-page-tools/native_names'),
@@ -13,27 +29,38 @@ jest.mock('../modules/verelo-page-tools', () => ({
 }));
 
 const coded = (code: string) => Object.assign(new Error(code), { code });
-const pdf = Buffer.from('%PDF-1.4 receipt').toString('base64');
-const saveMessage = (over: Record<string, unknown> = {}) =>
-  JSON.stringify({
-    type: PAGE_MESSAGES.save,
-    name: 'receipt.pdf',
-    mimeType: 'application/pdf',
-    size: 16,
-    data: pdf,
-    ...over,
-  });
-const deps = (tag: number | null = 41) => ({ viewTag: () => tag, show: (m: string) => void toasts.push(m) });
+const TAG = 41;
+const fileEvent = (over: Record<string, unknown> = {}) => ({
+  viewTag: TAG,
+  token: 't1',
+  name: 'receipt.pdf',
+  mimeType: 'application/pdf',
+  size: 16,
+  ...over,
+});
 
 let toasts: string[];
+let confirmed: unknown[];
+const deps = () => ({
+  show: (m: string) => void toasts.push(m),
+  saved: (f: unknown) => void confirmed.push(f),
+});
+
 beforeEach(() => {
-  mockTools = { saveDownload: jest.fn(), printPage: jest.fn(), warmUpWebView: jest.fn() };
+  mockTools = {
+    publishFile: jest.fn().mockResolvedValue({ name: 'receipt.pdf', uri: 'content://downloads/7' }),
+    discardFile: jest.fn().mockResolvedValue(undefined),
+    openFile: jest.fn().mockResolvedValue(true),
+  };
   toasts = [];
+  confirmed = [];
   jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
 });
 afterEach(() => jest.restoreAllMocks());
 
-describe('the file name a saved file gets', () => {
+const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
+
+describe('the file name a saved file gets (the same cases as FileNamesTest.kt)', () => {
   it.each([
     ['receipt.pdf', 'application/pdf', 'receipt.pdf'],
     ['../../../data/data/app/shared_prefs/x.xml', 'text/xml', 'x.xml'],
@@ -43,41 +70,89 @@ describe('the file name a saved file gets', () => {
     ['.hidden', '', 'hidden'],
     ['fard record', 'application/pdf', 'fard record.pdf'],
     ['a\u0000b:c*?"<>|.txt', 'text/plain', 'a_b_c______.txt'],
-    [`${'x'.repeat(300)}.pdf`, 'application/pdf', `${'x'.repeat(96)}.pdf`],
+    ['invoice\u202Efdp.exe', 'application/pdf', 'invoicefdp.exe.pdf'],
+    ['\u2066\u200Breceipt\u200F.pdf\uFEFF', 'application/pdf', 'receipt.pdf'],
+    ['fard.png', 'application/pdf', 'fard.pdf'],
+    ['FARD.PDF', 'application/pdf; charset=binary', 'FARD.PDF'],
+    ['photo.jpeg', 'image/jpeg', 'photo.jpeg'],
+    ['data.bin', 'application/octet-stream', 'data.bin'],
+    ['lone\uD800half.txt', 'text/plain', 'lone_half.txt'],
+    [`${'x'.repeat(300)}.pdf`, 'application/pdf', `${'x'.repeat(236)}.pdf`],
+    [`${'\u0915'.repeat(100)}.pdf`, 'application/pdf', `${'\u0915'.repeat(78)}.pdf`],
+    [`${'\u{1F4C4}'.repeat(70)}.pdf`, 'application/pdf', `${'\u{1F4C4}'.repeat(59)}.pdf`],
   ])('%j (%s) is saved as %j', (name, type, expected) => {
     expect(safeFileName(name, type)).toBe(expected);
   });
-});
 
-describe('messages from a page', () => {
+  it.each([`${'\u0915'.repeat(100)}.pdf`, '\u{1F4C4}'.repeat(200), `a${'\u{1F4C4}'.repeat(200)}.txt`])(
+    'fits a file name and cuts no character in half: %#',
+    (name) => {
+      const reduced = safeFileName(name, '');
+      expect(utf8(reduced)).toBeLessThanOrEqual(MAX_NAME_BYTES);
+      expect(reduced).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
+    },
+  );
+
   it.each([
-    ['not JSON', 'print()'],
-    ['not an object', '"verelo:print"'],
-    ['an unknown type', JSON.stringify({ type: 'verelo:delete', name: 'x' })],
-    ['a save without a size', JSON.stringify({ type: PAGE_MESSAGES.save, name: 'x', data: pdf })],
-    ['a save with a negative size', saveMessage({ size: -1 })],
-    ['a save whose data is not Base64', saveMessage({ data: 'a"b' })],
-  ])('ignores %s', (_what, text) => {
-    expect(parsePageMessage(text)).toBeNull();
-  });
-
-  it('keeps no type a page makes up, and no field of the wrong kind', () => {
-    expect(parsePageMessage(saveMessage({ mimeType: 'text/html; x=<script>', name: 7 }))).toEqual({
-      kind: 'save',
-      name: '',
-      mimeType: '',
-      size: 16,
-      data: pdf,
-    });
+    ['update.pdf', 'application/vnd.android.package-archive', true],
+    ['portal.APK', 'application/octet-stream', true],
+    ['portal.apk\u200B', '', true],
+    ['apk.pdf', 'application/pdf', false],
+  ])('%j (%s) is an Android package: %s', (name, type, expected) => {
+    expect(isAndroidPackage(name, type)).toBe(expected);
   });
 });
 
-describe('saving a file a page built', () => {
-  it('saves it under its plain name and says where it went', async () => {
-    mockTools!.saveDownload.mockResolvedValue('receipt (1).pdf');
-    await handlePageMessage(saveMessage({ name: '../receipt.pdf' }), deps());
-    expect(mockTools!.saveDownload).toHaveBeenCalledWith('receipt.pdf', 'application/pdf', pdf);
-    expect(toasts).toEqual([pageMessages.saved('receipt (1).pdf')]);
+describe('which handed-over files the viewer publishes', () => {
+  it.each([
+    ['a file for another viewer', fileEvent({ viewTag: 7 }), null],
+    ['not an object', 'receipt', null],
+    ['one without a token', fileEvent({ token: '' }), { accept: false, token: null, refusal: null }],
+    ['a size given as text', fileEvent({ size: '16' }), { accept: false, refusal: null }],
+    ['a negative size', fileEvent({ size: -1 }), { accept: false, refusal: null }],
+    ['a fractional size', fileEvent({ size: 1.5 }), { accept: false, refusal: null }],
+    ['a name of the wrong kind', fileEvent({ name: 7 }), { accept: false, refusal: null }],
+    [
+      'an Android package by type',
+      fileEvent({ mimeType: 'application/vnd.android.package-archive' }),
+      { accept: false, refusal: 'androidPackage' },
+    ],
+    [
+      'an Android package by name',
+      fileEvent({ name: 'update.apk', mimeType: '' }),
+      { accept: false, refusal: 'androidPackage', name: 'update.apk' },
+    ],
+    [
+      'one past the limit',
+      fileEvent({ size: MAX_RECEIVED_BYTES + 1 }),
+      { accept: false, refusal: 'tooLarge' },
+    ],
+    [
+      'a file of its limit',
+      fileEvent({ size: MAX_RECEIVED_BYTES }),
+      { accept: true, size: MAX_RECEIVED_BYTES },
+    ],
+    [
+      'a name that deceives',
+      fileEvent({ name: '../invoice\u202Efdp.exe', mimeType: 'Application/PDF' }),
+      { accept: true, token: 't1', name: 'invoicefdp.exe.pdf', mimeType: 'application/pdf', size: 16 },
+    ],
+  ])('%s', (_what, event, expected) => {
+    const decision = decideFile(event, TAG);
+    if (expected === null) expect(decision).toBeNull();
+    else expect(decision).toMatchObject(expected);
+  });
+});
+
+describe('publishing a file', () => {
+  it('publishes it and confirms with the name it got and the way to open it', async () => {
+    mockTools!.publishFile.mockResolvedValue({ name: 'receipt (1).pdf', uri: 'content://downloads/7' });
+    await handlePageFile(fileEvent(), TAG, deps());
+    expect(mockTools!.publishFile).toHaveBeenCalledWith('t1');
+    expect(confirmed).toEqual([
+      { name: 'receipt (1).pdf', uri: 'content://downloads/7', mimeType: 'application/pdf' },
+    ]);
+    expect(toasts).toEqual([]);
   });
 
   it.each([
@@ -86,26 +161,29 @@ describe('saving a file a page built', () => {
     ['a missing permission', PAGE_TOOLS_ERRORS.needsPermission, pageMessages.noPermission('receipt.pdf')],
     ['an unexpected failure', 'ERR_SOMETHING', pageMessages.failed('receipt.pdf')],
   ])('says so after %s, without claiming a save', async (_what, code, message) => {
-    mockTools!.saveDownload.mockRejectedValue(coded(code));
-    await expect(handlePageMessage(saveMessage(), deps())).resolves.toBeUndefined();
+    mockTools!.publishFile.mockRejectedValue(coded(code));
+    await expect(handlePageFile(fileEvent(), TAG, deps())).resolves.toBeUndefined();
     expect(toasts).toEqual([message]);
+    expect(confirmed).toEqual([]);
   });
 
   it.each([
     [
-      'a file too large for the channel',
-      saveMessage({ size: MAX_PAGE_FILE_BYTES + 1, data: undefined }),
-      pageMessages.tooLarge('receipt.pdf'),
+      'an Android package',
+      fileEvent({ name: 'portal.apk' }),
+      [pageMessages.androidPackage('portal.apk.pdf')],
     ],
     [
-      'a file the page could not read',
-      JSON.stringify({ type: PAGE_MESSAGES.saveFailed, name: 'r.pdf' }),
-      pageMessages.failed('r.pdf'),
+      'a file past the limit',
+      fileEvent({ size: MAX_RECEIVED_BYTES + 1 }),
+      [pageMessages.tooLarge('receipt.pdf')],
     ],
-  ])('tells of %s and saves nothing', async (_what, text, message) => {
-    await handlePageMessage(text, deps());
-    expect(mockTools!.saveDownload).not.toHaveBeenCalled();
-    expect(toasts).toEqual([message]);
+    ['a malformed file', fileEvent({ size: 'x' }), []],
+  ])('lets go of %s without publishing it', async (_what, event, said) => {
+    await handlePageFile(event, TAG, deps());
+    expect(mockTools!.publishFile).not.toHaveBeenCalled();
+    expect(mockTools!.discardFile).toHaveBeenCalledWith('t1');
+    expect(toasts).toEqual(said);
   });
 
   describe('up to Android 9', () => {
@@ -115,41 +193,86 @@ describe('saving a file a page built', () => {
     });
 
     it.each([
-      ['granted', 1, [pageMessages.saved('receipt.pdf')]],
-      ['refused', 0, [pageMessages.noPermission('receipt.pdf')]],
-    ] as const)('asks for storage first: %s', async (answer, saves, said) => {
+      ['granted', 1, 0, []],
+      ['refused', 0, 1, [pageMessages.noPermission('receipt.pdf')]],
+    ] as const)('asks for storage first: %s', async (answer, published, discarded, said) => {
       jest
         .spyOn(PermissionsAndroid, 'request')
         .mockResolvedValue(PermissionsAndroid.RESULTS[answer === 'granted' ? 'GRANTED' : 'DENIED']);
-      mockTools!.saveDownload.mockResolvedValue('receipt.pdf');
-      await handlePageMessage(saveMessage(), deps());
-      expect(mockTools!.saveDownload).toHaveBeenCalledTimes(saves);
+      await handlePageFile(fileEvent(), TAG, deps());
+      expect(mockTools!.publishFile).toHaveBeenCalledTimes(published);
+      expect(mockTools!.discardFile).toHaveBeenCalledTimes(discarded);
       expect(toasts).toEqual(said);
     });
   });
 });
 
-describe("the page's print", () => {
-  const print = JSON.stringify({ type: PAGE_MESSAGES.print, title: 'Fard 1234' });
-
-  it("hands the viewer's own web view to the print service, titled after the page", async () => {
-    mockTools!.printPage.mockResolvedValue(undefined);
-    await handlePageMessage(print, deps(41));
-    expect(mockTools!.printPage).toHaveBeenCalledWith(41, 'Fard 1234');
-    expect(toasts).toEqual([]);
+describe('what the module reports', () => {
+  it.each([
+    ['notTapped', 'fard.pdf', pageMessages.notTapped('fard.pdf')],
+    ['tooLarge', 'big.zip', pageMessages.tooLarge('big.zip')],
+    ['androidPackage', 'x.apk', pageMessages.androidPackage('x.apk')],
+    ['saveFailed', 'r\u202E.pdf', pageMessages.failed('r.pdf')],
+    ['printFailed', '', pageMessages.printFailed],
+    ['printBusy', '', pageMessages.printBusy],
+  ])('%s is said', (kind, name, message) => {
+    handlePageNotice({ viewTag: TAG, kind, name }, TAG, deps());
+    expect(toasts).toEqual([message]);
   });
 
   it.each([
-    [
-      'the print service fails',
-      41,
-      () => mockTools!.printPage.mockRejectedValue(coded(PAGE_TOOLS_ERRORS.printFailed)),
-    ],
-    ['the web view is not on screen', null, () => {}],
-    ['the module is not built in', 41, () => (mockTools = null)],
-  ])('says it cannot print when %s', async (_what, tag, arrange) => {
-    arrange();
-    await handlePageMessage(print, deps(tag));
-    expect(toasts).toEqual([pageMessages.printFailed]);
+    ['a kind it does not know', { viewTag: TAG, kind: 'toString', name: '' }],
+    ['a notice for another viewer', { viewTag: 7, kind: 'printFailed', name: '' }],
+  ])('says nothing of %s', (_what, event) => {
+    handlePageNotice(event, TAG, deps());
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('the pages that may use the channel', () => {
+  it.each([
+    ['https://records.gov.example/fard?x=1', 'https://records.gov.example'],
+    ['HTTPS://Records.Gov.Example:443/', 'https://records.gov.example'],
+    ['https://markaz.gov.example:8080/#/', 'https://markaz.gov.example:8080'],
+    ['http://maps.gov.example:81/lrmis_geo/', 'http://maps.gov.example:81'],
+    ['http://appointments.gov.example/a.aspx', 'http://appointments.gov.example'],
+    ['blob:https://records.gov.example/1', null],
+    ['https://user@records.gov.example/', null],
+  ])('%s has the origin %s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
+  });
+
+  it("are the catalogue's own origins, ports included, and its hosts over HTTPS", () => {
+    const origins = portalOrigins();
+    expect(origins).toEqual(
+      expect.arrayContaining([
+        'https://records.gov.example',
+        'https://markaz.gov.example:8080',
+        'http://maps.gov.example:81',
+        'https://maps.gov.example',
+        'http://appointments.gov.example',
+      ]),
+    );
+    expect(origins.every((o) => /^https?:\/\/[a-z0-9.-]+\.example(\.com)?(:\d+)?$/.test(o))).toBe(true);
+  });
+});
+
+describe('where a link goes', () => {
+  it.each([
+    ['https://records.gov.example/fard', 'viewer'],
+    ['http://maps.gov.example:81/', 'viewer'],
+    ['mailto:office@gov.example', 'otherApp'],
+    ['blob:https://records.gov.example/1', 'save'],
+    ['data:text/plain,x', 'save'],
+    ['intent://scan#Intent;end', 'refused'],
+    ['javascript:alert(1)', 'refused'],
+    ['file:///sdcard/x', 'refused'],
+    // The ad network's media cache is no page of a portal's.
+    ['http://127.0.0.1:8080/cache/ad.mp4', 'refused'],
+    ['http://localhost/', 'refused'],
+    ['http://[::1]:9000/', 'refused'],
+    ['https://x@127.0.0.1/', 'refused'],
+  ])('%s → %s', (url, route) => {
+    expect(routeOf(url)).toBe(route);
   });
 });

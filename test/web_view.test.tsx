@@ -1,12 +1,33 @@
 // The Android web view's options, its load errors, finished pages, canGoBack, popups and renderer
 // loss, against the library's own component.
-import { act, render, renderHook } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { Linking, ToastAndroid } from 'react-native';
 
 import { QUERIED_SCHEMES } from '../plugins/package_queries';
 import { BACK_PRESS, type WebViewController } from '../src/platform/contracts';
+import { interruptedVisits } from '../src/platform/interrupted_visit';
+import { pageMessages, portalOrigins } from '../src/platform/page_bridge';
 import { PAGE_SCRIPT, saveScript } from '../src/platform/page_script';
 import { PortalWebView } from '../src/platform/web_view';
+
+type Listener = (event: Record<string, unknown>) => void;
+let mockTools: Record<string, jest.Mock> | null = null;
+const listeners = new Map<string, Listener>();
+
+jest.mock('../modules/verelo-page-tools', () => ({
+  ...jest.requireActual('../modules/verelo-page-tools/native_names'),
+  getPageTools: () => mockTools,
+}));
+const mockToast = jest.fn();
+jest.mock('react-native/Libraries/Components/ToastAndroid/ToastAndroid', () => ({
+  __esModule: true,
+  default: { show: (...args: unknown[]) => mockToast(...args), SHORT: 0, LONG: 1 },
+}));
+// The module finds the library's view by its tag.
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  findNodeHandle: () => 41,
+}));
 
 const mockLibrary = {
   mounts: 0,
@@ -87,12 +108,13 @@ it('configures the web view as the portals need it, and nothing more', () => {
     thirdPartyCookiesEnabled: false,
     geolocationEnabled: false,
     // Every address reaches the viewer's own rule; the page's print and files come through the
-    // one script and its channel.
+    // one script and the module's channel.
     originWhitelist: ['*'],
     injectedJavaScriptBeforeContentLoaded: PAGE_SCRIPT,
     injectedJavaScript: PAGE_SCRIPT,
   });
-  expect(p.onMessage).toEqual(expect.any(Function));
+  // The library's own channel, open to every frame of every origin, stays off.
+  expect(p.onMessage).toBeUndefined();
   expect(p.onShouldStartLoadWithRequest).toEqual(expect.any(Function));
   // Platform defaults for the rest.
   for (const absent of [
@@ -248,4 +270,93 @@ it('mounts a fresh web view on the last page when the renderer dies', async () =
   expect(mockLibrary.mounts).toBe(2);
   expect(mockLibrary.props.source).toEqual({ uri: `${url}deep` });
   await expect(controller.canGoBack(BACK_PRESS)).resolves.toBe(false);
+});
+
+describe('with the page tools module', () => {
+  let attached: { resolve: (features: object) => void; reject: (error: Error) => void };
+  beforeEach(() => {
+    listeners.clear();
+    mockTools = {
+      attachPortalView: jest.fn(() => new Promise((resolve, reject) => (attached = { resolve, reject }))),
+      detachPortalView: jest.fn().mockResolvedValue(undefined),
+      addListener: jest.fn((name: string, listener: Listener) => {
+        listeners.set(name, listener);
+        return { remove: () => listeners.delete(name) };
+      }),
+      publishFile: jest.fn().mockResolvedValue({ name: 'fard (1).pdf', uri: 'content://downloads/9' }),
+      discardFile: jest.fn().mockResolvedValue(undefined),
+      openFile: jest.fn().mockResolvedValue(true),
+      takeInterruptedVisit: jest.fn().mockResolvedValue(null),
+    };
+    mockToast.mockClear();
+  });
+  afterEach(() => {
+    mockTools = null;
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['takes the view', async () => attached.resolve({ channel: true, documentStart: true })],
+    [
+      'cannot take it after a few tries',
+      async () => {
+        for (let i = 0; i < 4; i++) {
+          attached.reject(new Error('ERR_NO_WEB_VIEW'));
+          await new Promise((resolve) => setTimeout(resolve, 60));
+        }
+        expect(mockTools!.attachPortalView).toHaveBeenCalledTimes(4);
+      },
+    ],
+  ])(
+    'loads the portal only once the module %s, and no blank page counts as finished',
+    async (_what, settle) => {
+      const { finished } = mount();
+      expect(mockTools!.attachPortalView).toHaveBeenCalledWith(
+        41,
+        portalOrigins(),
+        PAGE_SCRIPT,
+        JSON.stringify({ portalUrl: url }),
+      );
+      expect(mockLibrary.props.source).toBeUndefined();
+      act(() => mockLibrary.props.onLoad({ nativeEvent: nav({ url: 'about:blank' }) }));
+      await act(settle);
+      expect(mockLibrary.props.source).toEqual({ uri: url });
+      act(() => mockLibrary.props.onLoad({ nativeEvent: nav({ url }) }));
+      expect(finished).toEqual([url]);
+    },
+  );
+
+  it('confirms a file the page handed over, opens it from there, and lets go of the view', async () => {
+    const view = render(<PortalWebView initialUrl={url} onCreated={() => {}} onPageFinished={() => {}} />);
+    await act(async () => attached.resolve({ channel: true, documentStart: true }));
+    const file = { viewTag: 41, token: 't', name: 'fard.pdf', mimeType: 'application/pdf', size: 4 };
+    await act(async () => listeners.get('onPageFile')!({ ...file, viewTag: 7 }));
+    expect(mockTools!.publishFile).not.toHaveBeenCalled();
+    await act(async () => listeners.get('onPageFile')!(file));
+    expect(screen.getByText(pageMessages.saved('fard (1).pdf'))).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open' })));
+    expect(mockTools!.openFile).toHaveBeenCalledWith('content://downloads/9', 'application/pdf');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('saved-file')).toBeNull();
+    act(() => listeners.get('onPageNotice')!({ viewTag: 41, kind: 'printBusy', name: '' }));
+    expect(mockToast).toHaveBeenCalledWith(pageMessages.printBusy, ToastAndroid.LONG);
+    view.unmount();
+    expect(listeners.size).toBe(0);
+    expect(mockTools!.detachPortalView).toHaveBeenCalledWith(41);
+  });
+
+  it('comes back on the page that was showing when the system ended the app, and asks for the file again', async () => {
+    mockTools!.takeInterruptedVisit!.mockResolvedValue({
+      visit: JSON.stringify({ portalUrl: url }),
+      pageUrl: `${url}fard/upload`,
+    });
+    await act(async () => interruptedVisits.lookFor());
+    expect(interruptedVisits.portal()).toBe(url);
+    mount();
+    await act(async () => attached.resolve({ channel: true, documentStart: true }));
+    expect(mockLibrary.props.source).toEqual({ uri: `${url}fard/upload` });
+    expect(mockToast).toHaveBeenCalledWith(pageMessages.pickAgain, ToastAndroid.LONG);
+    // Once only.
+    expect(interruptedVisits.takeResumedPage(url)).toBeNull();
+  });
 });

@@ -140,6 +140,17 @@ export interface PortalWebViewProps {
   onPageFinished: (url: string) => void;
 }
 
+export interface InterruptedVisits {
+  /** Starts reading the visit an earlier run left when the system ended it (a file chooser out). */
+  lookFor(): void;
+  /** The catalogue link to open the viewer with again, if such a visit was found by now. */
+  portal(): string | null;
+  /** The page the viewer for `portalUrl` comes back to, once. */
+  takeResumedPage(portalUrl: string): string | null;
+  /** What is kept of a visit while a file chooser is out. */
+  visitText(portalUrl: string): string;
+}
+
 export interface WebViewEngine {
   /** Starts the web view's engine ahead of the first portal; shows and loads nothing. */
   warmUp(): void;

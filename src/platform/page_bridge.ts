@@ -1,76 +1,152 @@
-// What a portal page asks of the Android app through the web view's message channel: a file it
-// built in the page (a `blob:` or `data:` link) saved to Downloads, and `window.print()` sent to
-// the print service. The web view itself drops the first and ignores the second. The preview
-// needs neither: the browser saves and prints by itself.
-//
-// Any page can post to the channel, so a message is only a request: it is checked field by
-// field, its file name is reduced to a plain name, and the outcome is shown to the person.
+// What reaches the person on Android of what a portal page hands over: the files it builds or
+// downloads, published to Downloads and opened from their confirmation, and what the app says
+// when a save or a print cannot happen. The portal's pages reach the app on a channel of the
+// app's own (modules/verelo-page-tools), which admits the catalogue's origins only, counts a
+// file's bytes and refuses Android packages; what arrives here is still checked field by field.
+// The preview needs none of it: the browser saves and prints by itself.
 import { PermissionsAndroid, Platform, ToastAndroid } from 'react-native';
 
-import { PAGE_TOOLS_ERRORS, getPageTools } from '../../modules/verelo-page-tools';
-import { appSchemes } from '../app_settings';
-import { MAX_PAGE_FILE_BYTES, PAGE_MESSAGES } from './page_script';
+import { PAGE_TOOLS_ERRORS, getPageTools, type PageToolsEventMap } from '../../modules/verelo-page-tools';
+import { appSchemes, portalHosts, portals } from '../app_settings';
 
-// ---- the requests -----------------------------------------------------------------------
+// ---- the catalogue's origins ------------------------------------------------------------
 
-export type PageRequest =
-  | { kind: 'save'; name: string; mimeType: string; size: number; data: string | null }
-  | { kind: 'saveFailed'; name: string }
-  | { kind: 'print'; title: string };
+const ORIGIN = /^(https?):\/\/([^/:?#@]+)(?::(\d+))?(?:[/?#]|$)/i;
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-const MIME_TYPE = /^[a-z0-9.+-]+\/[a-z0-9.+-]+$/i;
-
-/** The request a message stands for, or null for anything else. */
-export function parsePageMessage(text: string): PageRequest | null {
-  let message: unknown;
-  try {
-    message = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof message !== 'object' || message === null) return null;
-  const m = message as Record<string, unknown>;
-  const name = typeof m.name === 'string' ? m.name : '';
-  if (m.type === PAGE_MESSAGES.print)
-    return { kind: 'print', title: typeof m.title === 'string' ? m.title : '' };
-  if (m.type === PAGE_MESSAGES.saveFailed) return { kind: 'saveFailed', name };
-  if (m.type !== PAGE_MESSAGES.save || typeof m.size !== 'number' || !Number.isFinite(m.size) || m.size < 0)
-    return null;
-  const data = typeof m.data === 'string' && BASE64.test(m.data) ? m.data : null;
-  if (m.data !== undefined && data === null) return null;
-  const mimeType = typeof m.mimeType === 'string' && MIME_TYPE.test(m.mimeType) ? m.mimeType : '';
-  return { kind: 'save', name, mimeType, size: m.size, data };
+/** "scheme://host[:port]" of an http(s) address, the scheme's default port left out; else null. */
+export function originOf(url: string): string | null {
+  const match = ORIGIN.exec(url);
+  if (!match) return null;
+  const scheme = match[1]!.toLowerCase();
+  const host = match[2]!.toLowerCase();
+  const port = match[3];
+  const isDefault = port === undefined || port === (scheme === 'https' ? '443' : '80');
+  return isDefault ? `${scheme}://${host}` : `${scheme}://${host}:${port}`;
 }
 
-const EXTENSIONS: Record<string, string> = {
-  'application/pdf': '.pdf',
-  'image/png': '.png',
-  'image/jpeg': '.jpg',
-  'text/plain': '.txt',
-  'text/csv': '.csv',
-  'text/html': '.html',
+/** The origins whose pages may use the channel: each portal's own, and every catalogue host over HTTPS. */
+export function portalOrigins(): string[] {
+  const own = portals.map((p) => originOf(p.link)).filter((o): o is string => o !== null);
+  return [...new Set([...own, ...Object.values(portalHosts).map((host) => `https://${host}`)])];
+}
+
+// ---- file names ---------------------------------------------------------------------------
+
+/** Each type's extensions, the first being the one a name gets (as FileNames.kt has them). */
+const EXTENSIONS: Record<string, readonly string[]> = {
+  'application/pdf': ['pdf'],
+  'image/png': ['png'],
+  'image/jpeg': ['jpg', 'jpeg', 'jpe'],
+  'image/gif': ['gif'],
+  'image/webp': ['webp'],
+  'text/plain': ['txt', 'text'],
+  'text/csv': ['csv'],
+  'text/html': ['html', 'htm'],
+  'application/zip': ['zip'],
+  'application/msword': ['doc'],
+  'application/vnd.ms-excel': ['xls'],
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': ['docx'],
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': ['xlsx'],
 };
-const MAX_NAME = 100;
+const KNOWN = new Set(Object.values(EXTENSIONS).flat());
+const PACKAGE_EXTENSIONS = new Set(['apk', 'apks', 'xapk', 'apkm']);
+export const ANDROID_PACKAGE = 'application/vnd.android.package-archive';
+/** Room for the " (12)" Downloads adds to a name already there, within a file name's 255 bytes. */
+export const MAX_NAME_BYTES = 240;
+
+const FORMAT = /[\u00AD\u061C\u180E\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF\uFFF9-\uFFFB]/g;
+const UNSAFE = /[\u0000-\u001F\u007F-\u009F"*:<>?|]/g;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const ENDS = /^[\s.]+|[\s.]+$/g;
+const EXTENSION = /\.([A-Za-z0-9]{1,8})$/;
+
+/** A type's essence: lower case, without parameters. */
+export const essence = (mimeType: string) => (mimeType.split(';')[0] ?? '').trim().toLowerCase();
+
+const utf8Length = (text: string) => {
+  let n = 0;
+  for (const c of text) {
+    const cp = c.codePointAt(0)!;
+    n += cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
+  }
+  return n;
+};
+
+function shortened(name: string): string {
+  if (utf8Length(name) <= MAX_NAME_BYTES) return name;
+  const ending = EXTENSION.exec(name)?.[0] ?? '';
+  const room = MAX_NAME_BYTES - utf8Length(ending);
+  let stem = '';
+  let used = 0;
+  // By code point: a character is never cut in half.
+  for (const c of name.slice(0, name.length - ending.length)) {
+    const size = utf8Length(c);
+    if (used + size > room) break;
+    stem += c;
+    used += size;
+  }
+  return (stem.replace(ENDS, '') || 'download') + ending;
+}
 
 /**
- * A plain file name for Downloads: the last segment of whatever path the page gave, without
- * control or reserved characters and without dots or spaces at its ends, at most 100 characters
- * with its extension kept; "download" when nothing is left. A name without an extension gets the
- * one of its type.
+ * A plain name for Downloads: the last segment of whatever path it came with, without format,
+ * control or reserved characters, nor spaces or dots at its ends; ending in an extension of its
+ * type where the type is known (the type's own replaces another known type's, and is added to
+ * anything else); at most 240 bytes of UTF-8, the extension kept and no character cut in half;
+ * "download" when nothing is left. The module's FileNames.kt has the same rule.
  */
 export function safeFileName(name: string, mimeType: string): string {
   const last = name.split(/[\\/]/).pop() ?? '';
-  let clean = last.replace(/[\u0000-\u001f\u007f"*:<>?|]/g, '_').replace(/^[\s.]+|[\s.]+$/g, '');
-  const extension = EXTENSIONS[mimeType.toLowerCase()] ?? '';
+  let clean = last.replace(LONE_SURROGATE, '_').replace(FORMAT, '').replace(UNSAFE, '_').replace(ENDS, '');
   if (clean === '') clean = 'download';
-  if (!/\.[A-Za-z0-9]{1,8}$/.test(clean)) clean += extension;
-  if (clean.length <= MAX_NAME) return clean;
-  const ending = /\.[A-Za-z0-9]{1,8}$/.exec(clean)?.[0] ?? '';
-  return clean.slice(0, MAX_NAME - ending.length) + ending;
+  const own = EXTENSIONS[essence(mimeType)];
+  if (own) {
+    const found = EXTENSION.exec(clean)?.[1]?.toLowerCase();
+    if (found === undefined || !own.includes(found)) {
+      const stem = found !== undefined && KNOWN.has(found) ? clean.slice(0, -(found.length + 1)) : clean;
+      clean = `${stem}.${own[0]}`;
+    }
+  }
+  return shortened(clean);
 }
 
-// ---- carrying them out ------------------------------------------------------------------
+/** An Android app package, by its type or its name: never saved from a page. */
+export function isAndroidPackage(name: string, mimeType: string): boolean {
+  if (essence(mimeType) === ANDROID_PACKAGE) return true;
+  const ext = EXTENSION.exec(name.replace(FORMAT, '').replace(ENDS, ''))?.[1]?.toLowerCase();
+  return ext !== undefined && PACKAGE_EXTENSIONS.has(ext);
+}
+
+// ---- what arrives ---------------------------------------------------------------------------
+
+/** The largest file the app takes from a portal (a web download; a page's own files stop at 20 MB). */
+export const MAX_RECEIVED_BYTES = 200 * 1024 * 1024;
+
+export type FileDecision =
+  | { accept: true; token: string; name: string; mimeType: string; size: number }
+  | { accept: false; token: string | null; refusal: 'androidPackage' | 'tooLarge' | null; name: string };
+
+/**
+ * Whether a file the module holds for the viewer with `viewTag` is published. A file for another
+ * view is not this viewer's to decide (null); one with a field of the wrong kind is dropped
+ * without a word; an Android package or one past the limit is refused and said so.
+ */
+export function decideFile(event: unknown, viewTag: number): FileDecision | null {
+  if (typeof event !== 'object' || event === null) return null;
+  const e = event as Record<string, unknown>;
+  if (e.viewTag !== viewTag) return null;
+  const token = typeof e.token === 'string' && e.token !== '' ? e.token : null;
+  const given = typeof e.name === 'string' ? e.name : null;
+  const mimeType = typeof e.mimeType === 'string' ? essence(e.mimeType) : null;
+  const size = typeof e.size === 'number' && Number.isInteger(e.size) && e.size >= 0 ? e.size : null;
+  if (token === null || given === null || mimeType === null || size === null)
+    return { accept: false, token, refusal: null, name: '' };
+  const name = safeFileName(given, mimeType);
+  if (isAndroidPackage(given, mimeType) || isAndroidPackage(name, mimeType))
+    return { accept: false, token, refusal: 'androidPackage', name };
+  if (size > MAX_RECEIVED_BYTES) return { accept: false, token, refusal: 'tooLarge', name };
+  return { accept: true, token, name, mimeType, size };
+}
 
 export const pageMessages = {
   saved: (name: string) => `Saved to Downloads: ${name}`,
@@ -78,14 +154,26 @@ export const pageMessages = {
   tooLarge: (name: string) => `${name} is too large to save from this page`,
   noPermission: (name: string) => `${name} was not saved: storage access was refused`,
   failed: (name: string) => `${name} could not be saved`,
+  notTapped: (name: string) => `${name} was not saved: save it with a tap on the page's own button`,
+  androidPackage: (name: string) => `${name} was not saved: apps are not installed from a portal page`,
   printFailed: 'This page cannot be printed on this phone',
+  printBusy: 'A print is already open: finish it first',
+  openFailed: 'No app on this phone opens this file',
+  pickAgain: 'Verelo was closed while the camera was open. Please pick the file again.',
 };
 
+/** A file in Downloads, as its confirmation shows it. */
+export interface SavedRecord {
+  name: string;
+  uri: string;
+  mimeType: string;
+}
+
 export interface PageBridgeDeps {
-  /** The view tag of the viewer's web view, once it is on screen. */
-  viewTag: () => number | null;
   /** Shows a short message over the app (Android's toast, which screen readers announce). */
   show: (message: string) => void;
+  /** Shows that a file was saved, with the way to open it. */
+  saved: (file: SavedRecord) => void;
 }
 
 export function showToast(message: string): void {
@@ -108,52 +196,59 @@ async function mayWriteDownloads(): Promise<boolean> {
   }
 }
 
-async function save(
-  request: Extract<PageRequest, { kind: 'save' }>,
-  { show }: PageBridgeDeps,
-): Promise<void> {
-  const name = safeFileName(request.name, request.mimeType);
+/** Publishes a file the module holds for this viewer, or says why not. Never rejects. */
+export async function handlePageFile(event: unknown, viewTag: number, deps: PageBridgeDeps): Promise<void> {
+  const decision = decideFile(event, viewTag);
   const tools = getPageTools();
-  if (request.data === null || request.size > MAX_PAGE_FILE_BYTES) return show(pageMessages.tooLarge(name));
-  if (!tools) return show(pageMessages.failed(name));
-  if (!(await mayWriteDownloads())) return show(pageMessages.noPermission(name));
+  if (decision === null || !tools) return;
   try {
-    const saved = await tools.saveDownload(
-      name,
-      request.mimeType || 'application/octet-stream',
-      request.data,
-    );
-    show(pageMessages.saved(saved));
-  } catch (error) {
-    const code = codeOf(error);
-    if (code === PAGE_TOOLS_ERRORS.noSpace) show(pageMessages.noSpace(name));
-    else if (code === PAGE_TOOLS_ERRORS.needsPermission) show(pageMessages.noPermission(name));
-    else show(pageMessages.failed(name));
-  }
-}
-
-async function print(title: string, deps: PageBridgeDeps): Promise<void> {
-  const tools = getPageTools();
-  const tag = deps.viewTag();
-  if (!tools || tag === null) return deps.show(pageMessages.printFailed);
-  try {
-    await tools.printPage(tag, title.trim() || 'Portal page');
-  } catch {
-    deps.show(pageMessages.printFailed);
-  }
-}
-
-/** Carries out what a page's message asks for; anything else is ignored. Never rejects. */
-export async function handlePageMessage(text: string, deps: PageBridgeDeps): Promise<void> {
-  const request = parsePageMessage(text);
-  if (request === null) return;
-  try {
-    if (request.kind === 'print') await print(request.title, deps);
-    else if (request.kind === 'saveFailed') deps.show(pageMessages.failed(safeFileName(request.name, '')));
-    else await save(request, deps);
+    if (!decision.accept) {
+      if (decision.token !== null) await tools.discardFile(decision.token).catch(() => {});
+      if (decision.refusal !== null) deps.show(pageMessages[decision.refusal](decision.name));
+      return;
+    }
+    const { token, name, mimeType } = decision;
+    if (!(await mayWriteDownloads())) {
+      await tools.discardFile(token).catch(() => {});
+      return deps.show(pageMessages.noPermission(name));
+    }
+    try {
+      const saved = await tools.publishFile(token);
+      deps.saved({ name: saved.name, uri: saved.uri, mimeType });
+    } catch (error) {
+      const code = codeOf(error);
+      if (code === PAGE_TOOLS_ERRORS.noSpace) deps.show(pageMessages.noSpace(name));
+      else if (code === PAGE_TOOLS_ERRORS.needsPermission) deps.show(pageMessages.noPermission(name));
+      else deps.show(pageMessages.failed(name));
+    }
   } catch {
     // A failing toast or permission prompt leaves nothing more to do.
   }
+}
+
+type Notice = PageToolsEventMap['onPageNotice'];
+const NOTICES: Record<string, (name: string) => string> = {
+  notTapped: pageMessages.notTapped,
+  tooLarge: pageMessages.tooLarge,
+  androidPackage: pageMessages.androidPackage,
+  saveFailed: pageMessages.failed,
+  printFailed: () => pageMessages.printFailed,
+  printBusy: () => pageMessages.printBusy,
+};
+
+/** Says what the module reports for this viewer; a kind it does not know says nothing. */
+export function handlePageNotice(event: Notice, viewTag: number, deps: Pick<PageBridgeDeps, 'show'>): void {
+  if (event.viewTag !== viewTag || !Object.prototype.hasOwnProperty.call(NOTICES, event.kind)) return;
+  const name = safeFileName(typeof event.name === 'string' ? event.name : '', '');
+  deps.show(NOTICES[event.kind]!(name));
+}
+
+/** Opens a saved file in the app the person picks; says so when none can. */
+export async function openSaved(file: SavedRecord, show: (message: string) => void): Promise<void> {
+  const tools = getPageTools();
+  const opened =
+    tools && file.uri !== '' ? await tools.openFile(file.uri, file.mimeType).catch(() => false) : false;
+  if (!opened) show(pageMessages.openFailed);
 }
 
 // ---- where a link goes ------------------------------------------------------------------
@@ -162,13 +257,19 @@ export async function handlePageMessage(text: string, deps: PageBridgeDeps): Pro
  * Where an address a page follows or opens as a window goes: web addresses stay in the viewer,
  * the schemes the app declares to the system (mail, phone, text message, map, store) open the
  * app that handles them, files the page built are saved, and everything else (`file:`,
- * `content:`, `intent:`, `javascript:`, unknown schemes) is refused.
+ * `content:`, `intent:`, `javascript:`, unknown schemes, the phone's own loopback address, which
+ * only the ad network's media cache serves) is refused.
  */
 export type LinkRoute = 'viewer' | 'otherApp' | 'save' | 'refused';
 
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]|0\.0\.0\.0)$/i;
+
 export function routeOf(url: string): LinkRoute {
   const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase();
-  if (scheme === 'http' || scheme === 'https') return 'viewer';
+  if (scheme === 'http' || scheme === 'https') {
+    const host = /^[a-z]+:\/\/(?:[^/?#@]*@)?(\[[^\]]*\]|[^/:?#]*)/i.exec(url)?.[1] ?? '';
+    return LOOPBACK.test(host) ? 'refused' : 'viewer';
+  }
   if (scheme !== undefined && (appSchemes as readonly string[]).includes(scheme)) return 'otherApp';
   if (scheme === 'blob' || scheme === 'data') return 'save';
   return 'refused';

@@ -1,36 +1,56 @@
-// The script the Android viewer runs in every portal page, and the messages it posts back
-// through the web view's channel (page_bridge.ts reads them).
+// The script the Android viewer runs in every frame of a portal page, before the page's own
+// scripts, and the messages it posts on the app's own channel (`window.VereloPage`, which the web
+// view gives to the portal's origins only; modules/verelo-page-tools reads them).
 
-/** The largest file a page can hand over through the channel (it travels as Base64 text). */
+/** The largest file a page can hand over through the channel. */
 export const MAX_PAGE_FILE_BYTES = 20 * 1024 * 1024;
 
-export const PAGE_MESSAGES = {
-  save: 'verelo:save',
-  saveFailed: 'verelo:save-failed',
-  print: 'verelo:print',
-} as const;
+/** A file travels in chunks of this many bytes (a multiple of 3: no Base64 padding inside a file). */
+export const PAGE_FILE_CHUNK_BYTES = 3 * 128 * 1024;
 
-/** A message as the script posts it, before page_bridge.ts checks it field by field. */
-export interface PostedPageMessage {
-  type: string;
-  name?: string;
-  mimeType?: string;
-  size?: number;
-  data?: string;
-  title?: string;
-}
+/** The name of the channel's object in the page. */
+export const PAGE_CHANNEL = 'VereloPage';
+
+/** How long after the person's last tap or key in a frame a save or print counts as asked for. */
+export const TAP_MEMORY_MS = 60000;
 
 /**
- * Runs in every page the viewer shows (twice: as the page starts and once it has loaded; the
- * second run does nothing). It keeps the Blob behind each `blob:` address the page makes, so a
- * link revoked at once still saves; takes clicks on `blob:`/`data:` links, attached or not; opens
- * file inputs without `capture`; and replaces `window.print`.
+ * Runs once per document (a second run does nothing). What a page hands over reaches the app:
+ * - files the page built (`blob:`, `data:`): links clicked by the person or by script, in the
+ *   document or not, under parents that stop the click, in frames, opened as windows; the Blob
+ *   behind each address is kept, so a link revoked at once still saves; a file goes in chunks;
+ * - a form's POST whose answer is a file: the form is remembered, and when the app says the
+ *   answer was a download, the same frame asks again with `fetch` and hands over the bytes;
+ * - `print()`: the page itself in the top frame; a frame's own document, or a receipt written
+ *   into a blank window (`window.open('')`), as its HTML;
+ * - file inputs open without `capture` (a click or `showPicker()`), and the app hears of it.
+ * A save or a print carries whether the person asked for it (a tap in the page).
  */
 export const PAGE_SCRIPT = `(function () {
-  var bridge = window.ReactNativeWebView;
-  if (window.__vereloPage || !bridge || typeof bridge.postMessage !== 'function') return;
+  var channel = window.${PAGE_CHANNEL};
+  if (window.__vereloPage || !channel || typeof channel.postMessage !== 'function') return;
   window.__vereloPage = true;
-  var send = function (message) { bridge.postMessage(JSON.stringify(message)); };
+  var post = channel.postMessage.bind(channel);
+  var wellFormed = function (text) {
+    text = String(text);
+    return text.toWellFormed ? text.toWellFormed()
+      : text.replace(/[\\uD800-\\uDBFF](?![\\uDC00-\\uDFFF])|(?<![\\uD800-\\uDBFF])[\\uDC00-\\uDFFF]/g, '\\uFFFD');
+  };
+  var send = function (fields) {
+    post(Object.keys(fields).map(function (key) {
+      return key + '=' + encodeURIComponent(wellFormed(fields[key]));
+    }).join('&'));
+  };
+  var lastTap = 0;
+  ['pointerdown', 'keydown', 'touchstart'].forEach(function (type) {
+    window.addEventListener(type, function (event) { if (event.isTrusted) lastTap = Date.now(); }, true);
+  });
+  var tapped = function () {
+    var active = navigator.userActivation && navigator.userActivation.isActive;
+    return active || Date.now() - lastTap < ${TAP_MEMORY_MS} ? '1' : '0';
+  };
+
+  // ---- files ----
   var blobs = {};
   var create = URL.createObjectURL, revoke = URL.revokeObjectURL;
   URL.createObjectURL = function (object) {
@@ -43,57 +63,199 @@ export const PAGE_SCRIPT = `(function () {
     return revoke.apply(URL, arguments);
   };
   var isFile = function (href) { return /^(blob|data):/i.test(String(href)); };
+  // Every frame of the page speaks on the channel: an id drawn at random keeps their files apart.
+  var newId = function () { return String(crypto.getRandomValues(new Uint32Array(1))[0] % 1000000000); };
+  function sendFile(file, name, disposition, asked) {
+    var id = newId();
+    send({ type: 'save', id: id, size: file.size, name: name, mime: file.type || '', disposition: disposition, activated: asked });
+    if (file.size > ${MAX_PAGE_FILE_BYTES}) return;
+    var offset = 0;
+    (function next() {
+      if (offset >= file.size) return send({ type: 'end', id: id });
+      var reader = new FileReader();
+      reader.onload = function () {
+        var text = String(reader.result);
+        post('c:' + id + ':' + text.slice(text.indexOf(',') + 1));
+        offset += ${PAGE_FILE_CHUNK_BYTES};
+        next();
+      };
+      // The app counts fewer bytes than announced and says the save failed.
+      reader.onerror = function () { send({ type: 'end', id: id }); };
+      reader.readAsDataURL(file.slice(offset, offset + ${PAGE_FILE_CHUNK_BYTES}));
+    })();
+  }
+  var recent = {};
   function save(url, name) {
-    var failed = function () { send({ type: '${PAGE_MESSAGES.saveFailed}', name: String(name || '') }); };
+    // A click the script took can reach the web view's download path as well; that one is dropped.
+    if (recent[url] && Date.now() - recent[url] < 2000) return;
+    recent[url] = Date.now();
+    var asked = tapped();
     var known = blobs[url];
     Promise.resolve().then(function () {
       return known || fetch(url).then(function (r) { return r.blob(); });
     }).then(function (file) {
-      var fileName = String(name || file.name || '');
-      var base = { type: '${PAGE_MESSAGES.save}', name: fileName, mimeType: file.type || '', size: file.size };
-      if (file.size > ${MAX_PAGE_FILE_BYTES}) return send(base);
-      var reader = new FileReader();
-      reader.onload = function () {
-        var text = String(reader.result);
-        base.data = text.slice(text.indexOf(',') + 1);
-        send(base);
-      };
-      reader.onerror = failed;
-      reader.readAsDataURL(file);
-    }).catch(failed);
+      sendFile(file, String(name || file.name || ''), '', asked);
+    }).catch(function () { send({ type: 'save-failed', name: String(name || '') }); });
   }
   window.__vereloSave = save;
-  document.addEventListener('click', function (event) {
-    var node = event.target;
-    while (node && node.nodeName !== 'A') node = node.parentNode;
-    if (!node || event.defaultPrevented || !isFile(node.href)) return;
-    event.preventDefault();
-    save(node.href, node.getAttribute('download'));
+
+  // A click on a file link is taken at its start (its default held back, which the page does not
+  // see) and carried out at its end, unless the page itself prevented it: at the window, at a
+  // parent that stops it, or after a click dispatched on a link outside the document.
+  var prevent = Event.prototype.preventDefault;
+  Event.prototype.preventDefault = function () {
+    this.__vereloPrevented = true;
+    return prevent.apply(this, arguments);
+  };
+  var linkIn = function (event) {
+    var path = event.composedPath ? event.composedPath() : [event.target];
+    for (var i = 0; i < path.length; i++) if (path[i] && path[i].nodeName === 'A') return isFile(path[i].href) ? path[i] : null;
+    return null;
+  };
+  function begin(event, link) {
+    if (!link || event.__vereloLink) return;
+    event.__vereloLink = link;
+    prevent.call(event);
+    try {
+      Object.defineProperty(event, 'defaultPrevented', { configurable: true, get: function () { return !!event.__vereloPrevented; } });
+    } catch (e) {}
+  }
+  function finish(event) {
+    var link = event.__vereloLink;
+    if (!link || event.__vereloDone) return;
+    event.__vereloDone = true;
+    if (!event.__vereloPrevented) save(link.href, link.getAttribute('download'));
+  }
+  window.addEventListener('click', function (event) { begin(event, linkIn(event)); }, true);
+  window.addEventListener('click', finish);
+  ['stopPropagation', 'stopImmediatePropagation'].forEach(function (method) {
+    var stop = Event.prototype[method];
+    Event.prototype[method] = function () {
+      var event = this;
+      if (event.__vereloLink) Promise.resolve().then(function () { finish(event); });
+      return stop.apply(this, arguments);
+    };
   });
+  function outside(anchor, run) {
+    if (anchor.isConnected || !isFile(anchor.href)) return run();
+    var seen = null;
+    var mark = function (event) { seen = event; begin(event, anchor); };
+    anchor.addEventListener('click', mark, true);
+    try { return run(); } finally {
+      anchor.removeEventListener('click', mark, true);
+      if (seen) finish(seen);
+    }
+  }
   var click = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function () {
-    if (this.isConnected || !isFile(this.href)) return click.apply(this, arguments);
-    save(this.href, this.getAttribute('download'));
+    var self = this, args = arguments;
+    return outside(self, function () { return click.apply(self, args); });
   };
+  var dispatch = EventTarget.prototype.dispatchEvent;
+  EventTarget.prototype.dispatchEvent = function (event) {
+    var self = this, args = arguments;
+    if (!(self instanceof HTMLAnchorElement) || !event || event.type !== 'click') return dispatch.apply(self, args);
+    return outside(self, function () { return dispatch.apply(self, args); });
+  };
+
+  // ---- forms whose answer is a file ----
+  var posts = {};
+  function remember(form, submitter) {
+    if (!form || String(form.method).toLowerCase() !== 'post') return;
+    var data;
+    try { data = submitter ? new FormData(form, submitter) : new FormData(form); } catch (e) { data = new FormData(form); }
+    posts[form.action] = { data: data, multipart: /multipart/i.test(form.enctype), asked: tapped() };
+    send({ type: 'form-post', url: form.action });
+  }
+  window.addEventListener('submit', function (event) {
+    if (!event.defaultPrevented) remember(event.target, event.submitter);
+  });
+  var submit = HTMLFormElement.prototype.submit;
+  HTMLFormElement.prototype.submit = function () {
+    remember(this, null);
+    return submit.apply(this, arguments);
+  };
+  function refetch(url) {
+    var form = posts[url];
+    delete posts[url];
+    if (!form) return;
+    var body = form.multipart ? form.data : new URLSearchParams(form.data);
+    fetch(url, { method: 'POST', body: body, credentials: 'include' }).then(function (response) {
+      if (!response.ok) throw new Error(String(response.status));
+      var disposition = response.headers.get('Content-Disposition') || '';
+      return response.blob().then(function (file) { sendFile(file, '', disposition, form.asked); });
+    }).catch(function () { send({ type: 'save-failed', name: '' }); });
+  }
+  channel.addEventListener('message', function (event) {
+    var text = String(event.data);
+    if (text.indexOf('refetch:') === 0) refetch(text.slice(8));
+  });
+
+  // ---- print ----
+  var printDocument = function (doc) {
+    send({
+      type: 'print',
+      title: doc.title || document.title || '',
+      html: '<!doctype html>' + doc.documentElement.outerHTML,
+      base: doc.baseURI || location.href,
+      activated: tapped()
+    });
+  };
+  window.print = function () {
+    if (window.top === window) send({ type: 'print', title: document.title || '', activated: tapped() });
+    else printDocument(document);
+  };
+  // A blank window a page writes a receipt into is a frame of this page, out of sight: its
+  // print() prints what was written, its close() removes it.
+  function receiptWindow() {
+    var frame = document.createElement('iframe');
+    frame.setAttribute('aria-hidden', 'true');
+    frame.tabIndex = -1;
+    frame.style.cssText = 'position:fixed;left:-10000px;top:0;width:800px;height:600px;border:0;visibility:hidden';
+    (document.body || document.documentElement).appendChild(frame);
+    var w = frame.contentWindow;
+    w.print = function () { printDocument(w.document); };
+    w.close = function () { if (frame.parentNode) frame.parentNode.removeChild(frame); };
+    return w;
+  }
+  var open = window.open;
+  window.open = function (url) {
+    var address = url === undefined || url === null ? '' : String(url).trim();
+    if (isFile(address)) {
+      save(address, '');
+      return null;
+    }
+    if (address === '' || /^about:blank$/i.test(address)) return receiptWindow();
+    return open.apply(window, arguments);
+  };
+
+  // ---- file inputs ----
   // A file input with "capture" makes the web view start the camera alone, and it never answers
   // the page when that cannot start (a video input, no camera app, no room for the picture); the
   // chooser without it offers the camera next to the files and answers every outcome, a cancel too.
-  var uncapture = function (node) {
+  var opening = function (node) {
     if (node && node.nodeName === 'INPUT' && String(node.type).toLowerCase() === 'file') {
       node.removeAttribute('capture');
+      send({ type: 'picking' });
     }
   };
-  document.addEventListener('click', function (event) { uncapture(event.target); }, true);
+  document.addEventListener('click', function (event) { opening(event.target); }, true);
   var inputClick = HTMLInputElement.prototype.click;
   HTMLInputElement.prototype.click = function () {
-    uncapture(this);
+    opening(this);
     return inputClick.apply(this, arguments);
   };
-  window.print = function () { send({ type: '${PAGE_MESSAGES.print}', title: String(document.title || '') }); };
+  var showPicker = HTMLInputElement.prototype.showPicker;
+  if (showPicker) {
+    HTMLInputElement.prototype.showPicker = function () {
+      opening(this);
+      return showPicker.apply(this, arguments);
+    };
+  }
 })();
 true;`;
 
-/** The script that saves a `blob:` or `data:` address a page opened as a window. */
+/** The script that saves a `blob:` or `data:` address the page's top frame was sent to. */
 export function saveScript(url: string): string {
   return `window.__vereloSave && window.__vereloSave(${JSON.stringify(url)}, '');true;`;
 }

@@ -1,24 +1,40 @@
 // Android portal view on react-native-webview. Web addresses stay inside this one view, from a
 // plain link or a new window alike; the other apps' schemes the app declares open those apps,
-// files a page builds are saved, and the rest is refused (page_bridge.ts has the rule).
+// files a page builds are saved, and the rest is refused (page_bridge.ts has the rule). The app's
+// own module takes the library's web view over before its first page (the page script in every
+// frame, the channel for the portal's origins, downloads, prints); what it hands over reaches the
+// person here, a saved file with the way to open it.
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { findNodeHandle } from 'react-native';
+import { findNodeHandle, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
-  WebViewMessageEvent,
   WebViewNavigation,
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { getPageTools } from '../../modules/verelo-page-tools';
 import type { PortalWebViewProps, WebViewController } from './contracts';
+import { interruptedVisits } from './interrupted_visit';
 import { links } from './links';
-import { handlePageMessage, routeOf, showToast } from './page_bridge';
+import {
+  handlePageFile,
+  handlePageNotice,
+  pageMessages,
+  portalOrigins,
+  routeOf,
+  showToast,
+  type SavedRecord,
+} from './page_bridge';
 import { PAGE_SCRIPT, saveScript } from './page_script';
+import { SavedFileBar } from './saved_file_bar';
 import { awaitLanding, type Landing } from './step_back';
 
 /** Every address reaches the app's own rule, none the library's hand-over to the system. */
 const ALL_ORIGINS = ['*'];
+
+const ATTACH_TRIES = 3;
+const ATTACH_RETRY_MS = 50;
 
 const noErrorOverlay = () => <Fragment />;
 // The library writes a failing page's address to the system log, release builds included, unless
@@ -28,13 +44,24 @@ const ignoreLoadError = () => {};
 
 export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalWebViewProps) {
   const view = useRef<WebView>(null);
+  // The library's ref is no view of its own; the module finds the web view inside this box.
+  const box = useRef<View>(null);
   // The latest navigation state the view reported: canGoBack answers from it, except just after
   // goBack(), when it waits for the state the step back brings.
   const navigation = useRef({ canGoBack: false, url: initialUrl });
   const stepping = useRef<Landing | null>(null);
-  // A new renderer after the old one died: the view is mounted afresh on the last page.
-  const [renderer, setRenderer] = useState({ generation: 0, url: initialUrl });
+  // A new renderer after the old one died: the view is mounted afresh on the last page. Back
+  // after the system ended the app while the camera was in front: the page that was showing.
+  const [renderer, setRenderer] = useState(() => {
+    const resumed = interruptedVisits.takeResumedPage(initialUrl);
+    if (resumed !== null) showToast(pageMessages.pickAgain);
+    return { generation: 0, url: resumed ?? initialUrl };
+  });
   const source = useMemo(() => ({ uri: renderer.url }), [renderer.url]);
+  // The page loads once the module has the view (at once where there is no module).
+  const [readyGeneration, setReadyGeneration] = useState(-1);
+  const ready = getPageTools() === null || readyGeneration === renderer.generation;
+  const [saved, setSaved] = useState<SavedRecord | null>(null);
 
   const controller = useMemo<WebViewController>(
     () => ({
@@ -55,13 +82,57 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
   }, [controller, onCreated]);
   useEffect(() => () => stepping.current?.settle(), []);
 
-  const onNavigationStateChange = useCallback((state: WebViewNavigation) => {
-    navigation.current = { canGoBack: state.canGoBack, url: state.url };
-    stepping.current?.settle();
-  }, []);
+  useEffect(() => {
+    const tools = getPageTools();
+    const tag = tools && findNodeHandle(box.current);
+    const { generation } = renderer;
+    if (!tools || tag === null) {
+      setReadyGeneration(generation);
+      return;
+    }
+    let live = true;
+    const deps = { show: showToast, saved: setSaved };
+    const subscriptions = [
+      tools.addListener('onPageFile', (event) => void handlePageFile(event, tag, deps)),
+      tools.addListener('onPageNotice', (event) => handlePageNotice(event, tag, deps)),
+    ];
+    // Without the module's hold on the view the page still loads; it then saves and prints nothing.
+    const load = () => live && setReadyGeneration(generation);
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const attach = (triesLeft: number) =>
+      tools.attachPortalView(tag, portalOrigins(), PAGE_SCRIPT, interruptedVisits.visitText(initialUrl)).then(
+        load,
+        // The native views of this commit may not be mounted yet when the module looks.
+        () =>
+          live && triesLeft > 0
+            ? (retry = setTimeout(() => void attach(triesLeft - 1), ATTACH_RETRY_MS))
+            : load(),
+      );
+    void attach(ATTACH_TRIES);
+    return () => {
+      live = false;
+      clearTimeout(retry);
+      subscriptions.forEach((s) => s.remove());
+      void tools.detachPortalView(tag).catch(() => {});
+    };
+    // One hold per view: a new renderer is a new view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [renderer.generation]);
+
+  // The blank page the view shows until the module has it is no page of the portal's.
+  const onNavigationStateChange = useCallback(
+    (state: WebViewNavigation) => {
+      if (!ready) return;
+      navigation.current = { canGoBack: state.canGoBack, url: state.url };
+      stepping.current?.settle();
+    },
+    [ready],
+  );
   const onLoad = useCallback(
-    (event: { nativeEvent: WebViewNavigation }) => onPageFinished(event.nativeEvent.url),
-    [onPageFinished],
+    (event: { nativeEvent: WebViewNavigation }) => {
+      if (ready) onPageFinished(event.nativeEvent.url);
+    },
+    [onPageFinished, ready],
   );
   // A link the page follows in this view. Frames keep their own documents (about:blank, srcdoc,
   // a page built in a blob:); the whole view sent to a file the page built saves that file, which
@@ -85,12 +156,6 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
       view.current?.injectJavaScript(saveScript(target));
     }
   }, []);
-  const onMessage = useCallback((event: WebViewMessageEvent) => {
-    void handlePageMessage(event.nativeEvent.data, {
-      viewTag: () => findNodeHandle(view.current),
-      show: showToast,
-    });
-  }, []);
   const onRenderProcessGone = useCallback(() => {
     const url = navigation.current.url;
     navigation.current = { canGoBack: false, url };
@@ -98,43 +163,49 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
   }, []);
 
   return (
-    <WebView
-      key={renderer.generation}
-      ref={view}
-      source={source}
-      javaScriptEnabled
-      domStorageEnabled
-      javaScriptCanOpenWindowsAutomatically
-      // Kept on: off, a page can run script in another page's origin (CVE-2020-6506).
-      setSupportMultipleWindows
-      onOpenWindow={onOpenWindow}
-      originWhitelist={ALL_ORIGINS}
-      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      // The page's print and the files it builds reach the app through this channel only.
-      injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPT}
-      injectedJavaScript={PAGE_SCRIPT}
-      onMessage={onMessage}
-      // The library turns them on; Android's own default is off, and portals need none.
-      thirdPartyCookiesEnabled={false}
-      // The app holds no location permission; a page asking would only meet a refusal.
-      geolocationEnabled={false}
-      setBuiltInZoomControls
-      setDisplayZoomControls={false}
-      scalesPageToFit
-      mediaPlaybackRequiresUserAction
-      allowsInlineMediaPlayback={false}
-      webviewDebuggingEnabled={false}
-      allowsBackForwardNavigationGestures={false}
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      mixedContentMode="never"
-      renderError={noErrorOverlay}
-      onError={ignoreLoadError}
-      onHttpError={ignoreLoadError}
-      onNavigationStateChange={onNavigationStateChange}
-      onLoad={onLoad}
-      onRenderProcessGone={onRenderProcessGone}
-    />
+    <View ref={box} style={styles.box} collapsable={false}>
+      <WebView
+        key={renderer.generation}
+        ref={view}
+        source={ready ? source : undefined}
+        javaScriptEnabled
+        domStorageEnabled
+        javaScriptCanOpenWindowsAutomatically
+        // Kept on: off, a page can run script in another page's origin (CVE-2020-6506).
+        setSupportMultipleWindows
+        onOpenWindow={onOpenWindow}
+        originWhitelist={ALL_ORIGINS}
+        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+        // The module runs the page script before the page's own in every frame where the web view
+        // can; these are for one that cannot (the script runs once per page). No onMessage: the
+        // library's own channel, open to every frame of every origin, stays off.
+        injectedJavaScriptBeforeContentLoaded={PAGE_SCRIPT}
+        injectedJavaScript={PAGE_SCRIPT}
+        // The library turns them on; Android's own default is off, and portals need none.
+        thirdPartyCookiesEnabled={false}
+        // The app holds no location permission; a page asking would only meet a refusal.
+        geolocationEnabled={false}
+        setBuiltInZoomControls
+        setDisplayZoomControls={false}
+        scalesPageToFit
+        mediaPlaybackRequiresUserAction
+        allowsInlineMediaPlayback={false}
+        webviewDebuggingEnabled={false}
+        allowsBackForwardNavigationGestures={false}
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        mixedContentMode="never"
+        renderError={noErrorOverlay}
+        onError={ignoreLoadError}
+        onHttpError={ignoreLoadError}
+        onNavigationStateChange={onNavigationStateChange}
+        onLoad={onLoad}
+        onRenderProcessGone={onRenderProcessGone}
+      />
+      {saved && <SavedFileBar file={saved} onClose={() => setSaved(null)} />}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ box: { flex: 1 } });

@@ -7,6 +7,7 @@ import { useNavigator, type Navigator } from '../navigation/navigator';
 import { ScreenState, useScreenState } from '../navigation/screen_state';
 import { AppState } from '../platform/app_state';
 import { usePlatform } from '../platform/context';
+import { interruptedVisits } from '../platform/interrupted_visit';
 import type { WebViewEngine } from '../platform/contracts';
 import { leavePageSplash } from '../platform/page_splash';
 import { background, white } from '../ui/colors';
@@ -50,6 +51,7 @@ export class SplashScreenState extends ScreenState {
   }
 
   override initState(): void {
+    interruptedVisits.lookFor();
     this.scheduleHandOver();
   }
 
@@ -79,6 +81,13 @@ export class SplashScreenState extends ScreenState {
     this.handedOver = true;
     const { HomeScreen } = homeScreen();
     this.navigator.replace(<HomeScreen />);
+    // Back on the portal the system ended the app on, above the home screen as it was.
+    const portal = interruptedVisits.portal();
+    if (portal !== null) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the home screen's module has loaded it
+      const { WebViewScreen } = require('./web_view_screen') as typeof import('./web_view_screen');
+      this.navigator.push(<WebViewScreen url={portal} />);
+    }
   }
 }
 

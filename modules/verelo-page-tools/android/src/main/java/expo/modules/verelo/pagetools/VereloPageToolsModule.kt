@@ -1,16 +1,15 @@
 package expo.modules.verelo.pagetools
 
 import android.Manifest
-import android.content.ContentValues
+import android.app.Activity
+import android.content.ActivityNotFoundException
 import android.content.Context
+import android.content.Intent
 import android.content.pm.PackageManager
-import android.media.MediaScannerConnection
+import android.net.Uri
 import android.os.Build
 import android.os.Environment
 import android.os.StatFs
-import android.print.PrintAttributes
-import android.print.PrintManager
-import android.provider.MediaStore
 import android.util.Base64
 import android.view.View
 import android.view.ViewGroup
@@ -20,50 +19,143 @@ import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
-import java.io.FileOutputStream
-import java.io.IOException
+import java.util.UUID
+import java.util.concurrent.ConcurrentHashMap
+import java.util.concurrent.ExecutorService
+import java.util.concurrent.Executors
 
-// What a portal page asks of the phone beyond showing itself: files it builds in the page (a
-// receipt, a record) saved to the phone's Downloads, the page sent to the system's print service
-// (where "Save as PDF" keeps a copy), and the web view's engine started before the first portal.
-// Nothing here logs a file's name or content.
+// What a portal page hands the person beyond showing itself: the portal web view taken over from
+// the library (PortalSession.kt: the page script in every frame, the app's own channel, its
+// downloads, its prints), the files it hands over published to the phone's Downloads and opened
+// from there, the visit kept while a file chooser is in front, and the web view's engine started
+// before the first portal. Nothing here logs a file's name or content.
 class VereloPageToolsModule : Module() {
+  private class Received(val file: File, val name: String, val mimeType: String)
+
+  private val sessions = HashMap<Int, PortalSession>()
+  private val received = ConcurrentHashMap<String, Received>()
+  private val printTurn = PrintTurn()
+  private var worker: ExecutorService? = null
+  private var fetcher: ExecutorService? = null
+
+  private val events = object : SessionEvents {
+    override fun fileReady(viewTag: Int, file: File, name: String, mimeType: String, size: Long) {
+      val token = UUID.randomUUID().toString()
+      received[token] = Received(file, name, mimeType)
+      sendEvent(FILE_EVENT, mapOf("viewTag" to viewTag, "token" to token, "name" to name, "mimeType" to mimeType, "size" to size.toDouble()))
+    }
+
+    override fun notice(viewTag: Int, kind: String, name: String) {
+      sendEvent(NOTICE_EVENT, mapOf("viewTag" to viewTag, "kind" to kind, "name" to name))
+    }
+
+    override fun picking(visit: String, pageUrl: String?) {
+      visits()?.picking(visit, pageUrl)
+    }
+
+    override fun activity(): Activity? = appContext.currentActivity
+  }
+
   override fun definition() = ModuleDefinition {
     Name("VereloPageTools")
 
-    // Resolves with the name the file got in Downloads (the system adds " (1)" to one already
-    // there). Runs off the main thread.
-    AsyncFunction("saveDownload") { fileName: String, mimeType: String, base64: String ->
+    Events(FILE_EVENT, NOTICE_EVENT)
+
+    OnCreate {
+      worker = Executors.newSingleThreadExecutor()
+      fetcher = Executors.newFixedThreadPool(2)
+      // Files handed over in an earlier run and never published.
+      appContext.reactContext?.let { PortalSession.spoolDirOf(it).listFiles()?.forEach(File::delete) }
+    }
+
+    OnDestroy {
+      sessions.values.forEach(PortalSession::detach)
+      sessions.clear()
+      worker?.shutdown()
+      fetcher?.shutdownNow()
+      received.values.forEach { it.file.delete() }
+      received.clear()
+    }
+
+    OnActivityEntersForeground {
+      // Back from the file chooser in the same run: nothing was lost.
+      visits()?.backInFront()
+      // A print dialog covers the app while it is open: with the app in front again it has closed,
+      // even where the print service never reported its end.
+      printTurn.release()
+    }
+
+    // Takes over the portal web view inside the view with this tag, for pages of `origins`
+    // ("scheme://host[:port]"); `visit` is what the JS side needs to come back to it. Resolves with
+    // which web view features it found ({ channel, documentStart }).
+    AsyncFunction("attachPortalView") { viewTag: Int, origins: List<String>, script: String, visitText: String ->
+      val view = appContext.findView<View>(viewTag)?.let(::webViewIn) ?: throw AttachFailedException()
+      val context = appContext.reactContext ?: throw AttachFailedException()
+      sessions.remove(viewTag)?.detach()
+      val channel = PageChannel(origins, PortalSession.spoolDirOf(context), { Base64.decode(it, Base64.DEFAULT) })
+      val session = PortalSession(viewTag, view, channel, worker ?: throw AttachFailedException(), fetcher ?: throw AttachFailedException(), events, printTurn, visitText)
+      sessions[viewTag] = session
+      session.attach(script)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("detachPortalView") { viewTag: Int ->
+      sessions.remove(viewTag)?.detach()
+      Unit
+    }.runOnQueue(Queues.MAIN)
+
+    // Publishes a file a page handed over to Downloads; resolves with { name, uri }: the name it
+    // got there (the system adds " (1)" to one already there) and the address it opens by.
+    AsyncFunction("publishFile") { token: String ->
+      val file = received.remove(token) ?: throw SaveFailedException(null)
       val context = appContext.reactContext ?: throw SaveFailedException(null)
-      val bytes = try {
-        Base64.decode(base64, Base64.DEFAULT)
-      } catch (e: IllegalArgumentException) {
-        throw SaveFailedException(e)
-      }
-      val name = safeFileName(fileName)
-      val type = if (MIME_TYPE.matches(mimeType)) mimeType else "application/octet-stream"
-      if (freeBytes() < bytes.size.toLong() + SPARE_BYTES) throw NoSpaceException(null)
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-        saveToMediaStore(context, name, type, bytes)
-      } else {
-        saveToPublicFolder(context, name, type, bytes)
+      try {
+        if (freeBytes() < file.file.length() + SPARE_BYTES) throw NoSpaceException(null)
+        val folder: DownloadsFolder = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+          MediaStoreDownloads(context)
+        } else {
+          if (context.checkSelfPermission(Manifest.permission.WRITE_EXTERNAL_STORAGE) != PackageManager.PERMISSION_GRANTED) {
+            throw NeedsPermissionException()
+          }
+          PublicDownloads(context)
+        }
+        val type = file.mimeType.ifEmpty { "application/octet-stream" }
+        val saved = try {
+          SaveSteps.save(folder, file.name, type) { out -> file.file.inputStream().use { it.copyTo(out) } }
+        } catch (e: Exception) {
+          throw if (freeBytes() < file.file.length() + SPARE_BYTES) NoSpaceException(e) else SaveFailedException(e)
+        }
+        mapOf("name" to saved.name, "uri" to saved.uri)
+      } finally {
+        file.file.delete()
       }
     }
 
-    // The page as the viewer's own web view shows it, handed to the print service.
-    AsyncFunction("printPage") { viewTag: Int, jobName: String ->
-      val activity = appContext.currentActivity ?: throw PrintFailedException(null)
-      val webView = appContext.findView<View>(viewTag)?.let(::webViewIn) ?: throw PrintFailedException(null)
-      val manager = activity.getSystemService(Context.PRINT_SERVICE) as? PrintManager
-        ?: throw PrintFailedException(null)
-      val job = jobName.take(MAX_NAME).ifBlank { DEFAULT_JOB }
-      try {
-        manager.print(job, webView.createPrintDocumentAdapter(job), PrintAttributes.Builder().build())
-      } catch (e: RuntimeException) {
-        throw PrintFailedException(e)
-      }
+    AsyncFunction("discardFile") { token: String ->
+      received.remove(token)?.file?.delete()
       Unit
+    }
+
+    // Opens a saved file in the app the person picks for its type; resolves with whether one opened.
+    AsyncFunction("openFile") { uri: String, mimeType: String ->
+      val activity = appContext.currentActivity ?: return@AsyncFunction false
+      if (!uri.startsWith("content://")) return@AsyncFunction false
+      val intent = Intent(Intent.ACTION_VIEW)
+        .setDataAndType(Uri.parse(uri), mimeType.ifEmpty { "application/octet-stream" })
+        .addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
+      try {
+        activity.startActivity(Intent.createChooser(intent, null))
+        true
+      } catch (e: ActivityNotFoundException) {
+        false
+      }
     }.runOnQueue(Queues.MAIN)
+
+    // The visit the app was on when the system ended its process while a file chooser (the camera)
+    // was in front: { visit, pageUrl }, once; null after any other end.
+    AsyncFunction("takeInterruptedVisit") {
+      val kept = visits()?.take() ?: return@AsyncFunction null
+      mapOf("visit" to kept.visit, "pageUrl" to kept.pageUrl)
+    }
 
     // Loads the web view's provider and starts its engine with a view that is never attached and
     // loads nothing, so that the first portal does not wait for it. A phone without a working web
@@ -81,6 +173,32 @@ class VereloPageToolsModule : Module() {
     }.runOnQueue(Queues.MAIN)
   }
 
+  private fun visits(): VisitMemory? {
+    val prefs = appContext.reactContext?.getSharedPreferences(VISIT_STORE, Context.MODE_PRIVATE) ?: return null
+    val store = object : VisitStore {
+      override fun read(): KeptVisit? {
+        val run = prefs.getString(KEY_RUN, null) ?: return null
+        val visit = prefs.getString(KEY_VISIT, null) ?: return null
+        val page = prefs.getString(KEY_PAGE, null) ?: return null
+        return KeptVisit(run, visit, page, prefs.getLong(KEY_PICKING, 0L))
+      }
+
+      override fun write(kept: KeptVisit) {
+        prefs.edit()
+          .putString(KEY_RUN, kept.run)
+          .putString(KEY_VISIT, kept.visit)
+          .putString(KEY_PAGE, kept.pageUrl)
+          .putLong(KEY_PICKING, kept.pickingSince)
+          .commit()
+      }
+
+      override fun clear() {
+        prefs.edit().clear().apply()
+      }
+    }
+    return VisitMemory(store, RUN, System::currentTimeMillis)
+  }
+
   private fun webViewIn(view: View): WebView? {
     if (view is WebView) return view
     if (view !is ViewGroup) return null
@@ -88,71 +206,6 @@ class VereloPageToolsModule : Module() {
       webViewIn(view.getChildAt(i))?.let { return it }
     }
     return null
-  }
-
-  private fun saveToMediaStore(context: Context, name: String, type: String, bytes: ByteArray): String {
-    val resolver = context.contentResolver
-    val values = ContentValues().apply {
-      put(MediaStore.MediaColumns.DISPLAY_NAME, name)
-      put(MediaStore.MediaColumns.MIME_TYPE, type)
-      put(MediaStore.MediaColumns.RELATIVE_PATH, Environment.DIRECTORY_DOWNLOADS)
-      put(MediaStore.MediaColumns.IS_PENDING, 1)
-    }
-    val uri = try {
-      resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values)
-    } catch (e: RuntimeException) {
-      throw SaveFailedException(e)
-    } ?: throw SaveFailedException(null)
-    try {
-      val stream = resolver.openOutputStream(uri) ?: throw IOException("no output stream")
-      stream.use { it.write(bytes) }
-      values.clear()
-      values.put(MediaStore.MediaColumns.IS_PENDING, 0)
-      resolver.update(uri, values, null, null)
-    } catch (e: IOException) {
-      // A half-written file is not left behind.
-      runCatching { resolver.delete(uri, null, null) }
-      throw failureOf(e, bytes.size)
-    }
-    resolver.query(uri, arrayOf(MediaStore.MediaColumns.DISPLAY_NAME), null, null, null)?.use { cursor ->
-      if (cursor.moveToFirst()) return cursor.getString(0) ?: name
-    }
-    return name
-  }
-
-  // Android 9 and earlier: the public Downloads folder, with the storage permission the manifest
-  // declares up to API 28 (the JS side asks for it first).
-  @Suppress("DEPRECATION")
-  private fun saveToPublicFolder(context: Context, name: String, type: String, bytes: ByteArray): String {
-    if (context.checkSelfPermission(Manifest.permission.WRITE_EXTERNAL_STORAGE) != PackageManager.PERMISSION_GRANTED) {
-      throw NeedsPermissionException()
-    }
-    val folder = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
-    if (!folder.isDirectory && !folder.mkdirs()) throw SaveFailedException(null)
-    val file = freeFileIn(folder, name)
-    // The name is a plain name by now; this makes sure no file is written anywhere else.
-    if (file.canonicalFile.parentFile != folder.canonicalFile) throw SaveFailedException(null)
-    try {
-      FileOutputStream(file).use { it.write(bytes) }
-    } catch (e: IOException) {
-      file.delete()
-      throw failureOf(e, bytes.size)
-    }
-    MediaScannerConnection.scanFile(context, arrayOf(file.path), arrayOf(type), null)
-    return file.name
-  }
-
-  private fun freeFileIn(folder: File, name: String): File {
-    val dot = name.lastIndexOf('.').takeIf { it > 0 } ?: name.length
-    val stem = name.substring(0, dot)
-    val extension = name.substring(dot)
-    var file = File(folder, name)
-    var n = 1
-    while (file.exists()) {
-      file = File(folder, "$stem ($n)$extension")
-      n++
-    }
-    return file
   }
 
   @Suppress("DEPRECATION")
@@ -163,29 +216,19 @@ class VereloPageToolsModule : Module() {
       Long.MAX_VALUE
     }
 
-  private fun failureOf(e: IOException, size: Int): CodedException =
-    if (freeBytes() < size.toLong() + SPARE_BYTES) NoSpaceException(e) else SaveFailedException(e)
-
   companion object {
-    private const val MAX_NAME = 100
-    private const val DEFAULT_NAME = "download"
-    private const val DEFAULT_JOB = "Portal page"
+    private const val FILE_EVENT = "onPageFile"
+    private const val NOTICE_EVENT = "onPageNotice"
     // Left free for the phone itself after a save.
     private const val SPARE_BYTES = 8L * 1024 * 1024
-    private val MIME_TYPE = Regex("^[a-zA-Z0-9.+-]+/[a-zA-Z0-9.+-]+$")
-    private val UNSAFE = Regex("[\\u0000-\\u001f\\u007f\"*:<>?|\\\\/]")
+    private const val VISIT_STORE = "verelo_visit"
+    private const val KEY_RUN = "run"
+    private const val KEY_VISIT = "visit"
+    private const val KEY_PAGE = "page"
+    private const val KEY_PICKING = "picking"
 
-    /** A plain file name: the last path segment, no control or reserved characters, no dots at the ends. */
-    fun safeFileName(name: String): String {
-      val last = name.substringAfterLast('/').substringAfterLast('\\')
-      val clean = last.replace(UNSAFE, "_").trim().trim('.').trim()
-      val short = if (clean.length <= MAX_NAME) clean else {
-        val dot = clean.lastIndexOf('.')
-        val extension = if (dot > 0 && clean.length - dot <= 10) clean.substring(dot) else ""
-        clean.take(MAX_NAME - extension.length) + extension
-      }
-      return short.ifEmpty { DEFAULT_NAME }
-    }
+    /** This run of the process: a visit kept by an earlier run is one the system ended. */
+    private val RUN = UUID.randomUUID().toString()
   }
 }
 
@@ -199,5 +242,5 @@ internal class SaveFailedException(cause: Throwable?) :
 internal class NeedsPermissionException :
   CodedException("ERR_NEEDS_PERMISSION", "The storage permission is not granted", null)
 
-internal class PrintFailedException(cause: Throwable?) :
-  CodedException("ERR_PRINT_FAILED", "The page could not be printed", cause)
+internal class AttachFailedException :
+  CodedException("ERR_NO_WEB_VIEW", "The portal web view is not there", null)
