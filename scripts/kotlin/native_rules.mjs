@@ -652,7 +652,8 @@ function lifecycleProblems(sources) {
           `lifecycle: ${source.where(p.index)}: the module keeps "${p.name}", an object of the activity, and its definition (${definitionAt}) declares no OnActivityDestroys to let it go: the dead activity stays in memory`,
         );
 
-    // Events: none after OnDestroy.
+    // Events: none after OnDestroy. The send returns first when the flag OnDestroy sets is up
+    // (`if (flag) return`, or a block that tidies up and returns).
     const sends = [...text.slice(open, close).matchAll(/(?<![\w.])sendEvent\s*\(/g)].map(
       (m) => open + m.index,
     );
@@ -668,7 +669,7 @@ function lifecycleProblems(sources) {
       const before = text.slice(from, index);
       const checked = flags.some((flag) =>
         new RegExp(
-          `\\bif\\s*\\(\\s*${flag}\\s*\\)\\s*return\\b|\\bif\\s*\\(\\s*!${flag}\\b|\\b${flag}\\s*\\)\\s*return\\b`,
+          `\\bif\\s*\\(\\s*${flag}\\s*\\)\\s*return\\b|\\bif\\s*\\(\\s*${flag}\\s*\\)\\s*\\{[^{}]*\\breturn\\b[^{}]*\\}|\\bif\\s*\\(\\s*!${flag}\\b|\\b${flag}\\s*\\)\\s*return\\b`,
         ).test(before),
       );
       if (checked) continue;

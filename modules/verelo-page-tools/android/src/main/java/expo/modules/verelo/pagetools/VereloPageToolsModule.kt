@@ -38,14 +38,24 @@ class VereloPageToolsModule : Module() {
   private var worker: ExecutorService? = null
   private var fetcher: ExecutorService? = null
 
+  // Set when the module is torn down. A download or a page message under way can still finish
+  // afterwards, and the first event sent then would throw: the emitter is made from a registry
+  // that no longer holds the module.
+  @Volatile private var destroyed = false
+
   private val events = object : SessionEvents {
     override fun fileReady(viewTag: Int, file: File, name: String, mimeType: String, size: Long) {
+      if (destroyed) {
+        file.delete()
+        return
+      }
       val token = UUID.randomUUID().toString()
       received[token] = Received(file, name, mimeType)
       sendEvent(FILE_EVENT, mapOf("viewTag" to viewTag, "token" to token, "name" to name, "mimeType" to mimeType, "size" to size.toDouble()))
     }
 
     override fun notice(viewTag: Int, kind: String, name: String) {
+      if (destroyed) return
       sendEvent(NOTICE_EVENT, mapOf("viewTag" to viewTag, "kind" to kind, "name" to name))
     }
 
@@ -69,6 +79,7 @@ class VereloPageToolsModule : Module() {
     }
 
     OnDestroy {
+      destroyed = true
       sessions.values.forEach(PortalSession::detach)
       sessions.clear()
       worker?.shutdown()
