@@ -3,13 +3,14 @@
 import { createRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { headerTitle, openLink, portals, probeHost, storeListingUrl } from '../app_settings';
+import { headerTitle, portals, probeHost, storeListingUrl } from '../app_settings';
 import type { DialogHandle, Dialogs } from '../navigation/dialogs';
 import { DrawerFrame, type DrawerFrameHandle } from '../navigation/drawer_frame';
 import { useNavigator, useScreenLayers, type Navigator } from '../navigation/navigator';
 import { ScreenState, useScreenState } from '../navigation/screen_state';
 import { usePlatform } from '../platform/context';
 import { SocketError, type Platform } from '../platform/contracts';
+import { openLink } from '../platform/open_link';
 import { mark } from '../platform/timing';
 import { BannerSlot } from '../ui/banner_slot';
 import { background, deepPurple, indigo, teal, white } from '../ui/colors';

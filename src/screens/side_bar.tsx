@@ -3,11 +3,12 @@
 import { useState } from 'react';
 import { Platform as ReactNativePlatform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { headerTitle, openLink, privacyPolicyUrl, storeListingUrl } from '../app_settings';
+import { headerTitle, privacyPolicyUrl, storeListingUrl } from '../app_settings';
 import { featureRequest, MailFormDialog, problemReport, type MailFormDefinition } from '../mail/mail_form';
 import type { Dialogs } from '../navigation/dialogs';
 import { usePlatform } from '../platform/context';
 import type { Platform } from '../platform/contracts';
+import { openLink } from '../platform/open_link';
 import { black, rippleOnLight, teal, white } from '../ui/colors';
 import { RaisedButton } from '../ui/buttons';
 import { DialogBox, DialogHeading } from '../ui/dialog_box';
