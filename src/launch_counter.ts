@@ -1,7 +1,7 @@
 // The launch counter behind the rating prompt, one integer in the preferences store: absent
 // before the first start; 1 to 9, the starts counted since the first one or since the last
 // "Later"; 10 or more, ask at this start; 0 (or less), never ask again.
-import type { PreferencesStore } from './platform/contracts';
+import type { Preferences, PreferencesStore } from './platform/contracts';
 
 /** The counter's key in the preferences store; phones in the field hold it under this name. */
 export const LAUNCH_COUNTER_KEY = 'rateApp';
@@ -21,26 +21,49 @@ export function launchStep(stored: number | undefined): LaunchStep {
 }
 
 /**
- * One start's step with the store. The read and its write are one turn of the store's, so that
- * two copies of the app starting together (two tabs of the web preview) count two starts. The
- * write is not waited for.
+ * The stored count; undefined where none is stored, or where what is stored is no count the app
+ * can use (text that is not an integer, one past the safe integers): such a value is counted
+ * afresh, as at a first start, rather than stopping the count at every start for good.
  */
-export function countLaunch(store: PreferencesStore): Promise<LaunchStep> {
-  return store.exclusive((prefs) => {
-    const next = launchStep(prefs.getInt(LAUNCH_COUNTER_KEY));
-    if (typeof next === 'object') void prefs.setInt(LAUNCH_COUNTER_KEY, next.write);
+function storedCount(prefs: Preferences): number | undefined {
+  try {
+    return prefs.getInt(LAUNCH_COUNTER_KEY);
+  } catch (error) {
+    if (error instanceof TypeError) return undefined;
+    throw error;
+  }
+}
+
+/** What a refused write leaves to do. */
+const ignore = () => {};
+
+/**
+ * Writes the count without waiting for the storage. A storage that refuses it (full, or blocked
+ * for the site) leaves this run's copy counted and the stored value as it was, so the next start
+ * counts from there: nothing for the user to see or do.
+ */
+function store(prefs: Preferences, count: number): void {
+  prefs.setInt(LAUNCH_COUNTER_KEY, count).catch(ignore);
+}
+
+/**
+ * One start's step with the store. The read and its write are one turn of the store's, so that
+ * two copies of the app starting together (two tabs of the web preview) count two starts.
+ */
+export function countLaunch(preferences: PreferencesStore): Promise<LaunchStep> {
+  return preferences.exclusive((prefs) => {
+    const next = launchStep(storedCount(prefs));
+    if (typeof next === 'object') store(prefs, next.write);
     return next;
   });
 }
 
 /** "Later": counts again from the start, so the question comes back at the tenth start from now. */
-export async function askAgainLater(store: PreferencesStore): Promise<void> {
-  const prefs = await store.getInstance();
-  void prefs.setInt(LAUNCH_COUNTER_KEY, COUNT_AFTER_LATER);
+export function askAgainLater(preferences: PreferencesStore): void {
+  preferences.getInstance().then((prefs) => store(prefs, COUNT_AFTER_LATER), ignore);
 }
 
 /** "Ok": the question never comes back. */
-export async function neverAskAgain(store: PreferencesStore): Promise<void> {
-  const prefs = await store.getInstance();
-  void prefs.setInt(LAUNCH_COUNTER_KEY, NEVER_ASK);
+export function neverAskAgain(preferences: PreferencesStore): void {
+  preferences.getInstance().then((prefs) => store(prefs, NEVER_ASK), ignore);
 }

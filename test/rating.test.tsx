@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { probeHost, storeListingUrl } from '../src/app_settings';
 import { HomeScreen } from '../src/screens/home_screen';
+import type { PreferencesStore } from '../src/platform/contracts';
 import { createFakePlatform, FakePreferencesStore } from './fakes';
 import { SPLASH_MS } from '../src/screens/splash_screen';
 import { useNavigator, type Navigator } from '../src/navigation/navigator';
@@ -40,10 +41,10 @@ describe('the launch counter', () => {
     ['NaN', NaN],
     ['an object', { count: 10 }],
     ['an empty string', ''],
-  ])('stops without writing or asking when the value is %s', async (_name, stored) => {
+  ])('counts afresh, as a first start, when the value is %s', async (_name, stored) => {
     const t = await homeWith(stored);
-    expect(t.platform.fakes.errors.reported).toEqual([expect.any(TypeError)]);
-    expect(t.store.writes).toEqual([]);
+    expect(t.platform.fakes.errors.reported).toEqual([]);
+    expect(t.store.writes).toEqual([{ key: 'rateApp', value: 1 }]);
     expect(screen.queryByText('Rate Us')).toBeNull();
   });
 
@@ -200,24 +201,21 @@ describe('rating prompt in the app', () => {
   });
 
   it.each([
-    ['a stored value that is not an integer', () => storeHolding('10'), TypeError],
+    ['a stored value that is not an integer', () => storeHolding('10'), []],
     [
       'a store that cannot be opened',
       () => Object.assign(storeHolding(10), { failOpen: new Error('storage unavailable') }),
-      Error,
+      [new Error('storage unavailable')],
     ],
-  ])(
-    'with %s the failure is reported and the home screen works as usual',
-    async (_name, makeStore, errorType) => {
-      const { platform } = await start(makeStore());
-      expect(platform.fakes.errors.reported).toEqual([expect.any(errorType)]);
-      expect(screen.queryByText('Rate Us')).toBeNull();
-      await act(async () => fireEvent.press(screen.getByText('Check Records')));
-      expect(platform.fakes.resolver.calls).toEqual([probeHost]);
-      await act(() => jest.advanceTimersByTimeAsync(500));
-      expect(screen.getByTestId('viewer')).toBeTruthy();
-    },
-  );
+  ])('with %s the home screen works as usual, with no question', async (_name, makeStore, reported) => {
+    const { platform } = await start(makeStore());
+    expect(platform.fakes.errors.reported).toEqual(reported);
+    expect(screen.queryByText('Rate Us')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Check Records')));
+    expect(platform.fakes.resolver.calls).toEqual([probeHost]);
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(screen.getByTestId('viewer')).toBeTruthy();
+  });
 
   it('does not hold the splash or the grid up while the store is slow, and asks once the store answers', async () => {
     const store = storeHolding(10);
@@ -245,5 +243,74 @@ describe('rating prompt in the app', () => {
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect(screen.queryByTestId('viewer')).toBeNull();
     expect(screen.queryByText('Rate Us')).toBeNull();
+  });
+});
+
+describe("the launch counter in Android's store", () => {
+  interface StorageMock {
+    __INTERNAL_MOCK_STORAGE__: Record<string, string>;
+    setItem: jest.Mock;
+  }
+
+  /** Android's store module, fresh, over a fresh device storage holding `stored`. */
+  function androidStore(stored: Record<string, string>) {
+    let fresh: { storage: StorageMock; preferences: PreferencesStore } | undefined;
+    // A registry of its own, so that the rest (React above all) stays the one already loaded.
+    jest.isolateModules(() => {
+      const storage = jest.requireMock<StorageMock>('@react-native-async-storage/async-storage');
+      storage.__INTERNAL_MOCK_STORAGE__ = { ...stored };
+      const { preferences } = jest.requireActual<{ preferences: PreferencesStore }>(
+        '../src/platform/preferences',
+      );
+      fresh = { storage, preferences };
+    });
+    return fresh!;
+  }
+
+  /** A start that reached the home screen, with no question, and left nothing unhandled. */
+  const usual = { home: true, reported: [], unhandled: [] };
+
+  /** Starts at the home screen over `preferences`: whether it is up, and what went unhandled. */
+  async function startOver(preferences: PreferencesStore) {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const platform = createFakePlatform();
+      platform.preferences = preferences;
+      renderScreen(<HomeScreen />, platform);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      const home = screen.queryByText('Dareru Verelo') !== null;
+      await cleanupAsync();
+      return { home, reported: platform.fakes.errors.reported, unhandled };
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  }
+
+  it.each([
+    ['text', 'abc'],
+    ['an exponent', '1e3'],
+    ['a leading space', ' 5'],
+    ['a fraction', '3.5'],
+    ['a 1 MB text', '7'.repeat(1 << 20) + 'x'],
+    ['past 2^53', '9007199254740993'],
+    ['far past 2^53', '99999999999999999999'],
+  ])('counts afresh, as a first start, over %s', async (_name, text) => {
+    const { storage, preferences } = androidStore({ rateApp: text });
+    expect(await startOver(preferences)).toEqual(usual);
+    expect(storage.__INTERNAL_MOCK_STORAGE__.rateApp).toBe('1');
+    // And on from there, as after any first start.
+    const next = androidStore({ ...storage.__INTERNAL_MOCK_STORAGE__ });
+    expect(await startOver(next.preferences)).toEqual(usual);
+    expect(next.storage.__INTERNAL_MOCK_STORAGE__.rateApp).toBe('2');
+  });
+
+  it('starts as usual over a storage that refuses writes', async () => {
+    const { storage, preferences } = androidStore({ rateApp: '4' });
+    storage.setItem.mockRejectedValue(new Error('database or disk is full'));
+    expect(await startOver(preferences)).toEqual(usual);
+    expect(storage.setItem).toHaveBeenCalledWith('rateApp', '5');
+    expect(storage.__INTERNAL_MOCK_STORAGE__.rateApp).toBe('4');
   });
 });

@@ -110,13 +110,13 @@ function askForRating(dialogs: Dialogs, preferences: PreferencesStore, links: Li
       dismiss="Later"
       onDismiss={() => {
         close();
-        void askAgainLater(preferences);
+        askAgainLater(preferences);
       }}
       onOk={() => {
         // The store page is requested at once; the write of 0 follows once the store is at hand.
         close();
         void openLink(links, storeListingUrl, 'externalApplication');
-        void neverAskAgain(preferences);
+        neverAskAgain(preferences);
       }}
     />
   ));
