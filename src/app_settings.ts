@@ -35,7 +35,7 @@ export const portalHosts = {
 } as const;
 
 /** Access code of the hosted report (tile 4), a Base64 text of 124 characters. */
-export const reportAccessCode =
+const reportAccessCode =
   'ZXhhbXBsZSByZXBvcnQgYWNjZXNzIGNvZGUgZm9yIHRoZSBEYXJlcnUgbGFuZCByZWNvcmRzIHB1YmxpYyByZXBvcnQgdmlld2VyLCBwbGFjZWhvbGRlciAwMQ==';
 
 export interface Portal {

@@ -244,8 +244,8 @@ export class FakeWebViewHost {
   navigate(url: string): void {
     this.history.push(url);
   }
-  finish(url = this.history[this.history.length - 1] ?? ''): void {
-    this.props?.onPageFinished(url);
+  finish(): void {
+    this.props?.onPageFinished();
   }
   Component = fakeWebView(this);
 }

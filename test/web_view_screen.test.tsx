@@ -227,7 +227,7 @@ describe('full-screen ads', () => {
     const finishLate = v.web.props!.onPageFinished;
     v.dispose();
     expect(ad.destroyed).toBe(false);
-    act(() => finishLate(''));
+    act(() => finishLate());
     expect(v.ads.interstitials).toHaveLength(1);
     expect(() => ad.fireDismissed()).not.toThrow();
     expect(ad.destroyed).toBe(true);

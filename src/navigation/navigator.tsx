@@ -38,7 +38,7 @@ const BACK_ORDER = ['dialogs', 'drawer', 'screen'] as const;
 type BackLayer = (typeof BACK_ORDER)[number];
 
 /** What a screen on the stack has of its own. */
-export interface ScreenLayers {
+interface ScreenLayers {
   /** Dialogs over this screen; each takes Back while it is up. */
   dialogs: Dialogs;
   /** Where this screen's drawer takes Back while it is shown. */

@@ -59,10 +59,7 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
     navigation.current = { canGoBack: state.canGoBack, url: state.url };
     stepping.current?.settle();
   }, []);
-  const onLoad = useCallback(
-    (event: { nativeEvent: WebViewNavigation }) => onPageFinished(event.nativeEvent.url),
-    [onPageFinished],
-  );
+  const onLoad = useCallback(() => onPageFinished(), [onPageFinished]);
   // A link the page follows in this view. Frames keep their own documents (about:blank, srcdoc,
   // a page built in a blob:); the whole view sent to a file the page built saves that file, which
   // the web view would otherwise hand to its download path and drop.
