@@ -1,6 +1,6 @@
 // The home screen's side drawer: rating and sharing the app, the terms dialog, the privacy
 // page, and the entries that open the two feedback forms (src/mail/mail_form.tsx).
-import { Platform as ReactNativePlatform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headerTitle, privacyPolicyUrl, storeListingUrl } from '../app_settings';
 import { featureRequest, MailFormDialog, problemReport, type MailFormDefinition } from '../mail/mail_form';
@@ -94,12 +94,7 @@ export function SideBar(props: SideBarProps) {
   // The column scrolls only where it does not fit: a phone in landscape, a tablet or a foldable
   // (which Android 16 shows in landscape too), or very large text.
   return (
-    <ScrollView
-      style={[styles.drawer, webScroller]}
-      alwaysBounceVertical={false}
-      overScrollMode="auto"
-      testID="side-bar"
-    >
+    <ScrollView style={styles.drawer} alwaysBounceVertical={false} overScrollMode="auto" testID="side-bar">
       <View style={[styles.header, { paddingTop: 16 + insets.top }]}>
         {/* Named once, on the avatar: a named image on the web is read twice (its box and its img). */}
         <View style={styles.avatar} role="img" aria-label="Verelo logo">
@@ -124,10 +119,6 @@ export function SideBar(props: SideBarProps) {
     </ScrollView>
   );
 }
-
-// react-native-web puts every scroll view on a compositing layer of its own (translateZ), which
-// draws its content a shade differently from the page around it; the drawer needs none.
-const webScroller = ReactNativePlatform.OS === 'web' ? ({ transform: 'none' } as object) : null;
 
 function TermsDialog({ close }: { close: () => void }) {
   return (
