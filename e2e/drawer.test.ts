@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { privacyPolicyUrl, storeListingUrl, supportMailbox } from '../src/app_settings';
-import { openDrawer, tapInDrawer as tap, transitionsDone } from './actions';
+import { openDrawer, pastSplash, tapInDrawer as tap, transitionsDone } from './actions';
 import { openApp, sharedBrowser, stop, type App } from './harness';
 
 let app: App;
@@ -33,7 +33,7 @@ async function start(): Promise<Page> {
   app = await openApp();
   await app.page.addInitScript(recordHandOvers);
   await app.page.reload();
-  await app.page.getByText('Dareru Verelo').first().waitFor();
+  await pastSplash(app.page);
   return app.page;
 }
 

@@ -17,7 +17,7 @@ afterAll(stop);
 /** The app in a tab whose history holds a page before it, with the real Back button at hand. */
 async function start(setUp?: (app: App) => Promise<void>) {
   button = await launchWithBackButton();
-  app = await openApp({ context: button.context, skipSplash: false });
+  app = await openApp({ context: button.context, atSplash: true });
   await setUp?.(app);
   return openAfterPageBefore(app.page, app.url);
 }

@@ -2,7 +2,7 @@
 // that asks, what "Ok" opens and stores, and what a tap outside and "Later" store.
 import type { Page } from 'playwright-core';
 
-import { counterRead } from './actions';
+import { counterRead, pastSplash } from './actions';
 import { openApp, stop, type App } from './harness';
 import { storeListingUrl } from '../src/app_settings';
 
@@ -28,7 +28,7 @@ const rateDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Rate U
 /** Starts the app anew in the same browser profile and waits for the home screen. */
 async function restart(page: Page) {
   await page.reload();
-  await page.getByText('Dareru Verelo').waitFor({ timeout: 10_000 });
+  await pastSplash(page);
 }
 
 it('asks at the eleventh start; "Ok" hands the store listing over and no later start asks', async () => {
