@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { portals } from '../src/app_settings';
 import {
   adsReady,
+  MENU_CAPTIONS,
   openDrawer,
   pastSplash,
   portalHeading,
@@ -91,13 +92,7 @@ const states: [string, (app: App) => Promise<void>, string | null][] = [
     `- navigation "Navigation menu":
   - img "Verelo logo"
   - text: Dareru Verelo
-  - button "Rate App"
-  - button "Share App"
-  - button "Report a Bug"
-  - button "Request a Feature"
-  - button "Terms and Consditions"
-  - button "Privacy Policy"
-  - button "Close it"`,
+${MENU_CAPTIONS.map((caption) => `  - button "${caption}"`).join('\n')}`,
   ],
   [
     'terms',

@@ -75,6 +75,17 @@ export async function frameCount(page: Page, expected: number) {
   await page.waitForFunction((n) => document.querySelectorAll('iframe').length === n, expected);
 }
 
+/** The drawer's entries by caption, in order. */
+export const MENU_CAPTIONS = [
+  'Rate App',
+  'Share App',
+  'Report a Bug',
+  'Request a Feature',
+  'Terms and Consditions',
+  'Privacy Policy',
+  'Close it',
+] as const;
+
 /** The menu button, then the drawer is there. */
 export async function openDrawer(page: Page) {
   await page.getByRole('button', { name: 'Open menu' }).click();
