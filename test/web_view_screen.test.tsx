@@ -49,7 +49,7 @@ function viewer(platform: FakePlatform = createFakePlatform(), { ready = true } 
     return taken;
   };
   const indicatorShown = () => screen.queryByLabelText('Loading', { includeHiddenElements: true }) !== null;
-  return { platform, pop, web, ads, finish, follow, back, indicatorShown, dispose: () => view.unmount() };
+  return { platform, pop, web, ads, finish, follow, back, indicatorShown, unmount: () => view.unmount() };
 }
 
 describe('Back', () => {
@@ -106,7 +106,7 @@ describe('Back', () => {
     const v = viewer();
     v.ads.latest!.fireLoaded();
     act(() => void v.platform.fakes.back.press());
-    v.dispose();
+    v.unmount();
     await settle();
     expect(v.pop).not.toHaveBeenCalled();
     expect(v.ads.latest!.shows).toBe(0);
@@ -141,7 +141,7 @@ describe('full-screen ads', () => {
     expect([loading.destroyed, pending.destroyed]).toEqual([false, false]);
     loading.fireLoaded();
     expect(loading.destroyed).toBe(true);
-    v.dispose();
+    v.unmount();
     expect(v.ads.interstitials.map((ad) => ad.destroyed)).toEqual([true, true, true, true]);
   });
 
@@ -158,7 +158,7 @@ describe('full-screen ads', () => {
     const held = v.ads.latest!;
     await v.back();
     expect(held.shows).toBe(1);
-    v.dispose();
+    v.unmount();
     expect(held.destroyed).toBe(false);
     outcome(held);
     expect(held.destroyed).toBe(true);
@@ -206,11 +206,11 @@ describe('full-screen ads', () => {
     const first = viewer(platform);
     first.ads.latest!.fireLoaded();
     await first.back();
-    first.dispose();
+    first.unmount();
     const second = viewer(platform);
     await second.back();
     expect(second.ads.latest!.shows).toBe(0);
-    second.dispose();
+    second.unmount();
 
     const third = viewer(platform);
     third.ads.latest!.fireLoaded();
@@ -225,7 +225,7 @@ describe('full-screen ads', () => {
     await v.back();
     // A page finishing late must not replace the ad on screen.
     const finishLate = v.web.props!.onPageFinished;
-    v.dispose();
+    v.unmount();
     expect(ad.destroyed).toBe(false);
     act(() => finishLate());
     expect(v.ads.interstitials).toHaveLength(1);
@@ -250,7 +250,7 @@ describe('full-screen ads', () => {
     const v = viewer();
     v.ads.latest!.fireError();
     await v.back();
-    v.dispose();
+    v.unmount();
     expect(v.ads.latest!.destroyed).toBe(true);
     expect(() => v.ads.latest!.fireLoaded()).not.toThrow();
   });
