@@ -5,7 +5,16 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { portals } from '../src/app_settings';
-import { adsReady, openDrawer, portalHeading, pressEscape, tile, transitionsDone } from './actions';
+import {
+  adsReady,
+  MENU_CAPTIONS,
+  openDrawer,
+  pastSplash,
+  portalHeading,
+  pressEscape,
+  tile,
+  transitionsDone,
+} from './actions';
 import { openApp, stop, type App } from './harness';
 
 let app: App;
@@ -83,13 +92,7 @@ const states: [string, (app: App) => Promise<void>, string | null][] = [
     `- navigation "Navigation menu":
   - img "Verelo logo"
   - text: Dareru Verelo
-  - button "Rate App"
-  - button "Share App"
-  - button "Report a Bug"
-  - button "Request a Feature"
-  - button "Terms and Consditions"
-  - button "Privacy Policy"
-  - button "Close it"`,
+${MENU_CAPTIONS.map((caption) => `  - button "${caption}"`).join('\n')}`,
   ],
   [
     'terms',
@@ -135,7 +138,8 @@ const states: [string, (app: App) => Promise<void>, string | null][] = [
     async ({ page }) => {
       await page.evaluate(() => localStorage.setItem('rateApp', '10'));
       await page.reload();
-      await page.getByRole('alertdialog', { name: 'Rate Us' }).waitFor({ timeout: 10_000 });
+      await pastSplash(page);
+      await page.getByRole('alertdialog', { name: 'Rate Us' }).waitFor();
     },
     `- alertdialog "Rate Us":
   - heading "Rate Us" [level=1]

@@ -12,10 +12,25 @@ export const ad = (page: Page) => page.getByRole('dialog', { name: 'Test ad' });
 /** The text of one of the preview's demo portal pages ("Demo page 2 of 3."). */
 export const demoPage = (page: Page, n: number) => portal(page).getByText(`Demo page ${n} of 3.`);
 
+/** How long the splash shows (SPLASH_MS of the splash screen, whose module is the app's). */
+export const SPLASH_MS = 3000;
+
 /** The home screen is up and the splash has left the page. */
 export async function splashGone(page: Page) {
   await home(page).waitFor({ timeout: 10_000 });
   await page.getByText('Vaveri Zoro Vedirod').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+/**
+ * From a start to the home screen, with the splash's 3 s run on the page's clock (the test's
+ * context has installed it; time runs as usual otherwise). The page's own copy of the splash goes
+ * once the app's splash has run its effects, hand-over timer included: from then on the 3 s can
+ * be run on.
+ */
+export async function pastSplash(page: Page) {
+  await page.locator('#page-splash').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.clock.runFor(SPLASH_MS);
+  await splashGone(page);
 }
 
 /** Follows a link inside the portal page and waits for the heading of the page it leads to. */
@@ -59,6 +74,17 @@ export async function browserBack(page: Page) {
 export async function frameCount(page: Page, expected: number) {
   await page.waitForFunction((n) => document.querySelectorAll('iframe').length === n, expected);
 }
+
+/** The drawer's entries by caption, in order. */
+export const MENU_CAPTIONS = [
+  'Rate App',
+  'Share App',
+  'Report a Bug',
+  'Request a Feature',
+  'Terms and Consditions',
+  'Privacy Policy',
+  'Close it',
+] as const;
 
 /** The menu button, then the drawer is there. */
 export async function openDrawer(page: Page) {

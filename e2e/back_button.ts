@@ -12,7 +12,7 @@ import { chromium, type BrowserContext, type Page, type Worker } from 'playwrigh
 
 import { previewUrl, servePreview } from '../scripts/serve.cjs';
 import { chromiumArgs, findChromium } from '../scripts/setup.cjs';
-import { backOnOwnEntry, splashGone } from './actions';
+import { backOnOwnEntry, pastSplash } from './actions';
 import { distFolder, watchApp } from './harness';
 
 /** A page the tab shows before the app, so that a Back that leaves the app lands on it. */
@@ -20,12 +20,13 @@ export const PAGE_BEFORE = 'data:text/html,<title>Before</title><h1>Before the a
 
 /**
  * Opens `url` in `page` after PAGE_BEFORE, so that the tab's history holds a page before the app,
- * and waits for the home screen.
+ * and waits for the home screen, the splash run on the page's clock.
  */
 export async function openAfterPageBefore(page: Page, url: string): Promise<Page> {
+  await page.context().clock.install();
   await page.goto(PAGE_BEFORE);
   await page.goto(url);
-  await splashGone(page);
+  await pastSplash(page);
   return page;
 }
 

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { privacyPolicyUrl, storeListingUrl, supportMailbox } from '../src/app_settings';
-import { openDrawer, tapInDrawer as tap, transitionsDone } from './actions';
+import { MENU_CAPTIONS, openDrawer, pastSplash, tapInDrawer as tap, transitionsDone } from './actions';
 import { openApp, sharedBrowser, stop, type App } from './harness';
 
 let app: App;
@@ -33,7 +33,7 @@ async function start(): Promise<Page> {
   app = await openApp();
   await app.page.addInitScript(recordHandOvers);
   await app.page.reload();
-  await app.page.getByText('Dareru Verelo').first().waitFor();
+  await pastSplash(app.page);
   return app.page;
 }
 
@@ -53,15 +53,7 @@ it('opens the drawer from "Open menu" with its header and seven entries; "Close 
   // The web's image keeps an <img> of the same name inside the named logo.
   await drawer.getByRole('img', { name: 'Verelo logo' }).first().waitFor();
   const rows = await drawer.getByRole('button').allInnerTexts();
-  expect(rows.map((r) => r.replace(/[^\x20-\x7e]/g, '').trim())).toEqual([
-    'Rate App',
-    'Share App',
-    'Report a Bug',
-    'Request a Feature',
-    'Terms and Consditions',
-    'Privacy Policy',
-    'Close it',
-  ]);
+  expect(rows.map((r) => r.replace(/[^\x20-\x7e]/g, '').trim())).toEqual(MENU_CAPTIONS);
   await tap(page, 'Close it');
   await drawer.waitFor({ state: 'detached' });
   expect(await handed(page)).toEqual([]);

@@ -8,7 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Route } fr
 
 import { portalHosts, probeHost } from '../src/app_settings';
 import { TEST_AD_EVENT } from '../src/platform/test_ad_event';
-import { splashGone } from './actions';
+import { pastSplash } from './actions';
 import { chromiumArgs, findChromium } from '../scripts/setup.cjs';
 import { serve } from '../scripts/serve.cjs';
 
@@ -125,9 +125,15 @@ export async function watchApp(context: BrowserContext): Promise<void> {
   await context.addInitScript(watchTheApp, { adEvent: TEST_AD_EVENT, probeHost });
 }
 
-export async function openApp(
-  options: { skipSplash?: boolean; context?: BrowserContext } = {},
-): Promise<App> {
+/**
+ * Opens the app in a new page of `context` (else of a new context at 400 × 800), with the fixture
+ * routes. Unless `atSplash`, the context runs on the page's clock (time passes as usual, and the
+ * tests run it on past what they wait for), the splash's 3 s are run on at once, and the page is
+ * handed over at the home screen. `atSplash` leaves the clock to the test, and the page at its
+ * start, for the tests the splash is what they are about, and for those that start the app again
+ * in a tab of their own.
+ */
+export async function openApp(options: { atSplash?: boolean; context?: BrowserContext } = {}): Promise<App> {
   const { browser, url } = await start();
   const context = options.context ?? (await browser.newContext({ viewport: { width: 400, height: 800 } }));
   const requests: string[] = [];
@@ -149,12 +155,10 @@ export async function openApp(
       return route.abort('blockedbyclient');
     },
   );
+  if (!options.atSplash) await context.clock.install();
   const page = await context.newPage();
   await page.goto(url);
-  if (options.skipSplash !== false) {
-    // The home screen slides in over the splash; wait until the splash has left the page too.
-    await splashGone(page);
-  }
+  if (!options.atSplash) await pastSplash(page);
   return {
     browser,
     context,

@@ -3,7 +3,7 @@
 // app page off its own history entry; once the history has settled, every press counts once.
 import type { Page } from 'playwright-core';
 
-import { ad, adsReady, demoPage, frames, home, portal, splashGone, tile } from './actions';
+import { ad, adsReady, demoPage, frames, home, pastSplash, portal, tile } from './actions';
 import { previewWithBackButton, type Way } from './back_button';
 
 const preview = previewWithBackButton();
@@ -113,7 +113,7 @@ it.each([0, 5, 10, 20])(
       !('notReloaded' in window) ? 'reloaded' : document.querySelector('[aria-label="Test ad"]') && 'ad',
     );
     if ((await outcome.jsonValue()) === 'reloaded') {
-      await splashGone(page);
+      await pastSplash(page);
       await settled(page);
     } else {
       await back(page, () => ad(page).waitFor({ state: 'detached' }));

@@ -18,7 +18,7 @@ afterAll(stop);
 async function open(size: { width: number; height: number }, scripts: boolean) {
   const browser = await sharedBrowser();
   const context = await browser.newContext({ viewport: size, javaScriptEnabled: scripts });
-  const app = await openApp({ skipSplash: false, context });
+  const app = await openApp({ atSplash: true, context });
   opened.push(app);
   return app;
 }
@@ -105,7 +105,7 @@ it("leaves the page's copy in place until the app's splash has drawn its logo", 
       };
     }).observe(document, { childList: true, subtree: true });
   });
-  const app = await openApp({ skipSplash: false, context });
+  const app = await openApp({ atSplash: true, context });
   opened.push(app);
   const { page } = app;
   await page.locator('#page-splash').waitFor({ state: 'detached' });

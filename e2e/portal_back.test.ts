@@ -18,6 +18,7 @@ import {
   frameCount,
   frames,
   home,
+  pastSplash,
   portal,
   portalHeading as heading,
   pressEscape,
@@ -82,7 +83,7 @@ const inputs: Input[] = [
     name: 'the Back button',
     open: async (setUp) => {
       button = await launchWithBackButton();
-      app = await openApp({ context: button.context, skipSplash: false });
+      app = await openApp({ context: button.context, atSplash: true });
       await setUp?.(app);
       return openAfterPageBefore(app.page, app.url);
     },
@@ -188,7 +189,7 @@ describe.each(inputs)('with $name', (input) => {
     const page = await input.open();
     await walkIn(page);
     await page.reload();
-    await home(page).waitFor({ timeout: 10_000 });
+    await pastSplash(page);
     await backOnOwnEntry(page);
 
     await walkIn(page);
@@ -295,7 +296,7 @@ describe('the preview as `npm start` serves it, nothing routed, with the Back bu
     const page = await start();
     await walkDemo(page);
     await page.reload();
-    await home(page).waitFor({ timeout: 10_000 });
+    await pastSplash(page);
     await backOnOwnEntry(page);
     await walkDemo(page);
     await walkDemoOut(page);

@@ -14,7 +14,7 @@ import {
   openDrawer,
   portal,
   pressEscape,
-  splashGone,
+  pastSplash,
   tapInDrawer,
   tile,
 } from './actions';
@@ -46,7 +46,7 @@ async function openPreview(init?: () => void): Promise<Page> {
   // Time runs as usual, but a test can run the clock on to a timer it waits for.
   await page.clock.install();
   await page.goto(url);
-  await splashGone(page);
+  await pastSplash(page);
   return page;
 }
 afterEach(async () => {
@@ -61,6 +61,8 @@ function expectLoopbackOnly() {
 
 /** The test ad network's time to fill a full-screen ad (INTERSTITIAL_FILL_MS of the web ads). */
 const AD_FILL_MS = 400;
+/** How long the preview's short message stays up (SNACKBAR_MS of the web snackbar). */
+const SNACKBAR_MS = 4000;
 
 /**
  * The viewer loads a fresh full-screen ad after each finished page, and a Back that closes it
@@ -136,8 +138,9 @@ describe('share without a share sheet', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
       new RegExp(`^\\S.*\\n\\n${storeListingUrl.replace(/[.?]/g, '\\$&')}$`, 's'),
     );
-    // The message leaves by itself.
-    await page.getByRole('status').getByText('Copied').waitFor({ state: 'detached', timeout: 10_000 });
+    // The message leaves by itself, after its 4 s on the page's clock.
+    await page.clock.runFor(SNACKBAR_MS);
+    await page.getByRole('status').getByText('Copied').waitFor({ state: 'detached' });
   });
 
   it('says that sharing is not available with no clipboard either', async () => {
@@ -195,6 +198,7 @@ it.each<[string, (page: Page) => Promise<Locator[]>]>([
     async (page) => {
       await page.evaluate(() => localStorage.setItem('rateApp', '10'));
       await page.reload();
+      await pastSplash(page);
       const box = page.getByRole('alertdialog', { name: 'Rate Us' });
       return [box.getByRole('button', { name: 'Later' }), box.getByRole('button', { name: 'Ok' })];
     },

@@ -2,7 +2,7 @@
 // that asks, what "Ok" opens and stores, and what a tap outside and "Later" store.
 import type { Page } from 'playwright-core';
 
-import { counterRead } from './actions';
+import { counterRead, nextFrame, pastSplash } from './actions';
 import { openApp, stop, type App } from './harness';
 import { storeListingUrl } from '../src/app_settings';
 
@@ -28,7 +28,7 @@ const rateDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Rate U
 /** Starts the app anew in the same browser profile and waits for the home screen. */
 async function restart(page: Page) {
   await page.reload();
-  await page.getByText('Dareru Verelo').waitFor({ timeout: 10_000 });
+  await pastSplash(page);
 }
 
 it('asks at the eleventh start; "Ok" hands the store listing over and no later start asks', async () => {
@@ -81,3 +81,56 @@ it('a tap outside writes nothing and asks again; "Later" counts again from 1', a
   await page.waitForFunction(() => localStorage.getItem('rateApp') === '2');
   expect(await rateDialog(page).count()).toBe(0);
 }, 60_000);
+
+describe('a stored count the app cannot use', () => {
+  /** Uncaught errors and rejections of the app's pages from here on. */
+  function uncaught(app: App): string[] {
+    const seen: string[] = [];
+    app.context.on('weberror', (error) => seen.push(error.error().message));
+    return seen;
+  }
+
+  it.each([
+    ['text', 'abc'],
+    ['an exponent', '1e3'],
+    ['a leading space', ' 5'],
+    ['a 1 MB text', '7'.repeat(1 << 20)],
+    ['a count past 2^53', '9007199254740993'],
+  ])('counts afresh over %s, as a first start', async (_name, text) => {
+    app = await openApp();
+    const { page } = app;
+    const errors = uncaught(app);
+    await page.evaluate((value) => localStorage.setItem('rateApp', value), text);
+    await restart(page);
+    await page.waitForFunction(() => localStorage.getItem('rateApp') === '1');
+    await restart(page);
+    await page.waitForFunction(() => localStorage.getItem('rateApp') === '2');
+    expect(errors).toEqual([]);
+  });
+
+  it('starts as usual over a storage that refuses every write', async () => {
+    app = await openApp();
+    const { page, context } = app;
+    const errors = uncaught(app);
+    await context.addInitScript(() => {
+      const refused: string[][] = [];
+      Object.assign(window, { refused });
+      Storage.prototype.setItem = (key: string, value: string) => {
+        refused.push([key, value]);
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    });
+    await page.evaluate(() => localStorage.clear());
+    await restart(page);
+    // The first start's count, refused.
+    const refused = await page.waitForFunction(() => {
+      const seen = (window as unknown as { refused: string[][] }).refused;
+      return seen.length > 0 && seen;
+    });
+    expect(await refused.jsonValue()).toEqual([['rateApp', '1']]);
+    await nextFrame(page);
+    await page.getByRole('button', { name: 'Check Records', exact: true }).waitFor();
+    expect(await stored(page)).toBeNull();
+    expect(errors).toEqual([]);
+  });
+});

@@ -25,7 +25,7 @@ it('shows the splash for three seconds, then the home screen', async () => {
   const context = await (await sharedBrowser()).newContext({ viewport: { width: 400, height: 800 } });
   await context.clock.install({ time: 0 });
   await context.clock.pauseAt(1000);
-  app = await openApp({ context, skipSplash: false });
+  app = await openApp({ context, atSplash: true });
   const { page } = app;
   // The app's splash, not the page's copy of it that shows until the script has run.
   const splash = page.locator('#root');

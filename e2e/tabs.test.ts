@@ -1,7 +1,7 @@
 // Tabs of the preview share one preferences store: starts made together each count.
 import type { Page } from 'playwright-core';
 
-import { counterRead, holdPage } from './actions';
+import { counterRead, holdPage, SPLASH_MS } from './actions';
 import { openApp, stop, type App } from './harness';
 
 let app: App;
@@ -22,6 +22,9 @@ it('counts every start of tabs that start together', async () => {
   await Promise.all(tabs.map((tab) => tab.waitForRequest('**/_expo/static/js/web/*.js')));
   release();
   await Promise.all(loads);
+  // The tabs' splashes on the page's clock, which the tabs share: run on once for all of them.
+  await Promise.all(tabs.map((tab) => tab.locator('#page-splash').waitFor({ state: 'detached' })));
+  await app.context.clock.runFor(SPLASH_MS);
   await Promise.all(tabs.map((tab) => counterRead(tab)));
   // Each tab's write reaches the others' storage a moment later.
   await app.page

@@ -2,7 +2,7 @@
 // the question dialogs.
 import type { Page } from 'playwright-core';
 
-import { openDrawer, tile, transitionsDone } from './actions';
+import { openDrawer, pastSplash, tile, transitionsDone } from './actions';
 import { openApp, sharedBrowser, stop, type App } from './harness';
 
 let app: App;
@@ -206,12 +206,13 @@ describe('what a screen reader hears', () => {
     if (name === 'Rate Us') {
       await page.evaluate(() => localStorage.setItem('rateApp', '10'));
       await page.reload();
+      await pastSplash(page);
     } else {
       await app.context.setOffline(true);
       await tile(page, 'Jobs').click();
     }
     const dialog = page.getByRole('alertdialog', { name });
-    await dialog.waitFor({ timeout: 10_000 });
+    await dialog.waitFor();
     const description = await dialog.evaluate((e) =>
       (e.getAttribute('aria-describedby') ?? '')
         .split(' ')

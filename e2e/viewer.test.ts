@@ -51,7 +51,14 @@ it('covers the home screen with the ad a closing viewer shows, until "Close ad"'
   await pressEscape(page);
   await ad(page).waitFor();
   await frames(page).waitFor({ state: 'detached' });
-  await expect(tile(page, 'Check Records').click({ timeout: 500 })).rejects.toThrow();
+  // What lies under a tile's middle is the ad, not the tile: a tap there cannot reach the home screen.
+  const box = (await tile(page, 'Check Records').boundingBox())!;
+  // Babel's helpers do not reach the page: no destructuring in the function it is sent.
+  const underTap = await page.evaluate(
+    (at) => document.elementFromPoint(at.x, at.y)?.closest('[role="dialog"]')?.getAttribute('aria-label'),
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(underTap).toBe('Test ad');
   await ad(page).getByRole('button', { name: 'Close ad' }).click();
   await ad(page).waitFor({ state: 'detached' });
   await home(page).waitFor();

@@ -10,7 +10,15 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { portals } from '../src/app_settings';
-import { adsReady, holdPage, openDrawer, portalHeading, pressEscape, tapInDrawer } from './actions';
+import {
+  adsReady,
+  holdPage,
+  openDrawer,
+  pastSplash,
+  portalHeading,
+  pressEscape,
+  tapInDrawer,
+} from './actions';
 import { openApp, sharedBrowser, stop, type App } from './harness';
 
 const REFERENCES = join(__dirname, 'screenshots');
@@ -129,7 +137,7 @@ describe('each screen state looks like its reference picture', () => {
   it('splash', async () => {
     // The splash hands over after three seconds; a picture taken too late is taken again.
     for (let attempt = 1; ; attempt++) {
-      app = await openApp({ skipSplash: false });
+      app = await openApp({ atSplash: true });
       const { page } = app;
       await page.locator('#root').getByText('Orbelant').waitFor();
       const shot = await screenshot(page);
@@ -200,7 +208,8 @@ describe('each screen state looks like its reference picture', () => {
       async ({ page }) => {
         await page.evaluate(() => localStorage.setItem('rateApp', '10'));
         await page.reload();
-        await dialog(page, 'Rate Us', 'alertdialog').waitFor({ timeout: 10_000 });
+        await pastSplash(page);
+        await dialog(page, 'Rate Us', 'alertdialog').waitFor();
         await bannerFilled(page, 'home');
       },
     ],

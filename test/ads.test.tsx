@@ -58,23 +58,16 @@ beforeEach(() => {
 });
 
 describe('banner', () => {
-  it('shows the native 320×50 banner for the placement and reports its events', () => {
+  it('shows the native 320×50 banner for the placement and reports its load', () => {
     const seen: string[] = [];
     render(
-      <ads.Banner
-        placementId="1234567890123456_6543210987654321"
-        onLoaded={() => seen.push('loaded')}
-        onError={(code, message) => seen.push(`error ${code} ${message}`)}
-      />,
+      <ads.Banner placementId="1234567890123456_6543210987654321" onLoaded={() => seen.push('loaded')} />,
     );
     const banner = screen.getByTestId('native-banner');
     expect(banner.props[BANNER_PROPS.placementId]).toBe('1234567890123456_6543210987654321');
     expect(banner.props.style).toEqual({ width: 320, height: 50 });
-    act(() => {
-      banner.props[BANNER_EVENTS.loaded]({ nativeEvent: {} });
-      banner.props[BANNER_EVENTS.error]({ nativeEvent: { code: 1001, message: 'No fill' } });
-    });
-    expect(seen).toEqual(['loaded', 'error 1001 No fill']);
+    act(() => banner.props[BANNER_EVENTS.loaded]({ nativeEvent: {} }));
+    expect(seen).toEqual(['loaded']);
   });
 
   it('renders nothing when the native module is not built in', () => {

@@ -212,6 +212,7 @@ export class FakeErrorReport implements ErrorReport {
 
 function fakeWebView(host: FakeWebViewHost) {
   return function FakeWebView(props: PortalWebViewProps) {
+    host.renders++;
     useEffect(() => {
       host.mounted.push(props);
       host.history = [props.initialUrl];
@@ -228,6 +229,8 @@ export class FakeWebViewHost {
   /** Hand the controller over as soon as the view mounts; false leaves it to the test. */
   createOnMount = true;
   mounted: PortalWebViewProps[] = [];
+  /** Renders of the web view, which follow every rebuild of the screen that holds it. */
+  renders = 0;
   history: string[] = [];
   controller: WebViewController = {
     canGoBack: () => Promise.resolve(this.history.length > 1),
@@ -241,8 +244,8 @@ export class FakeWebViewHost {
   navigate(url: string): void {
     this.history.push(url);
   }
-  finish(url = this.history[this.history.length - 1] ?? ''): void {
-    this.props?.onPageFinished(url);
+  finish(): void {
+    this.props?.onPageFinished();
   }
   Component = fakeWebView(this);
 }

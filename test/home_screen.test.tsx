@@ -3,69 +3,91 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { portals, probeHost } from '../src/app_settings';
-import { HomeScreen, HomeScreenState } from '../src/screens/home_screen';
+import { HomeScreen } from '../src/screens/home_screen';
 import { SocketError } from '../src/platform/contracts';
-import { createFakePlatform, ONLINE } from './fakes';
-import type { Dialogs } from '../src/navigation/dialogs';
-import type { Navigator } from '../src/navigation/navigator';
+import { ONLINE } from './fakes';
+import { useNavigator, type Navigator } from '../src/navigation/navigator';
 import { renderScreen } from './render';
 
-function stateWithFakes() {
-  const platform = createFakePlatform();
-  platform.fakes.resolver.auto = null;
-  const navigator = { push: jest.fn(), replace: jest.fn(), pop: jest.fn(), depth: 1 } as Navigator;
-  const dialogs = { show: jest.fn() } as unknown as Dialogs;
-  const state = new HomeScreenState({ platform, navigator, dialogs });
-  state.mounted = true;
-  return { state, platform, navigator, dialogs };
+/** The home screen with a probe that waits for the test's answer. */
+function homeWithHeldProbe() {
+  const view = renderScreen(<HomeScreen />);
+  view.platform.fakes.resolver.auto = null;
+  return view.platform;
 }
 
-describe('checkInternet', () => {
+const viewersOpened = (platform: ReturnType<typeof homeWithHeldProbe>) =>
+  platform.fakes.webView.mounted.map((props) => props.initialUrl);
+
+describe('the probe', () => {
   it.each([
-    ['an address with raw bytes opens the viewer', ONLINE, 1, 0],
-    ['no address does nothing', [], 0, 0],
+    ['an address with raw bytes opens the viewer', ONLINE, 1, false],
+    ['no address does nothing', [], 0, false],
     [
       'a first address without raw bytes does nothing',
       [{ address: '', rawAddress: new Uint8Array(0) }],
       0,
-      0,
+      false,
     ],
-    ['a socket error shows the dialog', new SocketError('offline'), 0, 1],
-  ])('%s', async (_name, answer, pushes, dialogs) => {
-    const t = stateWithFakes();
-    const probe = t.state.checkInternet(portals[3]!.link);
-    t.platform.fakes.resolver.answer(answer);
-    await probe;
-    expect(t.platform.fakes.resolver.calls).toEqual([probeHost]);
-    expect(t.navigator.push).toHaveBeenCalledTimes(pushes);
-    if (pushes) expect((t.navigator.push as jest.Mock).mock.calls[0][0].props.url).toBe(portals[3]!.link);
-    expect(t.dialogs.show).toHaveBeenCalledTimes(dialogs);
+    ['a socket error shows the dialog', new SocketError('offline'), 0, true],
+  ])('%s', async (_name, answer, viewers, dialog) => {
+    const platform = homeWithHeldProbe();
+    fireEvent.press(screen.getByText(portals[3]!.title));
+    await act(async () => platform.fakes.resolver.answer(answer));
+    expect(platform.fakes.resolver.calls).toEqual([probeHost]);
+    expect(viewersOpened(platform)).toEqual(viewers ? [portals[3]!.link] : []);
+    expect(screen.queryByText('No Internet') !== null).toBe(dialog);
+    expect(platform.fakes.errors.reported).toEqual([]);
   });
 
-  it('leaves any other failure unhandled, and a tap hands it to the report of unhandled errors', async () => {
-    const t = stateWithFakes();
-    const probe = t.state.checkInternet(portals[0]!.link);
-    t.platform.fakes.resolver.answer(new RangeError('resolver broke'));
-    await expect(probe).rejects.toThrow('resolver broke');
-    t.state.onTileTap(portals[0]!.link);
-    t.platform.fakes.resolver.answer(new RangeError('resolver broke again'));
-    await new Promise(setImmediate);
-    expect(t.platform.fakes.errors.reported).toEqual([new RangeError('resolver broke again')]);
-    expect(t.navigator.push).not.toHaveBeenCalled();
-    expect(t.dialogs.show).not.toHaveBeenCalled();
+  it('hands any other failure to the report of unhandled errors', async () => {
+    const platform = homeWithHeldProbe();
+    fireEvent.press(screen.getByText(portals[0]!.title));
+    await act(async () => platform.fakes.resolver.answer(new RangeError('resolver broke')));
+    expect(platform.fakes.errors.reported).toEqual([new RangeError('resolver broke')]);
+    expect(viewersOpened(platform)).toEqual([]);
+    expect(screen.queryByText('No Internet')).toBeNull();
+  });
+
+  it('shows one No Internet dialog however many taps fail while it is up', async () => {
+    const platform = homeWithHeldProbe();
+    fireEvent.press(screen.getByText(portals[0]!.title));
+    fireEvent.press(screen.getByText(portals[1]!.title));
+    await act(async () => {
+      platform.fakes.resolver.answer(new SocketError('offline'));
+      platform.fakes.resolver.answer(new SocketError('offline'));
+    });
+    expect(screen.getAllByText('No Internet')).toHaveLength(1);
   });
 
   it('looks up afresh on every tap and does nothing once the screen has gone', async () => {
-    const t = stateWithFakes();
-    const first = t.state.checkInternet('a');
-    const second = t.state.checkInternet('b');
-    expect(t.platform.fakes.resolver.calls).toHaveLength(2);
-    t.state.mounted = false;
-    t.platform.fakes.resolver.answer(ONLINE);
-    t.platform.fakes.resolver.answer(new SocketError('offline'));
-    await Promise.all([first, second]);
-    expect(t.navigator.push).not.toHaveBeenCalled();
-    expect(t.dialogs.show).not.toHaveBeenCalled();
+    jest.useFakeTimers();
+    try {
+      let navigator: Navigator | undefined;
+      function Below() {
+        navigator = useNavigator();
+        return null;
+      }
+      const { platform } = renderScreen(<Below />);
+      platform.fakes.resolver.auto = null;
+      act(() => navigator!.push(<HomeScreen />));
+      act(() => jest.advanceTimersByTime(1000));
+      fireEvent.press(screen.getByText(portals[0]!.title));
+      fireEvent.press(screen.getByText(portals[1]!.title));
+      expect(platform.fakes.resolver.calls).toHaveLength(2);
+      act(() => navigator!.pop());
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText(portals[0]!.title)).toBeNull();
+      await act(async () => {
+        platform.fakes.resolver.answer(ONLINE);
+        platform.fakes.resolver.answer(new SocketError('offline'));
+      });
+      act(() => jest.advanceTimersByTime(1000));
+      expect(viewersOpened(platform)).toEqual([]);
+      expect(screen.queryByText('No Internet', { includeHiddenElements: true })).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

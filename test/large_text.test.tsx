@@ -3,7 +3,7 @@
 // renderer lays nothing out, so these tests check the contract that makes that so: text may
 // scale, boxes that hold text have minimum sizes instead of fixed ones, and a dialog taller than
 // the window scrolls.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import {
   Dimensions,
   PixelRatio,
@@ -15,12 +15,8 @@ import {
 } from 'react-native';
 
 import { featureRequest, problemReport } from '../src/mail/mail_form';
-import { SideBarState } from '../src/screens/side_bar';
-import { HomeScreen, HomeScreenState } from '../src/screens/home_screen';
-import { PlatformProvider } from '../src/platform/context';
-import { createFakePlatform } from './fakes';
-import type { Dialogs } from '../src/navigation/dialogs';
-import { NavigatorHost, useScreenLayers, type Navigator } from '../src/navigation/navigator';
+import { HomeScreen } from '../src/screens/home_screen';
+import { createFakePlatform, type FakePlatform } from './fakes';
 import { renderScreen } from './render';
 
 /** What these checks read of a rendered element. */
@@ -91,55 +87,65 @@ function whatHoldsTextBack(root: ReactTestInstance, fontScale: number): string[]
   return found;
 }
 
-/** Renders a screen and hands over its dialogs, as the home screen would use them. */
-function renderDialogs(): Dialogs {
-  let dialogs: Dialogs | undefined;
-  function Grab() {
-    dialogs = useScreenLayers().dialogs;
-    return null;
-  }
-  const platform = createFakePlatform();
-  render(
-    <PlatformProvider value={platform}>
-      <NavigatorHost initial={<Grab />} back={platform.back} />
-    </PlatformProvider>,
-  );
-  return dialogs!;
+/** How a person brings a dialog up on the home screen. */
+interface Way {
+  /** Before the start: what the store holds, how the network answers. */
+  before?: (platform: FakePlatform) => void;
+  /** On the home screen. */
+  then?: () => void;
 }
 
-type Show = (dialogs: Dialogs) => void;
-const home = (dialogs: Dialogs) =>
-  new HomeScreenState({
-    platform: createFakePlatform(),
-    navigator: {} as Navigator,
-    dialogs,
-  });
-const sideBar = (dialogs: Dialogs) =>
-  new SideBarState({
-    platform: createFakePlatform(),
-    dialogs,
-    closeDrawer: () => {},
-  });
+/** Opens the drawer and taps one of its entries; the dialog comes once the drawer is away. */
+const fromDrawer =
+  (caption: string): Way['then'] =>
+  () => {
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    fireEvent(screen.getByTestId('drawer-frame'), 'drawerOpen');
+    fireEvent.press(within(screen.getByTestId('side-bar')).getByText(caption));
+    fireEvent(screen.getByTestId('drawer-frame'), 'drawerClose');
+  };
 
-const dialogCases: [string, 'dialog' | 'alertdialog', number, Show][] = [
-  ['No Internet', 'alertdialog', 140, (d) => home(d).noInternet()],
-  ['Rate Us', 'alertdialog', 140, (d) => home(d).askForRating()],
-  ['Terms & Conditions', 'dialog', 250, (d) => sideBar(d).showTerms()],
-  ['Request a Feature', 'dialog', 350, (d) => sideBar(d).showMailForm(featureRequest)],
-  ['Report a problem', 'dialog', 350, (d) => sideBar(d).showMailForm(problemReport)],
+/** The home screen, and a dialog brought up on it the way `way` says. */
+async function showOnHome(way: Way) {
+  const platform = createFakePlatform();
+  way.before?.(platform);
+  renderScreen(<HomeScreen />, platform);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  way.then?.();
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+}
+
+const ways: Record<string, Way> = {
+  'No Internet': {
+    before: (p) => (p.fakes.resolver.auto = 'offline'),
+    then: () => fireEvent.press(screen.getByText('Check Records')),
+  },
+  'Rate Us': { before: (p) => p.fakes.preferences.values.set('rateApp', 10) },
+  'Terms & Conditions': { then: fromDrawer('Terms and Consditions') },
+  'Request a Feature': { then: fromDrawer('Request a Feature') },
+  'Report a problem': { then: fromDrawer('Report a Bug') },
+};
+
+const dialogCases: [string, 'dialog' | 'alertdialog', number][] = [
+  ['No Internet', 'alertdialog', 140],
+  ['Rate Us', 'alertdialog', 140],
+  ['Terms & Conditions', 'dialog', 250],
+  ['Request a Feature', 'dialog', 350],
+  ['Report a problem', 'dialog', 350],
 ];
 
 describe.each([1, 2])('at font scale %d', (fontScale) => {
   beforeEach(() => {
+    jest.useFakeTimers();
     atFontScale(fontScale);
     expect(PixelRatio.getFontScale()).toBe(fontScale);
   });
+  afterEach(() => jest.useRealTimers());
 
   it.each(dialogCases)(
     '%s: at least its content height, scrolling past the window',
-    (title, role, height, show) => {
-      const dialogs = renderDialogs();
-      act(() => show(dialogs));
+    async (title, role, height) => {
+      await showOnHome(ways[title]!);
       const box = screen.getByLabelText(title);
       expect(box.props.role).toBe(role);
       const boxStyle = style(box);
@@ -155,20 +161,22 @@ describe.each([1, 2])('at font scale %d', (fontScale) => {
     },
   );
 
-  it.each([featureRequest, problemReport])('$heading: inputs of 200 × 50 and 200 × 180 at least', (form) => {
-    const first = form.firstLabel;
-    const dialogs = renderDialogs();
-    act(() => sideBar(dialogs).showMailForm(form));
-    const outline = (label: string) => style(hostAncestors(screen.getByLabelText(label))[0]!);
-    expect(outline(first)).toMatchObject({ width: 200, minHeight: 50 });
-    expect(outline(first).maxHeight).toBeUndefined();
-    // The multi-line input scrolls its own text; its box grows only as far as the text scales.
-    expect(outline('Details')).toMatchObject({ width: 200, minHeight: 180, maxHeight: 180 * fontScale });
-    // A resting label that wraps makes its outline taller, to keep it inside.
-    const label = screen.getByText(first, { includeHiddenElements: true });
-    act(() => fireEvent(label, 'layout', { nativeEvent: { layout: { height: 80 } } }));
-    expect(outline(first)).toMatchObject({ minHeight: 80 + 2 * 13 });
-  });
+  it.each([featureRequest, problemReport])(
+    '$heading: inputs of 200 × 50 and 200 × 180 at least',
+    async (form) => {
+      const first = form.firstLabel;
+      await showOnHome(ways[form.heading]!);
+      const outline = (label: string) => style(hostAncestors(screen.getByLabelText(label))[0]!);
+      expect(outline(first)).toMatchObject({ width: 200, minHeight: 50 });
+      expect(outline(first).maxHeight).toBeUndefined();
+      // The multi-line input scrolls its own text; its box grows only as far as the text scales.
+      expect(outline('Details')).toMatchObject({ width: 200, minHeight: 180, maxHeight: 180 * fontScale });
+      // A resting label that wraps makes its outline taller, to keep it inside.
+      const label = screen.getByText(first, { includeHiddenElements: true });
+      act(() => fireEvent(label, 'layout', { nativeEvent: { layout: { height: 80 } } }));
+      expect(outline(first)).toMatchObject({ minHeight: 80 + 2 * 13 });
+    },
+  );
 
   it('a tile is square at least, and its caption wraps inside its card', () => {
     renderScreen(<HomeScreen />);

@@ -1,7 +1,8 @@
 // The mailto: address of a feedback mail: any texts round-trip into exactly a subject and a body.
-import { lenientUri, supportMailbox } from '../src/app_settings';
+import { supportMailbox } from '../src/app_settings';
+import { lenientUri, wellFormed } from '../src/platform/open_link';
 import { bodySuffix, featureRequest, problemReport } from '../src/mail/mail_form';
-import { composeMail, wellFormed } from '../src/mail/mailto';
+import { composeMail } from '../src/mail/mailto';
 
 /** Reads a composed address back the way a mail app would: recipient and header fields. */
 function parse(address: string) {
@@ -112,8 +113,7 @@ describe('composeMail', () => {
     expect(lenientUri(address)).toBe(address);
   });
 
-  it('replaces lone surrogates, keeps pairs', () => {
-    expect(wellFormed('a\ud83d\ude00b\ud83dc\ude00\ud800')).toBe('a\ud83d\ude00b\ufffdc\ufffd\ufffd');
+  it('takes lone surrogates', () => {
     expect(() => composeMail(supportMailbox, '\ud800', '\udfff')).not.toThrow();
   });
 });

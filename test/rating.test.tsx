@@ -4,21 +4,20 @@ import { act, cleanupAsync, fireEvent, screen, within } from '@testing-library/r
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { probeHost, storeListingUrl } from '../src/app_settings';
-import { HomeScreenState } from '../src/screens/home_screen';
+import { HomeScreen } from '../src/screens/home_screen';
+import type { PreferencesStore } from '../src/platform/contracts';
 import { createFakePlatform, FakePreferencesStore } from './fakes';
 import { SPLASH_MS } from '../src/screens/splash_screen';
-import type { Dialogs } from '../src/navigation/dialogs';
-import type { Navigator } from '../src/navigation/navigator';
-import { renderApp } from './render';
+import { useNavigator, type Navigator } from '../src/navigation/navigator';
+import { renderApp, renderScreen } from './render';
 
-function stateWith(stored: unknown) {
+/** The home screen over a store holding `stored` (nothing when undefined), once its read is done. */
+async function homeWith(stored: unknown) {
   const platform = createFakePlatform();
   if (stored !== undefined) platform.fakes.preferences.values.set('rateApp', stored);
-  const navigator = { push: jest.fn(), replace: jest.fn(), pop: jest.fn(), depth: 1 } as Navigator;
-  const dialogs = { show: jest.fn() } as unknown as Dialogs;
-  const state = new HomeScreenState({ platform, navigator, dialogs });
-  state.mounted = true;
-  return { state, dialogs, store: platform.fakes.preferences };
+  renderScreen(<HomeScreen />, platform);
+  await act(() => new Promise(setImmediate));
+  return { platform, store: platform.fakes.preferences };
 }
 
 describe('the launch counter', () => {
@@ -31,10 +30,9 @@ describe('the launch counter', () => {
     [0, [], false],
     [-3, [], false],
   ])('stored %p: writes %p, asks %p', async (stored, written, asks) => {
-    const t = stateWith(stored);
-    await t.state.countLaunch();
+    const t = await homeWith(stored);
     expect(t.store.writes.map((w) => [w.key, w.value])).toEqual(written.map((v) => ['rateApp', v]));
-    expect(t.dialogs.show).toHaveBeenCalledTimes(asks ? 1 : 0);
+    expect(screen.queryByText('Rate Us') !== null).toBe(asks);
   });
 
   it.each([
@@ -43,45 +41,56 @@ describe('the launch counter', () => {
     ['NaN', NaN],
     ['an object', { count: 10 }],
     ['an empty string', ''],
-  ])('stops without writing or asking when the value is %s', async (_name, stored) => {
-    const t = stateWith(stored);
-    await expect(t.state.countLaunch()).rejects.toThrow(TypeError);
-    expect(t.store.writes).toEqual([]);
-    expect(t.dialogs.show).not.toHaveBeenCalled();
+  ])('counts afresh, as a first start, when the value is %s', async (_name, stored) => {
+    const t = await homeWith(stored);
+    expect(t.platform.fakes.errors.reported).toEqual([]);
+    expect(t.store.writes).toEqual([{ key: 'rateApp', value: 1 }]);
+    expect(screen.queryByText('Rate Us')).toBeNull();
   });
 
   it('passes on a store that cannot be opened', async () => {
-    const t = stateWith(5);
-    t.store.failOpen = new Error('storage unavailable');
-    await expect(t.state.countLaunch()).rejects.toThrow('storage unavailable');
-    expect(t.store.writes).toEqual([]);
-    expect(t.dialogs.show).not.toHaveBeenCalled();
+    const platform = createFakePlatform();
+    platform.fakes.preferences.failOpen = new Error('storage unavailable');
+    renderScreen(<HomeScreen />, platform);
+    await act(() => new Promise(setImmediate));
+    expect(platform.fakes.errors.reported).toEqual([new Error('storage unavailable')]);
+    expect(platform.fakes.preferences.writes).toEqual([]);
+    expect(screen.queryByText('Rate Us')).toBeNull();
   });
 
   it('asks nothing once the home screen has gone', async () => {
-    const t = stateWith(10);
-    t.state.mounted = false;
-    await t.state.countLaunch();
-    expect(t.dialogs.show).not.toHaveBeenCalled();
+    jest.useFakeTimers();
+    try {
+      let navigator: Navigator | undefined;
+      function Below() {
+        navigator = useNavigator();
+        return null;
+      }
+      const platform = createFakePlatform();
+      const store = platform.fakes.preferences;
+      store.values.set('rateApp', 10);
+      store.held = true;
+      renderScreen(<Below />, platform);
+      act(() => navigator!.push(<HomeScreen />));
+      act(() => jest.advanceTimersByTime(1000));
+      act(() => navigator!.pop());
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByText('Dareru Verelo', { includeHiddenElements: true })).toBeNull();
+      await act(async () => store.release());
+      expect(screen.queryByText('Rate Us', { includeHiddenElements: true })).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
 describe('rating prompt in the app', () => {
   beforeEach(() => jest.useFakeTimers());
-  // Spies on the state's methods; restored one by one, since restoreAllMocks would also strip
-  // the React Native test mocks the unmount still needs.
-  const spies: jest.SpyInstance[] = [];
-  function spyOnState(method: 'checkInternet') {
-    const spy = jest.spyOn(HomeScreenState.prototype, method);
-    spies.push(spy);
-    return spy;
-  }
   afterEach(async () => {
     // The app goes while the fake clock still runs: unmounting it after the switch back to real
     // timers never finishes.
     await cleanupAsync();
     jest.useRealTimers();
-    spies.splice(0).forEach((spy) => spy.mockRestore());
   });
 
   /** One start of the app over `store`, up to the home screen; the previous run ends first. */
@@ -192,26 +201,21 @@ describe('rating prompt in the app', () => {
   });
 
   it.each([
-    ['a stored value that is not an integer', () => storeHolding('10'), TypeError],
+    ['a stored value that is not an integer', () => storeHolding('10'), []],
     [
       'a store that cannot be opened',
       () => Object.assign(storeHolding(10), { failOpen: new Error('storage unavailable') }),
-      Error,
+      [new Error('storage unavailable')],
     ],
-  ])(
-    'with %s the failure is reported and the home screen works as usual',
-    async (_name, makeStore, errorType) => {
-      const taps = spyOnState('checkInternet');
-      const { platform } = await start(makeStore());
-      expect(platform.fakes.errors.reported).toEqual([expect.any(errorType)]);
-      expect(screen.queryByText('Rate Us')).toBeNull();
-      await act(async () => {
-        fireEvent.press(screen.getByText('Check Records'));
-        await expect(taps.mock.results[0]?.value).resolves.toBeUndefined();
-      });
-      expect(platform.fakes.resolver.calls).toEqual([probeHost]);
-    },
-  );
+  ])('with %s the home screen works as usual, with no question', async (_name, makeStore, reported) => {
+    const { platform } = await start(makeStore());
+    expect(platform.fakes.errors.reported).toEqual(reported);
+    expect(screen.queryByText('Rate Us')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('Check Records')));
+    expect(platform.fakes.resolver.calls).toEqual([probeHost]);
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(screen.getByTestId('viewer')).toBeTruthy();
+  });
 
   it('does not hold the splash or the grid up while the store is slow, and asks once the store answers', async () => {
     const store = storeHolding(10);
@@ -227,12 +231,8 @@ describe('rating prompt in the app', () => {
   it('skips the question when the store answers over an open portal, and writes nothing', async () => {
     const store = storeHolding(10);
     store.held = true;
-    const taps = spyOnState('checkInternet');
     const { platform } = await start(store);
-    await act(async () => {
-      fireEvent.press(screen.getByText('Check Records'));
-      await expect(taps.mock.results[0]?.value).resolves.toBeUndefined();
-    });
+    await act(async () => fireEvent.press(screen.getByText('Check Records')));
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect(screen.getByTestId('viewer')).toBeTruthy();
     await act(async () => store.release());
@@ -243,5 +243,74 @@ describe('rating prompt in the app', () => {
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect(screen.queryByTestId('viewer')).toBeNull();
     expect(screen.queryByText('Rate Us')).toBeNull();
+  });
+});
+
+describe("the launch counter in Android's store", () => {
+  interface StorageMock {
+    __INTERNAL_MOCK_STORAGE__: Record<string, string>;
+    setItem: jest.Mock;
+  }
+
+  /** Android's store module, fresh, over a fresh device storage holding `stored`. */
+  function androidStore(stored: Record<string, string>) {
+    let fresh: { storage: StorageMock; preferences: PreferencesStore } | undefined;
+    // A registry of its own, so that the rest (React above all) stays the one already loaded.
+    jest.isolateModules(() => {
+      const storage = jest.requireMock<StorageMock>('@react-native-async-storage/async-storage');
+      storage.__INTERNAL_MOCK_STORAGE__ = { ...stored };
+      const { preferences } = jest.requireActual<{ preferences: PreferencesStore }>(
+        '../src/platform/preferences',
+      );
+      fresh = { storage, preferences };
+    });
+    return fresh!;
+  }
+
+  /** A start that reached the home screen, with no question, and left nothing unhandled. */
+  const usual = { home: true, reported: [], unhandled: [] };
+
+  /** Starts at the home screen over `preferences`: whether it is up, and what went unhandled. */
+  async function startOver(preferences: PreferencesStore) {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const platform = createFakePlatform();
+      platform.preferences = preferences;
+      renderScreen(<HomeScreen />, platform);
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      const home = screen.queryByText('Dareru Verelo') !== null;
+      await cleanupAsync();
+      return { home, reported: platform.fakes.errors.reported, unhandled };
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  }
+
+  it.each([
+    ['text', 'abc'],
+    ['an exponent', '1e3'],
+    ['a leading space', ' 5'],
+    ['a fraction', '3.5'],
+    ['a 1 MB text', '7'.repeat(1 << 20) + 'x'],
+    ['past 2^53', '9007199254740993'],
+    ['far past 2^53', '99999999999999999999'],
+  ])('counts afresh, as a first start, over %s', async (_name, text) => {
+    const { storage, preferences } = androidStore({ rateApp: text });
+    expect(await startOver(preferences)).toEqual(usual);
+    expect(storage.__INTERNAL_MOCK_STORAGE__.rateApp).toBe('1');
+    // And on from there, as after any first start.
+    const next = androidStore({ ...storage.__INTERNAL_MOCK_STORAGE__ });
+    expect(await startOver(next.preferences)).toEqual(usual);
+    expect(next.storage.__INTERNAL_MOCK_STORAGE__.rateApp).toBe('2');
+  });
+
+  it('starts as usual over a storage that refuses writes', async () => {
+    const { storage, preferences } = androidStore({ rateApp: '4' });
+    storage.setItem.mockRejectedValue(new Error('database or disk is full'));
+    expect(await startOver(preferences)).toEqual(usual);
+    expect(storage.setItem).toHaveBeenCalledWith('rateApp', '5');
+    expect(storage.__INTERNAL_MOCK_STORAGE__.rateApp).toBe('4');
   });
 });

@@ -2,8 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
 
-import * as home from '../src/screens/home_screen';
-import { SPLASH_MS, SplashScreenState, type AppStateSource } from '../src/screens/splash_screen';
+import { SPLASH_MS } from '../src/screens/splash_screen';
 import { renderApp } from './render';
 
 beforeEach(() => jest.useFakeTimers());
@@ -29,17 +28,17 @@ describe('splash', () => {
     });
   });
 
-  it('hands over to the home screen once, after 3 s, leaving only the home screen', () => {
-    const created = jest.spyOn(home.HomeScreenState.prototype, 'initState');
-    renderApp();
+  it('hands over to the home screen once, after 3 s, leaving only the home screen', async () => {
+    const { platform } = renderApp();
     act(() => jest.advanceTimersByTime(SPLASH_MS - 1));
     expect(screen.queryByText('Dareru Verelo')).toBeNull();
     act(() => jest.advanceTimersByTime(1));
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('Dareru Verelo')).toBeTruthy();
     expect(screen.queryByText('Powered by')).toBeNull();
-    act(() => jest.advanceTimersByTime(10_000));
-    expect(created).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    // Each home screen counts its start: one was made.
+    expect(platform.fakes.preferences.writes).toHaveLength(1);
     expect(screen.getAllByText('Dareru Verelo')).toHaveLength(1);
   });
 
@@ -56,89 +55,66 @@ describe('splash', () => {
     expect(platform.fakes.webViewEngine.warmUps).toBe(1);
   });
 
-  it.each([
-    ['still there', true, 1],
-    ['gone', false, 0],
-  ])('hands over when its timer fires only if the splash is %s', (_name, mounted, replaces) => {
-    const navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn(), depth: 1 };
-    const state = new SplashScreenState(navigator);
-    state.mounted = true;
-    state.initState();
-    state.mounted = mounted;
-    jest.advanceTimersByTime(SPLASH_MS);
-    expect(navigator.replace).toHaveBeenCalledTimes(replaces);
+  it('starts nothing and listens no more once the app has gone during the splash', () => {
+    const subscribe = jest.mocked(AppState.addEventListener);
+    subscribe.mockClear();
+    const { unmount, platform } = renderApp();
+    fireEvent(screen.getByLabelText('Verelo logo'), 'load');
+    unmount();
+    act(() => jest.advanceTimersByTime(SPLASH_MS));
+    expect(platform.fakes.webViewEngine.warmUps).toBe(0);
+    const listening = subscribe.mock.results.filter((_r, i) => subscribe.mock.calls[i]?.[0] === 'change');
+    expect(listening).toHaveLength(1);
+    expect(listening[0]!.value.remove).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('splash across the background', () => {
-  /** The app's foreground state as the test sets it; listeners are what the splash subscribed. */
-  function appState() {
-    const listeners = new Set<(status: AppStateStatus) => void>();
-    return {
-      listeners,
-      source: {
-        addEventListener: (_type: 'change', listener: (status: AppStateStatus) => void) => {
-          listeners.add(listener);
-          return { remove: () => listeners.delete(listener) };
-        },
-      } as AppStateSource,
-      become: (status: AppStateStatus) => listeners.forEach((listener) => listener(status)),
-    };
-  }
-
+  /** The running app, and the foreground changes as the splash hears them. */
   function splash() {
-    const navigator = { push: jest.fn(), pop: jest.fn(), replace: jest.fn(), depth: 1 };
-    const app = appState();
-    const state = new SplashScreenState(navigator, app.source);
-    state.mounted = true;
-    state.initState();
+    const subscribe = jest.mocked(AppState.addEventListener);
+    subscribe.mockClear();
+    const view = renderApp();
+    const call = subscribe.mock.calls.findIndex(([type]) => type === 'change');
+    const listener = subscribe.mock.calls[call]![1] as (status: AppStateStatus) => void;
+    const subscription = subscribe.mock.results[call]!.value as { remove: jest.Mock };
     // Android's JS timers stand still in the background; only the wall clock moves on.
-    const awayFor = (ms: number) => {
-      app.become('background');
-      jest.setSystemTime(Date.now() + ms);
-      app.become('active');
-    };
-    return { state, navigator, app, awayFor };
+    const awayFor = (ms: number) =>
+      act(() => {
+        listener('background');
+        jest.setSystemTime(Date.now() + ms);
+        listener('active');
+      });
+    const handOvers = () => view.platform.fakes.preferences.writes.length;
+    return { ...view, listener, subscription, awayFor, handOvers };
   }
 
   it.each([
     ['past the 3 s, it hands over at once', 5000, 1],
     ['at the 3 s moment, it hands over at once', SPLASH_MS, 1],
     ['before the 3 s are up, the splash stays', SPLASH_MS - 1, 0],
-  ])('back %s', (_name, away, replaces) => {
-    const { navigator, awayFor } = splash();
-    awayFor(away);
-    expect(navigator.replace).toHaveBeenCalledTimes(replaces);
+  ])('back %s', async (_name, away, handOvers) => {
+    const app = splash();
+    app.awayFor(away);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(app.handOvers()).toBe(handOvers);
+    expect(screen.queryByText('Dareru Verelo') !== null).toBe(handOvers === 1);
     // The paused timer fires in the end: still one hand-over.
-    jest.advanceTimersByTime(SPLASH_MS);
-    expect(navigator.replace).toHaveBeenCalledTimes(1);
-  });
-
-  it('hands over once however often the app comes and goes, and stops listening when it goes', () => {
-    const { state, navigator, app, awayFor } = splash();
-    awayFor(4000);
-    awayFor(4000);
-    app.become('active');
-    expect(navigator.replace).toHaveBeenCalledTimes(1);
-    state.mounted = false;
-    state.dispose();
-    expect(app.listeners.size).toBe(0);
-  });
-
-  it('brings the user back to the home screen in the running app', () => {
-    const created = jest.spyOn(home.HomeScreenState.prototype, 'initState');
-    created.mockClear();
-    const subscribe = jest.mocked(AppState.addEventListener);
-    subscribe.mockClear();
-    renderApp();
-    const listener = subscribe.mock.calls.filter(([type]) => type === 'change').pop()?.[1];
-    expect(listener).toBeDefined();
-    jest.setSystemTime(Date.now() + 60_000);
-    act(() => listener!('active'));
-    act(() => jest.advanceTimersByTime(1000));
-    expect(screen.getByText('Dareru Verelo')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(SPLASH_MS + 1000));
+    expect(app.handOvers()).toBe(1);
+    expect(screen.getAllByText('Dareru Verelo')).toHaveLength(1);
     expect(screen.queryByText('Powered by')).toBeNull();
-    act(() => jest.advanceTimersByTime(10_000));
-    expect(created).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands over once however often the app comes and goes, and stops listening when it goes', async () => {
+    const app = splash();
+    app.awayFor(4000);
+    app.awayFor(4000);
+    act(() => app.listener('active'));
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(app.handOvers()).toBe(1);
+    expect(screen.getAllByText('Dareru Verelo')).toHaveLength(1);
+    // The splash has left the stack: it listens no more.
+    expect(app.subscription.remove).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,45 +1,55 @@
-// The portal viewer's state: Back through the pages and the close, and its full-screen ads.
+// The portal viewer: Back through the pages and the close, its full-screen ads, and its layout.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { interstitialPlacementId, portals } from '../src/app_settings';
 import { PlatformProvider } from '../src/platform/context';
-import { BACK_PRESS } from '../src/platform/contracts';
 import { createFakePlatform, type FakeInterstitial, type FakePlatform } from './fakes';
 import { NavigatorHost, useNavigator, type Navigator } from '../src/navigation/navigator';
-import { WebViewScreen, WebViewScreenState } from '../src/screens/web_view_screen';
+import { WebViewScreen } from '../src/screens/web_view_screen';
 
 const url = portals[0]!.link;
 
 /** Lets the awaited web view answer and the decision after it run. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-/** A viewer state as the screen would hold it, with fakes, its web view ready. */
+/**
+ * The viewer opened over a first screen, as a tile opens it, with fakes; its web view hands over
+ * its controller at once unless `ready` is false.
+ */
 function viewer(platform: FakePlatform = createFakePlatform(), { ready = true } = {}) {
-  const navigator = { push: jest.fn(), replace: jest.fn(), pop: jest.fn(), depth: 2 } as Navigator;
-  const state = new WebViewScreenState({ url }, { platform, navigator, back: platform.back });
   const web = platform.fakes.webView;
-  web.history = [url];
+  web.createOnMount = ready;
+  let navigator: Navigator | undefined;
+  function Below() {
+    navigator = useNavigator();
+    return null;
+  }
+  const view = render(
+    <PlatformProvider value={platform}>
+      <NavigatorHost initial={<Below />} back={platform.back} />
+    </PlatformProvider>,
+  );
+  act(() => navigator!.push(<WebViewScreen url={url} />));
+  const pop = jest.spyOn(navigator!, 'pop');
   const ads = platform.fakes.ads;
-  state.mounted = true;
-  state.initState();
-  if (ready) state.onWebViewCreated(web.controller);
-  const finish = () => state.onPageFinished(web.history[web.history.length - 1] ?? '');
+  const finish = () => act(() => web.finish());
   const follow = (link: string) => {
     web.navigate(link);
     finish();
   };
+  /** One press of Back, once the viewer has decided; true when something took it. */
   const back = async () => {
-    const taken = state.onBack(BACK_PRESS);
+    let taken = false;
+    act(() => {
+      taken = platform.fakes.back.press();
+    });
     await settle();
     return taken;
   };
-  const dispose = () => {
-    state.mounted = false;
-    state.dispose();
-  };
-  return { state, platform, navigator, web, ads, finish, follow, back, dispose };
+  const indicatorShown = () => screen.queryByLabelText('Loading', { includeHiddenElements: true }) !== null;
+  return { platform, pop, web, ads, finish, follow, back, indicatorShown, unmount: () => view.unmount() };
 }
 
 describe('Back', () => {
@@ -51,52 +61,54 @@ describe('Back', () => {
     for (const expected of ['https://records.gov.example/search', url]) {
       expect(await v.back()).toBe(true);
       expect(v.web.history[v.web.history.length - 1]).toBe(expected);
-      expect(v.navigator.pop).not.toHaveBeenCalled();
+      expect(v.pop).not.toHaveBeenCalled();
     }
     await v.back();
-    expect(v.navigator.pop).toHaveBeenCalledTimes(1);
+    expect(v.pop).toHaveBeenCalledTimes(1);
   });
 
   it('is dropped before the web view has handed over its controller', async () => {
     const v = viewer(undefined, { ready: false });
     expect(await v.back()).toBe(true);
-    expect(v.navigator.pop).not.toHaveBeenCalled();
-    v.state.onWebViewCreated(v.web.controller);
-    await settle();
+    expect(v.pop).not.toHaveBeenCalled();
+    act(() => v.web.props!.onCreated(v.web.controller));
     await v.back();
-    expect(v.navigator.pop).toHaveBeenCalledTimes(1);
+    expect(v.pop).toHaveBeenCalledTimes(1);
   });
 
   it('closes once however fast it is pressed, showing the ad at most once', async () => {
     const v = viewer();
     v.ads.latest!.fireLoaded();
-    expect([v.state.onBack(BACK_PRESS), v.state.onBack(BACK_PRESS), v.state.onBack(BACK_PRESS)]).toEqual([
-      true,
-      true,
-      true,
-    ]);
+    const { back } = v.platform.fakes;
+    let taken: boolean[] = [];
+    act(() => {
+      taken = [back.press(), back.press(), back.press()];
+    });
+    expect(taken).toEqual([true, true, true]);
     await settle();
-    // Once the screen is leaving, Back belongs to the screen below it.
-    expect(v.state.onBack(BACK_PRESS)).toBe(false);
-    await settle();
-    expect(v.navigator.pop).toHaveBeenCalledTimes(1);
+    // The ad on screen takes the next Back; once the screen is leaving, Back belongs to the
+    // screen below it, the last one: the app would be left.
+    expect(await v.back()).toBe(true);
+    expect(v.ads.latest!.showing).toBe(false);
+    expect(await v.back()).toBe(false);
+    expect(v.pop).toHaveBeenCalledTimes(1);
     expect(v.ads.latest!.shows).toBe(1);
   });
 
   it('still works while a page never finishes loading, and the indicator stays', async () => {
     const v = viewer();
     await v.back();
-    expect(v.state.isLoading).toBe(true);
-    expect(v.navigator.pop).toHaveBeenCalledTimes(1);
+    expect(v.indicatorShown()).toBe(true);
+    expect(v.pop).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing when the answer arrives after the screen has gone', async () => {
     const v = viewer();
     v.ads.latest!.fireLoaded();
-    v.state.onBack(BACK_PRESS);
-    v.dispose();
+    act(() => void v.platform.fakes.back.press());
+    v.unmount();
     await settle();
-    expect(v.navigator.pop).not.toHaveBeenCalled();
+    expect(v.pop).not.toHaveBeenCalled();
     expect(v.ads.latest!.shows).toBe(0);
   });
 });
@@ -129,7 +141,7 @@ describe('full-screen ads', () => {
     expect([loading.destroyed, pending.destroyed]).toEqual([false, false]);
     loading.fireLoaded();
     expect(loading.destroyed).toBe(true);
-    v.dispose();
+    v.unmount();
     expect(v.ads.interstitials.map((ad) => ad.destroyed)).toEqual([true, true, true, true]);
   });
 
@@ -146,7 +158,7 @@ describe('full-screen ads', () => {
     const held = v.ads.latest!;
     await v.back();
     expect(held.shows).toBe(1);
-    v.dispose();
+    v.unmount();
     expect(held.destroyed).toBe(false);
     outcome(held);
     expect(held.destroyed).toBe(true);
@@ -165,9 +177,8 @@ describe('full-screen ads', () => {
       else ad.fireError(1001, 'No fill');
     }
     await v.back();
-    expect(v.navigator.pop).toHaveBeenCalledTimes(1);
+    expect(v.pop).toHaveBeenCalledTimes(1);
     expect(ad.shows).toBe(shows);
-    expect(v.state.fullScreenAd.isAdLoaded).toBe(false);
   });
 
   it('counts a fresh ad as ready while an earlier one had loaded, and shows the fresh one', async () => {
@@ -177,10 +188,8 @@ describe('full-screen ads', () => {
     v.finish();
     const fresh = v.ads.latest!;
     expect(fresh).not.toBe(first);
-    expect(v.state.fullScreenAd.isAdLoaded).toBe(true);
     await v.back();
     expect([first.shows, fresh.shows]).toEqual([0, 1]);
-    expect(v.state.fullScreenAd.isAdLoaded).toBe(false);
   });
 
   it('lets a replaced ad still set the shared flag', async () => {
@@ -197,10 +206,11 @@ describe('full-screen ads', () => {
     const first = viewer(platform);
     first.ads.latest!.fireLoaded();
     await first.back();
-    first.dispose();
+    first.unmount();
     const second = viewer(platform);
     await second.back();
     expect(second.ads.latest!.shows).toBe(0);
+    second.unmount();
 
     const third = viewer(platform);
     third.ads.latest!.fireLoaded();
@@ -213,10 +223,11 @@ describe('full-screen ads', () => {
     const ad = v.ads.latest!;
     ad.fireLoaded();
     await v.back();
-    v.dispose();
-    expect(ad.destroyed).toBe(false);
     // A page finishing late must not replace the ad on screen.
-    v.finish();
+    const finishLate = v.web.props!.onPageFinished;
+    v.unmount();
+    expect(ad.destroyed).toBe(false);
+    act(() => finishLate());
     expect(v.ads.interstitials).toHaveLength(1);
     expect(() => ad.fireDismissed()).not.toThrow();
     expect(ad.destroyed).toBe(true);
@@ -227,31 +238,32 @@ describe('full-screen ads', () => {
     const ad = v.ads.latest!;
     ad.fireLoaded();
     await v.back();
-    expect(v.navigator.pop).toHaveBeenCalledTimes(1);
+    expect(v.pop).toHaveBeenCalledTimes(1);
     // Still mounted: the pop's transition has not ended yet.
     v.finish();
     expect(v.ads.interstitials).toEqual([ad]);
     expect(ad.destroyed).toBe(false);
-    expect(v.state.isLoading).toBe(true);
+    expect(v.indicatorShown()).toBe(true);
   });
 
   it('destroys an ad that was never shown when the screen goes', async () => {
     const v = viewer();
     v.ads.latest!.fireError();
     await v.back();
-    v.dispose();
+    v.unmount();
     expect(v.ads.latest!.destroyed).toBe(true);
     expect(() => v.ads.latest!.fireLoaded()).not.toThrow();
   });
 
   it('never rebuilds the screen for an ad event', async () => {
     const v = viewer();
-    const rebuilds = jest.fn();
-    v.state.subscribe(rebuilds);
-    v.ads.latest!.fireLoaded();
-    v.ads.latest!.fireError();
-    v.ads.latest!.fireDismissed();
-    expect(rebuilds).not.toHaveBeenCalled();
+    const renders = v.web.renders;
+    act(() => {
+      v.ads.latest!.fireLoaded();
+      v.ads.latest!.fireError();
+      v.ads.latest!.fireDismissed();
+    });
+    expect(v.web.renders).toBe(renders);
   });
 });
 

@@ -4,8 +4,9 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { openLink, supportMailbox } from '../app_settings';
+import { supportMailbox } from '../app_settings';
 import type { LinkOpener } from '../platform/contracts';
+import { openLink } from '../platform/open_link';
 import { RaisedButton } from '../ui/buttons';
 import { DialogBox, DialogTitle } from '../ui/dialog_box';
 import { OutlinedField } from '../ui/outlined_field';
@@ -35,12 +36,7 @@ export const problemReport: MailFormDefinition = {
 export const bodySuffix = '\n\n\nVaveri Zoro Vedirod';
 
 /** Hands the mail made from the two texts, as they stand, to the mail app. */
-export function sendFeedback(
-  links: LinkOpener,
-  form: MailFormDefinition,
-  first: string,
-  details: string,
-): void {
+function sendFeedback(links: LinkOpener, form: MailFormDefinition, first: string, details: string): void {
   const subject = form.subjectPrefix + first;
   const body = details + bodySuffix;
   void openLink(links, composeMail(supportMailbox, subject, body), 'externalApplication');

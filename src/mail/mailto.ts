@@ -3,30 +3,9 @@
 // The user's texts are percent-encoded as URI components (RFC 6068), so whatever they type
 // stays inside its own field: an "&" cannot start another field (or add a recipient), a "#"
 // cannot cut the text off, and a "%" reaches the mail app as a "%".
+import { wellFormed } from '../platform/open_link';
 
 const LINE_BREAK = /\r\n|\r|\n/g;
-
-/** Replaces every unpaired surrogate by U+FFFD, so the text has a UTF-8 form. */
-export function wellFormed(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i]! + text[i + 1]!;
-        i++;
-      } else {
-        out += '\uFFFD';
-      }
-    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-      out += '\uFFFD';
-    } else {
-      out += text[i]!;
-    }
-  }
-  return out;
-}
 
 /** UTF-8 percent-encoding of one header value; a space becomes "%20", never "+". */
 function encodeValue(text: string): string {

@@ -18,14 +18,14 @@ export interface DrawerFrameProps {
 
 /** While the drawer is shown it is a layer of its screen: Back closes it. */
 export function useDrawerBack(shown: boolean, close: () => void): void {
-  const { back } = useScreenLayers();
+  const { drawerBack } = useScreenLayers();
   useEffect(() => {
     if (!shown) return;
-    return back.addHandler(() => {
+    return drawerBack.addHandler(() => {
       close();
       return true;
     });
     // `close` may be a new function at each render; the handler is the same for one showing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shown, back]);
+  }, [shown, drawerBack]);
 }

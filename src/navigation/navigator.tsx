@@ -1,7 +1,7 @@
 // The navigation stack: push, replace and pop screens, with a short Material-style transition.
-// Each screen carries its own layers (its dialogs, its drawer, anything else that takes Back
-// while it is up), so drawing and Back follow one order: a screen pushed later covers the
-// dialogs of the screens below it, and Back goes to the top screen's top layer first.
+// Each screen carries its own layers (its dialogs, its drawer, the screen itself), so drawing and
+// Back follow one order: a screen pushed later covers the dialogs of the screens below it, and
+// Back goes to the top screen's top layer first (see BACK_ORDER).
 // Screens beneath the top one stay mounted (their state lives on) but are hidden once the top
 // one has finished entering.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
@@ -25,11 +25,25 @@ export interface Navigator {
   readonly depth: number;
 }
 
+/**
+ * Who is offered Back, top layer first; the first that takes it ends the round. Above all of
+ * them, a full-screen ad on screen takes Back itself (the phone's ad window; in the preview,
+ * ads.web.ts). Below them, the stack pops the top screen, and on the last screen the platform
+ * leaves the app.
+ *  - `dialogs`: the top screen's dialogs, the newest first;
+ *  - `drawer`: its drawer, while shown;
+ *  - `screen`: the screen itself (the viewer: a step back through its portal's pages, or its close).
+ */
+const BACK_ORDER = ['dialogs', 'drawer', 'screen'] as const;
+type BackLayer = (typeof BACK_ORDER)[number];
+
 /** What a screen on the stack has of its own. */
-export interface ScreenLayers {
-  /** Dialogs over this screen. */
+interface ScreenLayers {
+  /** Dialogs over this screen; each takes Back while it is up. */
   dialogs: Dialogs;
-  /** Back handlers of this screen's own layers; the last added is asked first, dialogs included. */
+  /** Where this screen's drawer takes Back while it is shown. */
+  drawerBack: BackDispatcher;
+  /** Where the screen itself takes Back, once its dialogs and drawer have passed it down. */
   back: BackDispatcher;
 }
 
@@ -67,8 +81,8 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
   const nextDialogKey = useRef(1);
   // The logical stack (keys), ahead of the rendered one while a screen is still sliding out.
   const stack = useRef<number[]>([0]);
-  // Back handlers of each screen on the logical stack, in the order their layers came up.
-  const handlers = useRef(new Map<number, BackHandlers>());
+  // Back handlers of each screen on the logical stack, by layer.
+  const handlers = useRef(new Map<number, Record<BackLayer, BackHandlers>>());
   const setEntriesRef = useRef<(update: (list: Entry[]) => Entry[]) => void>(() => {});
   // Once the host itself has gone (the app was closed), no screen is on top any more.
   const gone = useRef(false);
@@ -80,19 +94,22 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
   }, []);
 
   const layersFor = (key: number): ScreenLayers => {
-    const own = new BackHandlers();
+    const own = { dialogs: new BackHandlers(), drawer: new BackHandlers(), screen: new BackHandlers() };
     handlers.current.set(key, own);
     const onStack = () => handlers.current.get(key) === own;
     // No other screen covers this one: its dialogs are skipped otherwise.
     const isOnTop = () => !gone.current && stack.current[stack.current.length - 1] === key;
     // A screen that has left the stack takes no more Back.
-    const addHandler = (handler: BackHandlerFn) => (onStack() ? own.add(handler) : () => {});
+    const backOf = (layer: BackLayer): BackDispatcher => ({
+      addHandler: (handler: BackHandlerFn) => (onStack() ? own[layer].add(handler) : () => {}),
+    });
     const updateDialogs = (change: (dialogs: DialogLayer[]) => DialogLayer[]) =>
       setEntriesRef.current((list) =>
         list.map((e) => (e.key === key ? { ...e, dialogs: change(e.dialogs) } : e)),
       );
     return {
-      back: { addHandler },
+      back: backOf('screen'),
+      drawerBack: backOf('drawer'),
       dialogs: {
         show(render) {
           if (!isOnTop()) return closedDialog;
@@ -104,7 +121,7 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
             removeBack();
             updateDialogs((dialogs) => dialogs.filter((d) => d.key !== dialogKey));
           };
-          const removeBack = own.add(() => {
+          const removeBack = own.dialogs.add(() => {
             close();
             return true;
           });
@@ -167,13 +184,14 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
     });
   const left = (key: number) => setEntries((list) => list.filter((e) => e.key !== key));
 
-  // The one Back handler of the stack: the top screen's layers, top first; then pop the screen;
-  // on the last one let the platform leave the app.
+  // The one Back handler of the stack: the top screen's layers in BACK_ORDER; then pop the
+  // screen; on the last one let the platform leave the app.
   useEffect(
     () =>
       back.addHandler((action) => {
         const top = stack.current[stack.current.length - 1];
-        if (top !== undefined && handlers.current.get(top)?.dispatch(action)) return true;
+        const layers = top === undefined ? undefined : handlers.current.get(top);
+        if (layers && BACK_ORDER.some((layer) => layers[layer].dispatch(action))) return true;
         if (navigator.depth <= 1) return false;
         navigator.pop();
         return true;

@@ -9,14 +9,13 @@ import type { Ads, BannerProps, InterstitialAd, InterstitialEvents } from './con
 
 const UNAVAILABLE = { code: -1, message: 'Ad network unavailable' } as const;
 
-function Banner({ placementId, onLoaded, onError }: BannerProps) {
+function Banner({ placementId, onLoaded }: BannerProps) {
   const native = getAdsNative();
   if (!native) return null;
   return createElement(native.BannerView, {
     placementId,
     style: styles.banner,
     onLoaded: () => onLoaded?.(),
-    onError: (event) => onError?.(event.nativeEvent.code, event.nativeEvent.message),
   });
 }
 

@@ -39,7 +39,6 @@ export interface BannerProps {
   placementId: string;
   /** Called once the banner has an ad to show (it then takes its 50 px). */
   onLoaded?: () => void;
-  onError?: (code: number, message: string) => void;
 }
 
 export interface InterstitialEvents {
@@ -137,7 +136,8 @@ export interface PortalWebViewProps {
   /** The portal's caption, which names the view for screen readers. */
   title?: string;
   onCreated: (controller: WebViewController) => void;
-  onPageFinished: (url: string) => void;
+  /** A page (the first or any later one) has finished loading. */
+  onPageFinished: () => void;
 }
 
 export interface InterruptedVisits {

@@ -3,7 +3,7 @@
 // counts exactly once. (The web preview leaves the count to the browser's session history.)
 
 /** How long a step back may take to land before it is taken as done anyway. */
-export const STEP_BACK_WAIT_MS = 1000;
+const STEP_BACK_WAIT_MS = 1000;
 
 export interface Landing {
   /** Resolves at settle(), or after STEP_BACK_WAIT_MS for a step that never lands. */

@@ -2,7 +2,7 @@
 // They cost next to nothing and do nothing where the runtime has no User Timing API. Only the
 // latest path is kept: its first mark clears the marks of the one before, so they never pile up
 // over a session and a reader never pairs a new tap with an old viewer.
-export type TimingMark = 'probe-start' | 'probe-end' | 'viewer-webview-mounted';
+type TimingMark = 'probe-start' | 'probe-end' | 'viewer-webview-mounted';
 
 const PATH: readonly TimingMark[] = ['probe-start', 'probe-end', 'viewer-webview-mounted'];
 

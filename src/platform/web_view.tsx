@@ -128,12 +128,9 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
     },
     [ready],
   );
-  const onLoad = useCallback(
-    (event: { nativeEvent: WebViewNavigation }) => {
-      if (ready) onPageFinished(event.nativeEvent.url);
-    },
-    [onPageFinished, ready],
-  );
+  const onLoad = useCallback(() => {
+    if (ready) onPageFinished();
+  }, [onPageFinished, ready]);
   // A link the page follows in this view. Frames keep their own documents (about:blank, srcdoc,
   // a page built in a blob:); the whole view sent to a file the page built saves that file, which
   // the web view would otherwise hand to its download path and drop.

@@ -69,10 +69,7 @@ export function PortalWebView({ initialUrl, title, onCreated, onPageFinished }: 
     };
   }, []);
 
-  const onLoad = () => {
-    // A cross-origin page's address cannot be read from here; the viewer does not use it.
-    onPageFinished('');
-  };
+  const onLoad = () => onPageFinished();
   // A tile whose host is still a placeholder opens the preview's demo page for it.
   const src = useMemo(() => portalAddress(initialUrl), [initialUrl]);
   // The guards on either side take the focus that Tab or Shift+Tab moves out of the portal page,

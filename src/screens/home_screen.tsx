@@ -1,15 +1,16 @@
 // The home screen: app bar, the portal grid, the banner; the connectivity probe before a portal
 // opens, the no-internet dialog, and the rating prompt the launch counter asks for.
-import { createRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { headerTitle, openLink, portals, probeHost, storeListingUrl } from '../app_settings';
+import { headerTitle, portals, probeHost, storeListingUrl } from '../app_settings';
+import { askAgainLater, countLaunch, neverAskAgain } from '../launch_counter';
 import type { DialogHandle, Dialogs } from '../navigation/dialogs';
 import { DrawerFrame, type DrawerFrameHandle } from '../navigation/drawer_frame';
-import { useNavigator, useScreenLayers, type Navigator } from '../navigation/navigator';
-import { ScreenState, useScreenState } from '../navigation/screen_state';
+import { useNavigator, useScreenLayers } from '../navigation/navigator';
 import { usePlatform } from '../platform/context';
-import { SocketError, type Platform } from '../platform/contracts';
+import { SocketError, type LinkOpener, type PreferencesStore } from '../platform/contracts';
+import { openLink } from '../platform/open_link';
 import { mark } from '../platform/timing';
 import { BannerSlot } from '../ui/banner_slot';
 import { background, deepPurple, indigo, teal, white } from '../ui/colors';
@@ -18,135 +19,107 @@ import { DialogBox, DialogHeading, DialogMessage, ubuntuHeading } from '../ui/di
 import { Icon } from '../ui/icons';
 import { useSafeAreaInsets } from '../ui/safe_area';
 import { ScrollView } from '../ui/scroll_view';
-import { COUNT_AFTER_LATER, LAUNCH_COUNTER_KEY, launchStep, NEVER_ASK } from './launch_counter';
 import { SideBar } from './side_bar';
 import { WebViewScreen } from './web_view_screen';
 
-export interface HomeDeps {
-  platform: Platform;
-  navigator: Navigator;
-  /** The home screen's dialogs; the layers skip one shown while another screen covers it. */
-  dialogs: Dialogs;
+/**
+ * The connectivity probe before a portal opens, and its No Internet dialog: a fresh lookup of the
+ * probe host on every tap. A socket error shows the dialog (one at a time); a first address with
+ * raw bytes opens the portal, whatever is on screen, as each tap asked for its own; no address
+ * does nothing. Any other failure goes to the platform's report of unhandled errors. Returns what
+ * a tile's tap does; an answer that arrives once the screen has gone is dropped.
+ */
+function useProbe(dialogs: Dialogs): (link: string) => void {
+  const { resolver, errors } = usePlatform();
+  const navigator = useNavigator();
+  const probe = useRef<(link: string) => void>(() => {});
+  useEffect(() => {
+    let gone = false;
+    /** The no-internet dialog last shown: while it is up, a further socket error adds no second one. */
+    let noInternet: DialogHandle | undefined;
+    probe.current = (link) => {
+      mark('probe-start');
+      resolver
+        .lookup(probeHost)
+        .then(
+          (addresses) => {
+            mark('probe-end');
+            const first = addresses[0];
+            if (!gone && first !== undefined && first.rawAddress.length > 0) {
+              navigator.push(<WebViewScreen url={link} />);
+            }
+          },
+          (error: unknown) => {
+            mark('probe-end');
+            if (!(error instanceof SocketError)) throw error;
+            if (!gone && !noInternet?.isOpen) noInternet = showNoInternet(dialogs);
+          },
+        )
+        .catch((error: unknown) => errors.report(error));
+    };
+    return () => {
+      gone = true;
+      probe.current = () => {};
+    };
+  }, [resolver, errors, navigator, dialogs]);
+  return useCallback((link: string) => probe.current(link), []);
 }
 
-export class HomeScreenState extends ScreenState {
-  readonly titles: readonly string[] = portals.map((p) => p.title);
-  readonly links: readonly string[] = portals.map((p) => p.link);
-  /** The drawer frame, through which the menu button opens the drawer. */
-  readonly drawerFrame = createRef<DrawerFrameHandle>();
-  /** The no-internet dialog last shown: while it is up, a further socket error adds no second one. */
-  private noInternetDialog: DialogHandle | undefined;
+function showNoInternet(dialogs: Dialogs): DialogHandle {
+  return dialogs.show((close) => (
+    <QuestionDialog
+      icon="warning"
+      title="No Internet"
+      lines={['Please connect to Internet', 'to continue.']}
+      dismiss="cancel"
+      onDismiss={close}
+      onOk={close}
+    />
+  ));
+}
 
-  constructor(protected readonly deps: HomeDeps) {
-    super();
-  }
-
-  override initState(): void {
-    super.initState();
-    // A store that cannot be opened or read goes to the platform's report of unhandled errors;
-    // the screen carries on without the question.
-    this.countLaunch().catch((error: unknown) => this.deps.platform.errors.report(error));
-  }
-
-  /** A tile was tapped: the probe, then the portal. A failure the probe does not handle is reported. */
-  onTileTap(link: string): void {
-    this.checkInternet(link).catch((error: unknown) => this.deps.platform.errors.report(error));
-  }
-
-  /**
-   * The connectivity probe: a fresh lookup of the probe host on every tap. A socket error shows
-   * the no-internet dialog; a first address with raw bytes opens the portal; no address does
-   * nothing. Any other failure is not ours to handle and rejects the returned promise. A
-   * portal opens whatever is on screen, as each tap asked for its own.
-   */
-  checkInternet(link: string): Promise<void> {
-    mark('probe-start');
-    return this.deps.platform.resolver.lookup(probeHost).then(
-      (addresses) => {
-        mark('probe-end');
-        if (!this.mounted) return;
-        const first = addresses[0];
-        if (first !== undefined && first.rawAddress.length > 0) {
-          this.deps.navigator.push(<WebViewScreen url={link} />);
-        }
+/**
+ * The launch counter, once per start (see launch_counter.ts), and the rating prompt it asks for.
+ * A store that cannot be opened or read goes to the platform's report of unhandled errors; the
+ * screen carries on without the question. A store slow enough to answer once the screen has gone
+ * asks nothing, and one that answers over an open portal is skipped by the dialogs (nothing was
+ * written either, so the next start asks again).
+ */
+function useLaunchCounter(dialogs: Dialogs): void {
+  const { preferences, links, errors } = usePlatform();
+  useEffect(() => {
+    let gone = false;
+    countLaunch(preferences).then(
+      (step) => {
+        if (step === 'ask' && !gone) askForRating(dialogs, preferences, links);
       },
-      (error: unknown) => {
-        mark('probe-end');
-        if (!(error instanceof SocketError)) throw error;
-        if (this.mounted && !this.noInternetDialog?.isOpen) this.noInternet();
-      },
+      (error: unknown) => errors.report(error),
     );
-  }
+    return () => {
+      gone = true;
+    };
+  }, [preferences, links, errors, dialogs]);
+}
 
-  noInternet(): void {
-    this.noInternetDialog = this.deps.dialogs.show((close) => (
-      <QuestionDialog
-        icon="warning"
-        title="No Internet"
-        lines={['Please connect to Internet', 'to continue.']}
-        dismiss="cancel"
-        onDismiss={close}
-        onOk={close}
-      />
-    ));
-  }
-
-  /**
-   * The launch counter, once per start (see launch_counter.ts). Writes are not waited for. A
-   * store slow enough to answer after a portal has opened asks nothing: nothing was written
-   * either, so the next start asks again.
-   */
-  async countLaunch(): Promise<void> {
-    // The read and its write are one step of the store's, so that two copies of the app starting
-    // together (two tabs of the web preview) count two starts.
-    const step = await this.deps.platform.preferences.exclusive((prefs) => {
-      const next = launchStep(prefs.getInt(LAUNCH_COUNTER_KEY));
-      if (typeof next === 'object') void prefs.setInt(LAUNCH_COUNTER_KEY, next.write);
-      return next;
-    });
-    if (step === 'ask' && this.mounted) this.askForRating();
-  }
-
-  askForRating(): void {
-    this.deps.dialogs.show((close) => (
-      <QuestionDialog
-        icon="star"
-        title="Rate Us"
-        lines={['You are our best user. Show your love', 'and rate us 5 stars.']}
-        dismiss="Later"
-        onDismiss={() => this.onLater(close)}
-        onOk={() => this.onRateNow(close)}
-      />
-    ));
-  }
-
-  /** Counts again from the start, so the question comes back at the tenth start from now. */
-  async askAgainLater(): Promise<void> {
-    const prefs = await this.deps.platform.preferences.getInstance();
-    void prefs.setInt(LAUNCH_COUNTER_KEY, COUNT_AFTER_LATER);
-  }
-
-  async neverAskAgain(): Promise<void> {
-    const prefs = await this.deps.platform.preferences.getInstance();
-    void prefs.setInt(LAUNCH_COUNTER_KEY, NEVER_ASK);
-  }
-
-  /** "Later". */
-  private onLater(close: () => void): void {
-    close();
-    void this.askAgainLater();
-  }
-
-  /** "Ok": the store page is requested at once; the write of 0 follows once the store is at hand. */
-  private onRateNow(close: () => void): void {
-    close();
-    void openLink(this.deps.platform.links, storeListingUrl, 'externalApplication');
-    void this.neverAskAgain();
-  }
-
-  openDrawer(): void {
-    this.drawerFrame.current?.openDrawer();
-  }
+function askForRating(dialogs: Dialogs, preferences: PreferencesStore, links: LinkOpener): void {
+  dialogs.show((close) => (
+    <QuestionDialog
+      icon="star"
+      title="Rate Us"
+      lines={['You are our best user. Show your love', 'and rate us 5 stars.']}
+      dismiss="Later"
+      onDismiss={() => {
+        close();
+        askAgainLater(preferences);
+      }}
+      onOk={() => {
+        // The store page is requested at once; the write of 0 follows once the store is at hand.
+        close();
+        void openLink(links, storeListingUrl, 'externalApplication');
+        neverAskAgain(preferences);
+      }}
+    />
+  ));
 }
 
 /** The home screen's two questions: a heading, two lines, a dismissing button and an indigo "Ok". */
@@ -202,22 +175,23 @@ function Tile({ title, onPress }: { title: string; onPress: () => void }) {
 }
 
 export function HomeScreen() {
-  const platform = usePlatform();
-  const navigator = useNavigator();
   const { dialogs } = useScreenLayers();
-  const state = useScreenState(() => new HomeScreenState({ platform, navigator, dialogs }));
+  const onTileTap = useProbe(dialogs);
+  useLaunchCounter(dialogs);
   const insets = useSafeAreaInsets();
-  const closeDrawer = () => state.drawerFrame.current?.closeDrawer();
+  // The drawer frame, through which the menu button opens the drawer.
+  const drawerFrame = useRef<DrawerFrameHandle>(null);
+  const closeDrawer = () => drawerFrame.current?.closeDrawer();
 
   return (
     <DrawerFrame
-      ref={state.drawerFrame}
+      ref={drawerFrame}
       renderDrawer={(generation) => <SideBar key={generation} dialogs={dialogs} closeDrawer={closeDrawer} />}
     >
       <View style={[styles.screen, { paddingBottom: insets.bottom }]} testID="home">
         <View style={[styles.appBar, { paddingTop: insets.top }]} testID="app-bar">
           <Pressable
-            onPress={() => state.openDrawer()}
+            onPress={() => drawerFrame.current?.openDrawer()}
             accessibilityLabel="Open menu"
             role="button"
             style={styles.menuButton}
@@ -229,8 +203,8 @@ export function HomeScreen() {
           </Text>
         </View>
         <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent}>
-          {state.titles.map((title, index) => (
-            <Tile key={title} title={title} onPress={() => state.onTileTap(state.links[index] as string)} />
+          {portals.map((portal) => (
+            <Tile key={portal.title} title={portal.title} onPress={() => onTileTap(portal.link)} />
           ))}
         </ScrollView>
         <BannerSlot />

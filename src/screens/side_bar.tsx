@@ -1,13 +1,12 @@
 // The home screen's side drawer: rating and sharing the app, the terms dialog, the privacy
 // page, and the entries that open the two feedback forms (src/mail/mail_form.tsx).
-import { useState } from 'react';
-import { Platform as ReactNativePlatform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { headerTitle, openLink, privacyPolicyUrl, storeListingUrl } from '../app_settings';
+import { headerTitle, privacyPolicyUrl, storeListingUrl } from '../app_settings';
 import { featureRequest, MailFormDialog, problemReport, type MailFormDefinition } from '../mail/mail_form';
 import type { Dialogs } from '../navigation/dialogs';
 import { usePlatform } from '../platform/context';
-import type { Platform } from '../platform/contracts';
+import { openLink } from '../platform/open_link';
 import { black, rippleOnLight, teal, white } from '../ui/colors';
 import { RaisedButton } from '../ui/buttons';
 import { DialogBox, DialogHeading } from '../ui/dialog_box';
@@ -17,9 +16,9 @@ import { useSafeAreaInsets } from '../ui/safe_area';
 import { ScrollView } from '../ui/scroll_view';
 
 /** The drawer has slid mostly out of the way when a dialog it asked for appears. */
-export const DIALOG_DELAY_MS = 260;
+const DIALOG_DELAY_MS = 260;
 
-export const shareText =
+const shareText =
   'دریرو بھر میں کسی بھی زمین کا مکمّل ریکارڈ اور موبائل پر گھر بیٹھے فرد حاصل کرنے کے لیے نیچے والے لنک سے ایپ ڈاؤنلوڈ کریں' +
   '\n\n' +
   storeListingUrl;
@@ -27,8 +26,7 @@ export const shareText =
 const termsText =
   "We have used data from zuvaza land reecords authority website.we don't own the whole data. and we are not responsible for all of your actions";
 
-export interface SideBarDeps {
-  platform: Pick<Platform, 'links' | 'share'>;
+export interface SideBarProps {
   /**
    * The home screen's dialogs: the drawer's dialogs are shown on its behalf, over the home
    * screen, and skipped by its layers once it has gone or another screen covers it.
@@ -38,93 +36,65 @@ export interface SideBarDeps {
   closeDrawer: () => void;
 }
 
-/** One opening of the drawer; the dialogs shown from here keep working after the drawer has gone. */
-export class SideBarState {
-  constructor(private readonly deps: SideBarDeps) {}
+type MenuAction = 'rate' | 'share' | 'report' | 'request' | 'terms' | 'privacy' | 'close';
 
-  openStoreListing(): void {
-    void openLink(this.deps.platform.links, storeListingUrl, 'externalApplication');
-  }
-
-  openPrivacyPolicy(): void {
-    void openLink(this.deps.platform.links, privacyPolicyUrl, 'inAppBrowserView');
-  }
-
-  showTerms(): void {
-    this.deps.dialogs.show((close) => <TermsDialog close={close} />);
-  }
-
-  showMailForm(form: MailFormDefinition): void {
-    this.deps.dialogs.show(() => <MailFormDialog form={form} links={this.deps.platform.links} />);
-  }
-
-  // ---- menu entries ----
-
-  onRateApp(): void {
-    this.deps.closeDrawer();
-    this.openStoreListing();
-  }
-
-  /** The drawer stays open behind the share sheet; the outcome is not ours to report. */
-  onShareApp(): void {
-    void this.deps.platform.share.shareText(shareText).catch(() => {});
-  }
-
-  onReportBug(): void {
-    this.closeThenShow(() => this.showMailForm(problemReport));
-  }
-
-  onRequestFeature(): void {
-    this.closeThenShow(() => this.showMailForm(featureRequest));
-  }
-
-  onTerms(): void {
-    this.closeThenShow(() => this.showTerms());
-  }
-
-  onPrivacyPolicy(): void {
-    this.deps.closeDrawer();
-    this.openPrivacyPolicy();
-  }
-
-  onCloseIt(): void {
-    this.deps.closeDrawer();
-  }
-
-  /** Every tap starts its own timer, and the dialog does not need the drawer any more. */
-  private closeThenShow(show: () => void): void {
-    this.deps.closeDrawer();
-    setTimeout(show, DIALOG_DELAY_MS);
-  }
-}
-
-const menu: readonly { icon: IconName; caption: string; onTap: (state: SideBarState) => void }[] = [
-  { icon: 'star', caption: 'Rate App', onTap: (s) => s.onRateApp() },
-  { icon: 'share', caption: 'Share App', onTap: (s) => s.onShareApp() },
-  { icon: 'warning', caption: 'Report a Bug', onTap: (s) => s.onReportBug() },
-  { icon: 'add-circle-outline', caption: 'Request a Feature', onTap: (s) => s.onRequestFeature() },
-  { icon: 'privacy-tip', caption: 'Terms and Consditions', onTap: (s) => s.onTerms() },
-  { icon: 'privacy-tip', caption: 'Privacy Policy', onTap: (s) => s.onPrivacyPolicy() },
-  { icon: 'arrow-back', caption: 'Close it', onTap: (s) => s.onCloseIt() },
+/** The entries, in order. */
+const menu: readonly { icon: IconName; caption: string; action: MenuAction }[] = [
+  { icon: 'star', caption: 'Rate App', action: 'rate' },
+  { icon: 'share', caption: 'Share App', action: 'share' },
+  { icon: 'warning', caption: 'Report a Bug', action: 'report' },
+  { icon: 'add-circle-outline', caption: 'Request a Feature', action: 'request' },
+  { icon: 'privacy-tip', caption: 'Terms and Consditions', action: 'terms' },
+  { icon: 'privacy-tip', caption: 'Privacy Policy', action: 'privacy' },
+  { icon: 'arrow-back', caption: 'Close it', action: 'close' },
 ];
 
-/** What the screen that holds the drawer hands to its content. */
-export type SideBarProps = Omit<SideBarDeps, 'platform'>;
+/**
+ * What each entry does. The dialogs shown from here keep working after the drawer has gone: each
+ * tap starts its own timer, and the dialog does not need the drawer any more. The drawer stays
+ * open behind the share sheet; the sheet's outcome is not ours to report.
+ */
+function useMenuActions({ dialogs, closeDrawer }: SideBarProps): (action: MenuAction) => void {
+  const { links, share } = usePlatform();
+  const closeThenShow = (show: () => void) => {
+    closeDrawer();
+    setTimeout(show, DIALOG_DELAY_MS);
+  };
+  const showMailForm = (form: MailFormDefinition) =>
+    closeThenShow(() => dialogs.show(() => <MailFormDialog form={form} links={links} />));
+  return (action) => {
+    switch (action) {
+      case 'rate':
+        closeDrawer();
+        void openLink(links, storeListingUrl, 'externalApplication');
+        return;
+      case 'share':
+        void share.shareText(shareText).catch(() => {});
+        return;
+      case 'report':
+        return showMailForm(problemReport);
+      case 'request':
+        return showMailForm(featureRequest);
+      case 'terms':
+        return closeThenShow(() => dialogs.show((close) => <TermsDialog close={close} />));
+      case 'privacy':
+        closeDrawer();
+        void openLink(links, privacyPolicyUrl, 'inAppBrowserView');
+        return;
+      case 'close':
+        closeDrawer();
+    }
+  };
+}
 
-/** The drawer content; the frame mounts a new one (and so a new state) at each opening. */
-export function SideBar({ dialogs, closeDrawer }: SideBarProps) {
-  const platform = usePlatform();
+/** The drawer content; the frame mounts a new one at each opening. */
+export function SideBar(props: SideBarProps) {
   const insets = useSafeAreaInsets();
-  const [state] = useState(() => new SideBarState({ platform, dialogs, closeDrawer }));
+  const run = useMenuActions(props);
   // The column scrolls only where it does not fit: a phone in landscape, a tablet or a foldable
   // (which Android 16 shows in landscape too), or very large text.
   return (
-    <ScrollView
-      style={[styles.drawer, webScroller]}
-      alwaysBounceVertical={false}
-      overScrollMode="auto"
-      testID="side-bar"
-    >
+    <ScrollView style={styles.drawer} alwaysBounceVertical={false} overScrollMode="auto" testID="side-bar">
       <View style={[styles.header, { paddingTop: 16 + insets.top }]}>
         {/* Named once, on the avatar: a named image on the web is read twice (its box and its img). */}
         <View style={styles.avatar} role="img" aria-label="Verelo logo">
@@ -140,7 +110,7 @@ export function SideBar({ dialogs, closeDrawer }: SideBarProps) {
           aria-label={entry.caption}
           style={styles.row}
           android_ripple={{ color: rippleOnLight }}
-          onPress={() => entry.onTap(state)}
+          onPress={() => run(entry.action)}
         >
           <Icon name={entry.icon} size={24} color={black} aria-hidden />
           <Text style={styles.caption}>{entry.caption}</Text>
@@ -149,10 +119,6 @@ export function SideBar({ dialogs, closeDrawer }: SideBarProps) {
     </ScrollView>
   );
 }
-
-// react-native-web puts every scroll view on a compositing layer of its own (translateZ), which
-// draws its content a shade differently from the page around it; the drawer needs none.
-const webScroller = ReactNativePlatform.OS === 'web' ? ({ transform: 'none' } as object) : null;
 
 function TermsDialog({ close }: { close: () => void }) {
   return (

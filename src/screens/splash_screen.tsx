@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator, type Navigator } from '../navigation/navigator';
-import { ScreenState, useScreenState } from '../navigation/screen_state';
 import { AppState } from '../platform/app_state';
 import { usePlatform } from '../platform/context';
 import { interruptedVisits } from '../platform/interrupted_visit';
@@ -16,9 +15,6 @@ import { useScreenSize } from '../ui/screen_size';
 
 export const SPLASH_MS = 3000;
 
-/** Where the splash hears that the app has come back to the foreground. */
-export type AppStateSource = Pick<typeof AppState, 'addEventListener'>;
-
 /**
  * The home screen's module, run on first use rather than imported: the splash's first frame
  * waits for none of the home screen, the drawer, the viewer or what they import.
@@ -28,88 +24,69 @@ function homeScreen(): typeof import('./home_screen') {
   return require('./home_screen');
 }
 
-export class SplashScreenState extends ScreenState {
-  /** Wall-clock time of the hand-over. */
-  private handOverAt = 0;
-  private handedOver = false;
-  private stopWatchingAppState: () => void = () => {};
-
-  constructor(
-    private readonly navigator: Navigator,
-    private readonly appState: AppStateSource = AppState,
-    private readonly webViewEngine: WebViewEngine | null = null,
-  ) {
-    super();
-  }
-
-  /**
-   * The splash shows for three seconds doing nothing: the web view's engine starts meanwhile,
-   * out of sight, so the first portal does not wait for it.
-   */
-  warmUpWebView(): void {
-    if (this.mounted) this.webViewEngine?.warmUp();
-  }
-
-  override initState(): void {
+/**
+ * Hands over to the home screen 3 seconds of wall-clock time after the start, once. Android
+ * pauses JS timers while the app is in the background, so a user who leaves during the 3 seconds
+ * would come back to the splash for the rest of them: coming back past the moment hands over at
+ * once instead. The splash stays mounted while the home screen slides in.
+ */
+function useHandOver(navigator: Navigator): void {
+  useEffect(() => {
     interruptedVisits.lookFor();
-    this.scheduleHandOver();
-  }
-
-  override dispose(): void {
-    this.stopWatchingAppState();
-  }
-
-  /**
-   * Hands over 3 seconds of wall-clock time after the start. The timer is never kept nor
-   * cancelled; a late one finds the state gone, or the hand-over done, and does nothing. Android
-   * pauses JS timers while the app is in the background, so a user who leaves during the 3
-   * seconds would come back to the splash for the rest of them: coming back past the moment
-   * hands over at once instead.
-   */
-  scheduleHandOver(): void {
-    this.handOverAt = Date.now() + SPLASH_MS;
-    setTimeout(() => this.handOver(), SPLASH_MS);
-    const subscription = this.appState.addEventListener('change', (status) => {
-      if (status === 'active' && Date.now() >= this.handOverAt) this.handOver();
+    const handOverAt = Date.now() + SPLASH_MS;
+    let handedOver = false;
+    const handOver = () => {
+      if (handedOver) return;
+      handedOver = true;
+      const { HomeScreen } = homeScreen();
+      navigator.replace(<HomeScreen />);
+      // Back on the portal the system ended the app on, above the home screen as it was.
+      const portal = interruptedVisits.portal();
+      if (portal !== null) {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- the home screen's module has loaded it
+        const { WebViewScreen } = require('./web_view_screen') as typeof import('./web_view_screen');
+        navigator.push(<WebViewScreen url={portal} />);
+      }
+    };
+    const timer = setTimeout(handOver, SPLASH_MS);
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (status === 'active' && Date.now() >= handOverAt) handOver();
     });
-    this.stopWatchingAppState = () => subscription.remove();
-  }
+    return () => {
+      handedOver = true;
+      clearTimeout(timer);
+      subscription.remove();
+    };
+  }, [navigator]);
+}
 
-  private handOver(): void {
-    if (!this.mounted || this.handedOver) return;
-    // The splash stays mounted while the home screen slides in; once is enough.
-    this.handedOver = true;
-    const { HomeScreen } = homeScreen();
-    this.navigator.replace(<HomeScreen />);
-    // Back on the portal the system ended the app on, above the home screen as it was.
-    const portal = interruptedVisits.portal();
-    if (portal !== null) {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- the home screen's module has loaded it
-      const { WebViewScreen } = require('./web_view_screen') as typeof import('./web_view_screen');
-      this.navigator.push(<WebViewScreen url={portal} />);
-    }
-  }
+/**
+ * Once the splash has drawn its logo: the page's own copy of the splash (web) goes, the home
+ * screen's modules run while the splash shows rather than at the hand-over, and the web view's
+ * engine starts out of sight, so the first portal does not wait for it. The engine after the
+ * rest, once the first frame is up: starting it holds the UI thread a while.
+ */
+function useWarmUp(logoShown: boolean, webViewEngine: WebViewEngine): void {
+  useEffect(() => {
+    if (!logoShown) return;
+    leavePageSplash();
+    const preload = setTimeout(homeScreen, 0);
+    const warmUp = setTimeout(() => webViewEngine.warmUp(), 0);
+    return () => {
+      clearTimeout(preload);
+      clearTimeout(warmUp);
+    };
+  }, [logoShown, webViewEngine]);
 }
 
 export function SplashScreen() {
   const navigator = useNavigator();
   const { webViewEngine } = usePlatform();
-  const state = useScreenState(() => new SplashScreenState(navigator, AppState, webViewEngine));
   const { width: W, height: H } = useScreenSize();
   // The page's own copy of the splash (web) stays until this one has drawn its logo too.
   const [logoShown, setLogoShown] = useState(false);
-  useEffect(() => {
-    if (!logoShown) return;
-    leavePageSplash();
-    // Once the splash is up, the home screen's modules run while it shows, not at the hand-over.
-    // The engine after that, once the first frame is up: starting it holds the UI thread a while.
-    const preload = setTimeout(homeScreen, 0);
-    const warmUp = setTimeout(() => state.warmUpWebView(), 0);
-    return () => {
-      clearTimeout(preload);
-      clearTimeout(warmUp);
-    };
-  }, [logoShown, state]);
+  useHandOver(navigator);
+  useWarmUp(logoShown, webViewEngine);
   return (
     <View style={styles.column}>
       {/* Dark status bar icons over the light splash; the other screens put teal under them. */}

@@ -1,25 +1,19 @@
 // The box of a modal dialog (corner radius 8, the narrowest Material dialog width) and its
 // heading; its buttons are in buttons.tsx.
-import { createContext, useContext, useEffect, useId, useRef, type ReactNode } from 'react';
-import {
-  AccessibilityInfo,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { createContext, useContext, useId, useRef, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { dialogHeadingFont } from '../app_settings';
 import { primaryText, white } from './colors';
+import { dialogSemantics, useScreenReaderFocus } from './dialog_semantics';
+import type { DialogRole } from './dialog_semantics_shared';
 import { Icon } from './icons';
+import { boldFaceWeight } from './renderer_styles';
 import { useSafeAreaInsets } from './safe_area';
 import { ScrollView } from './scroll_view';
 import { useScreenSize } from './screen_size';
 
-export const DIALOG_WIDTH = 280;
+const DIALOG_WIDTH = 280;
 /** Space kept free above and below a dialog that would otherwise fill the window. */
 const DIALOG_INSET = 24;
 
@@ -41,7 +35,7 @@ export function DialogBox({
 }: {
   /** The dialog's heading text. */
   title: string;
-  role?: 'dialog' | 'alertdialog';
+  role?: DialogRole;
   height: number;
   children: ReactNode;
 }) {
@@ -50,25 +44,15 @@ export function DialogBox({
   const screen = useScreenSize();
   const insets = useSafeAreaInsets();
   const maxHeight = screen.height - insets.top - insets.bottom - 2 * DIALOG_INSET;
-  // The web points at the heading itself; Android's screen readers take only a label.
-  const name = Platform.OS === 'web' ? { 'aria-labelledby': headingId } : { 'aria-label': title };
-  // A question is described by its message (DialogMessage), which a screen reader reads with it.
-  const description =
-    Platform.OS === 'web' && role === 'alertdialog' ? { 'aria-describedby': messageId } : null;
-  // TalkBack's focus stays where it was when a dialog comes up in the same window (what lies
-  // beneath is hidden from it meanwhile); move it to the dialog, which reads out its title.
   const box = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS === 'android' && box.current)
-      AccessibilityInfo.sendAccessibilityEvent(box.current, 'focus');
-  }, []);
+  useScreenReaderFocus(box);
+  const semantics = dialogSemantics(title, role, { heading: headingId, message: messageId });
   return (
-    <View ref={box} style={[styles.box, { maxHeight }]} role={role} aria-modal {...name} {...description}>
+    <View ref={box} style={[styles.box, { maxHeight }]} role={role} aria-modal {...semantics}>
       <HeadingId.Provider value={headingId}>
         <MessageId.Provider value={messageId}>
           {/* Taps reach the buttons while the keyboard is up, as they would without the scroller. */}
           <ScrollView
-            style={webScroller}
             contentContainerStyle={[styles.content, { minHeight: height }]}
             keyboardShouldPersistTaps="handled"
           >
@@ -118,20 +102,12 @@ export function DialogHeading({
   );
 }
 
-/**
- * Ubuntu at weight 700. The bundled face is the bold cut; the web's font loader declares it
- * without a weight (so as 400), and asking 700 of it there would have the browser embolden the
- * bold glyphs a second time.
- */
+/** Ubuntu at weight 700: the bundled face is the bold cut (see renderer_styles). */
 export const ubuntuHeading: TextStyle = {
   fontFamily: dialogHeadingFont,
   fontSize: 14,
-  fontWeight: Platform.OS === 'web' ? '400' : '700',
+  fontWeight: boldFaceWeight,
 };
-
-// react-native-web puts every scroll view on a compositing layer of its own (translateZ), which
-// draws its content a shade differently from the page around it; a dialog needs none.
-const webScroller = Platform.OS === 'web' ? ({ transform: 'none' } as object) : null;
 
 const styles = StyleSheet.create({
   box: {

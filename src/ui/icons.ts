@@ -21,7 +21,7 @@ const glyphs = {
 
 export type IconName = keyof typeof glyphs;
 
-export interface IconProps extends Omit<TextProps, 'children'> {
+interface IconProps extends Omit<TextProps, 'children'> {
   name: IconName;
   /** Font size of the glyph, which is its width and height. */
   size?: number;

@@ -1,19 +1,12 @@
 // An outlined text input (label on the outline, hint while focused and empty, radius 4). Its
 // text is its owner's (`value`, `onChangeText`); `ref` reaches the input, to move the focus to it.
 import { useState, type Ref, type RefObject } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { outline, primaryText, secondaryText, teal, white } from './colors';
+import { noFocusRing } from './renderer_styles';
 
-export interface OutlinedFieldProps {
+interface OutlinedFieldProps {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
@@ -91,10 +84,6 @@ export function OutlinedField({
 
 /** Where the resting label stands in its box, and as far from the bottom at least. */
 const LABEL_REST_TOP = 13;
-
-// The outline itself shows the focus; the browser's own focus ring would be drawn over it.
-// React Native's style types know no "none" outline, which only the web renderer reads.
-const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   noTouch: { pointerEvents: 'none' },

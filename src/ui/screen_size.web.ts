@@ -4,9 +4,9 @@
 import { useWindowDimensions, type ScaledSize } from 'react-native';
 
 /** Windows wider than this get the phone's frame. */
-export const PHONE_WINDOW_MAX_WIDTH = 600;
-export const PHONE_SCREEN_WIDTH = 400;
-export const PHONE_SCREEN_MAX_HEIGHT = 800;
+const PHONE_WINDOW_MAX_WIDTH = 600;
+const PHONE_SCREEN_WIDTH = 400;
+const PHONE_SCREEN_MAX_HEIGHT = 800;
 /** The frame's edge around the screen. */
 export const PHONE_BEZEL = 10;
 
@@ -14,7 +14,7 @@ export const PHONE_BEZEL = 10;
  * Room the phone's keys take beside its screen (src/platform/phone_frame.web.tsx: the bezel, the
  * gap and the wider key, "Airplane mode"), with a little space after them.
  */
-export const PHONE_KEYS_ROOM = 240;
+const PHONE_KEYS_ROOM = 240;
 
 /**
  * Where the phone's screen starts in a framed window: centred, or further left where the keys

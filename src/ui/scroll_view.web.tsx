@@ -31,8 +31,6 @@ const styles = StyleSheet.create({
   vertical: {
     flexGrow: 1,
     flexShrink: 1,
-    // The compositing layer react-native-web gives every scroll view, kept for the same pixels.
-    transform: 'translateZ(0)',
     flexDirection: 'column',
     overflowX: 'hidden',
     overflowY: 'auto',

@@ -1,7 +1,7 @@
 // The portal viewer's full-screen ad: a fresh one is loaded when the viewer opens and after every
 // finished page, the latest is shown if an ad is ready when the viewer closes, and what was never
 // shown is released with the viewer. An ad asked to show belongs to the show from then on.
-import type { Ads, InterstitialAd } from '../platform/contracts';
+import type { Ads, InterstitialAd } from './platform/contracts';
 
 export class FullScreenAd {
   /**
