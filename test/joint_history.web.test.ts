@@ -3,6 +3,7 @@
 import { act, createElement, type ReactNode } from 'react';
 
 import { BACK_PRESS, type BackAction, type WebViewController } from '../src/platform/contracts';
+import { createJointHistory, RETURN_RETRY_MS, type JointHistory } from '../src/platform/joint_history.web';
 import { PortalWebView } from '../src/platform/web_view.web';
 
 // react-dom ships no types here; the two calls used are typed by hand.
@@ -28,9 +29,7 @@ function webViewController(): WebViewController {
   return controller!;
 }
 
-type Module = typeof import('../src/platform/joint_history.web');
-
-let history: Module;
+let history: JointHistory;
 let back: jest.SpyInstance;
 let forward: jest.SpyInstance;
 
@@ -38,9 +37,7 @@ beforeEach(() => {
   window.history.replaceState(null, '');
   back = jest.spyOn(History.prototype, 'back').mockImplementation(() => {});
   forward = jest.spyOn(History.prototype, 'forward').mockImplementation(() => {});
-  jest.isolateModules(() => {
-    history = jest.requireActual<Module>('../src/platform/joint_history.web');
-  });
+  history = createJointHistory();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -143,13 +140,13 @@ it('takes the step forward to its own entry again while it has not landed, and s
     history.onPopState(leaving(), () => true);
     expect(forward).toHaveBeenCalledTimes(1);
     // Another press cancelled the step: nothing arrives.
-    jest.advanceTimersByTime(history.RETURN_RETRY_MS);
+    jest.advanceTimersByTime(RETURN_RETRY_MS);
     expect(forward).toHaveBeenCalledTimes(2);
     history.stepBack();
     expect(back).not.toHaveBeenCalled();
     window.history.replaceState({ vereloBack: true }, '');
     history.onPopState(arriving(), () => true);
-    jest.advanceTimersByTime(10 * history.RETURN_RETRY_MS);
+    jest.advanceTimersByTime(10 * RETURN_RETRY_MS);
     expect(forward).toHaveBeenCalledTimes(2);
     history.stepBack();
     expect(back).toHaveBeenCalledTimes(1);
@@ -230,9 +227,7 @@ describe('a start after a reload that raced a step between the base and the own 
       expect(pushState).not.toHaveBeenCalled();
       expect(sessionStorage.getItem('vereloDoubled')).toBe(doubled ?? null);
       // Still broken after the reload: no second reload, and the own entry over this one.
-      jest.isolateModules(() => {
-        history = jest.requireActual<Module>('../src/platform/joint_history.web');
-      });
+      history = createJointHistory();
       history.setUpOwnEntry();
       expect(reload).toHaveBeenCalledTimes(1);
       expect(pushState).toHaveBeenCalledTimes(1);

@@ -23,16 +23,6 @@ function isOwnEntry(state: unknown): boolean {
   );
 }
 
-/** True when the current entry is the app page's own (or a frame's entry above it). */
-export function onOwnEntry(): boolean {
-  return isOwnEntry(window.history.state);
-}
-
-/** The way back to the own entry is under way; until it lands no Back is taken from history. */
-let returning = false;
-/** On the way to the base, to add the own entry anew there (see ensureOwnEntry). */
-let rebuilding = false;
-
 interface NavigationEntryLike {
   key: string;
   index: number;
@@ -43,14 +33,6 @@ interface NavigationLike {
   traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> };
 }
 
-/** False once the page's list of entries was found broken (see setUpOwnEntry). */
-let navigationTrusted = true;
-const navigationApi = () =>
-  navigationTrusted ? (window as unknown as { navigation?: NavigationLike }).navigation : undefined;
-
-/** The own entry's key in the Navigation API, where the browser has it. */
-let ownKey: string | undefined;
-
 /**
  * How long a step to the own entry may take before it is taken again. A press of the browser's
  * Back or Forward made while the step is on its way cancels it, with no event at all; a step that
@@ -59,7 +41,6 @@ let ownKey: string | undefined;
 export const RETURN_RETRY_MS = 150;
 /** Steps to the own entry before it is given up (the page then stays where the browser put it). */
 const RETURN_TRIES = 20;
-let retry: ReturnType<typeof setTimeout> | undefined;
 
 /**
  * One traversal to the entry with `key`; its outcome is only ever seen in the page's history
@@ -72,29 +53,6 @@ function traverse(navigation: NavigationLike, key: string): Promise<unknown> {
   return step.finished;
 }
 
-/** Goes to the own entry, again and again until it has landed. */
-function returnToOwnEntry(tries = RETURN_TRIES): void {
-  returning = true;
-  clearTimeout(retry);
-  const navigation = navigationApi();
-  if (navigation && ownKey !== undefined && navigation.entries().some((e) => e.key === ownKey)) {
-    // To the entry itself: a step taken twice cannot overshoot into a frame's entries.
-    traverse(navigation, ownKey);
-  } else {
-    window.history.forward();
-  }
-  retry = setTimeout(() => {
-    if (!returning) return;
-    if (onOwnEntry() || tries <= 1) returning = false;
-    else returnToOwnEntry(tries - 1);
-  }, RETURN_RETRY_MS);
-}
-
-function landed(): void {
-  returning = rebuilding = false;
-  clearTimeout(retry);
-}
-
 /**
  * Set while a start reloads the page to read its entries afresh (see setUpOwnEntry), so that a
  * page whose list stays broken is reloaded once, not again and again.
@@ -103,133 +61,191 @@ const RELOADED_FOR_ENTRIES = 'vereloListReloaded';
 /** The key of an entry the tab's history holds twice, one over the other (see setUpOwnEntry). */
 const DOUBLED_ENTRY = 'vereloDoubled';
 
-/**
- * Sets the own entry up as the app starts. A fresh page adds it. A page that comes back on its
- * own entry (a reload, or the browser's Forward into the page) may have frame entries of the
- * previous visit between the base and itself, whose frames are gone: Backs through them would
- * change nothing on screen. It goes to the base in one traversal (the Navigation API's entries
- * are the app page's own, frames' entries not counted) and forward again, to the own entry's
- * first step, leaving those entries ahead, where the next input drops them (ensureOwnEntry).
- *
- * A reload that comes while a step between the base and the own entry is under way can leave
- * Chromium in three states a start must mend:
- * - the page's list of entries is broken (an entry listed twice, at index -1), and a step to the
- *   entries it lists wrongly does nothing at all. A second reload reads the list afresh, so the
- *   page reloads once; should the list still be broken, it steps with the History API alone;
- * - the page stood on a copy of the entry under it (listed at index -1): a step back from it
- *   reaches that copy without any event, so the Back that leaves the page steps twice there;
- * - the base itself has become a copy of the own entry, so the own entry has nothing of the app
- *   under it, and its Back would leave the page. The entry becomes the base again, and the own
- *   entry is added over it, which drops the copy ahead.
- */
-export function setUpOwnEntry(): void {
-  const navigation = navigationApi();
-  const current = navigation?.currentEntry;
-  const entries = navigation?.entries();
-  if (entries && current) {
-    if (entries.every((entry, i) => entry.index === i)) {
-      sessionStorage.removeItem(RELOADED_FOR_ENTRIES);
-    } else if (sessionStorage.getItem(RELOADED_FOR_ENTRIES) === null) {
-      sessionStorage.setItem(RELOADED_FOR_ENTRIES, '1');
-      if (current.index < 0) sessionStorage.setItem(DOUBLED_ENTRY, current.key);
-      window.location.reload();
-      return;
-    } else {
-      navigationTrusted = false;
-    }
-  }
-  if (!onOwnEntry()) {
-    addOwnEntry();
-    return;
-  }
-  if (!navigation || !entries || !current) return;
-  const base = navigationTrusted ? entries[current.index - 1] : undefined;
-  if (!base) {
-    // This entry becomes the base, with the own entry over it.
-    window.history.replaceState(null, '');
-    addOwnEntry();
-    return;
-  }
-  ownKey = current.key;
-  lengthAtOwn = undefined;
-  returning = true;
-  traverse(navigation, base.key);
-}
-
-/** history.length when the own entry was the last entry; undefined when not known. */
-let lengthAtOwn: number | undefined;
-
-function addOwnEntry(): void {
-  window.history.pushState({ [OWN_ENTRY]: true }, '');
-  ownKey = navigationApi()?.currentEntry?.key;
-  lengthAtOwn = window.history.length;
-}
-
-/**
- * On user input: adds the own entry if the page is on its base with no way back under way (the
- * page was shown again from the browser's cache at its base). With the input, the browser keeps
- * the entry. With no portal open, entries above the own entry are those of closed frames: a
- * Forward into them would show nothing, and the Back after it would do nothing. The app goes to
- * the base and adds its own entry anew there, which drops them all.
- */
-export function ensureOwnEntry(): void {
-  if (returning) return;
-  if (!onOwnEntry()) {
-    addOwnEntry();
-    return;
-  }
-  const navigation = navigationApi();
-  const current = navigation?.currentEntry;
-  const base = current ? navigation?.entries()[current.index - 1] : undefined;
-  const portalOpen = document.getElementsByTagName('iframe').length > 0;
-  if (!navigation || !base || portalOpen) return;
-  if (lengthAtOwn !== undefined && window.history.length <= lengthAtOwn) return;
-  rebuilding = true;
-  returning = true;
-  // A traversal another press cancelled: the page stays as it was, and the next input tries again.
-  traverse(navigation, base.key).catch(() => {
-    if (rebuilding && onOwnEntry()) rebuilding = returning = false;
-  });
-}
-
 /** The Back that reached the base: no frame entry is left for it to go back to. */
 const AT_BASE: BackAction = Object.freeze({ pageHistoryUsedUp: true });
 
-/**
- * A popstate. `dispatch` offers a Back that reached the base to the app's layers; once one has
- * taken it, the app goes forward to its own entry, else (the home screen with nothing open) it
- * steps back once more, off the page, so that one press leaves it.
- */
-export function onPopState(event: PopStateEvent, dispatch: (action: BackAction) => boolean): void {
-  if (isOwnEntry(event.state)) {
-    landed();
-    return;
-  }
-  if (rebuilding) {
-    rebuilding = returning = false;
-    addOwnEntry();
-    return;
-  }
-  if (returning) {
-    // The way back to the own entry passes the base (after a reload); that is no Back.
-    returnToOwnEntry();
-    return;
-  }
-  if (dispatch(AT_BASE)) {
-    returnToOwnEntry();
-  } else {
-    // (A missing item is null, never the undefined of a page without the Navigation API.)
-    if (sessionStorage.getItem(DOUBLED_ENTRY) === navigationApi()?.currentEntry?.key) window.history.go(-2);
-    else window.history.back();
-  }
+/** The app page's session history, one object: every piece of its state is its own. */
+export interface JointHistory {
+  /** True when the current entry is the app page's own (or a frame's entry above it). */
+  onOwnEntry(): boolean;
+  /** Sets the own entry up as the app starts. */
+  setUpOwnEntry(): void;
+  /** On user input: the own entry is made whole again where the page lost it. */
+  ensureOwnEntry(): void;
+  /** A popstate: `dispatch` offers a Back that reached the base to the app's layers. */
+  onPopState(event: PopStateEvent, dispatch: (action: BackAction) => boolean): void;
+  /** One step back through the history; none while the page is off its own entry. */
+  stepBack(): void;
 }
 
-/**
- * One step back through the history: inside the frame while it has pages behind, else to the
- * base, where the Back comes back as a popstate. None while the page is off its own entry: the
- * press is dropped rather than let it step off the page.
- */
-export function stepBack(): void {
-  if (returning || !onOwnEntry()) return;
-  window.history.back();
+export function createJointHistory(): JointHistory {
+  /** The way back to the own entry is under way; until it lands no Back is taken from history. */
+  let returning = false;
+  /** On the way to the base, to add the own entry anew there (see ensureOwnEntry). */
+  let rebuilding = false;
+  /** False once the page's list of entries was found broken (see setUpOwnEntry). */
+  let navigationTrusted = true;
+  /** The own entry's key in the Navigation API, where the browser has it. */
+  let ownKey: string | undefined;
+  /** history.length when the own entry was the last entry; undefined when not known. */
+  let lengthAtOwn: number | undefined;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+
+  const navigationApi = () =>
+    navigationTrusted ? (window as unknown as { navigation?: NavigationLike }).navigation : undefined;
+
+  /** True when the current entry is the app page's own (or a frame's entry above it). */
+  function onOwnEntry(): boolean {
+    return isOwnEntry(window.history.state);
+  }
+
+  /** Goes to the own entry, again and again until it has landed. */
+  function returnToOwnEntry(tries = RETURN_TRIES): void {
+    returning = true;
+    clearTimeout(retry);
+    const navigation = navigationApi();
+    if (navigation && ownKey !== undefined && navigation.entries().some((e) => e.key === ownKey)) {
+      // To the entry itself: a step taken twice cannot overshoot into a frame's entries.
+      traverse(navigation, ownKey);
+    } else {
+      window.history.forward();
+    }
+    retry = setTimeout(() => {
+      if (!returning) return;
+      if (onOwnEntry() || tries <= 1) returning = false;
+      else returnToOwnEntry(tries - 1);
+    }, RETURN_RETRY_MS);
+  }
+
+  function landed(): void {
+    returning = rebuilding = false;
+    clearTimeout(retry);
+  }
+
+  /**
+   * Sets the own entry up as the app starts. A fresh page adds it. A page that comes back on its
+   * own entry (a reload, or the browser's Forward into the page) may have frame entries of the
+   * previous visit between the base and itself, whose frames are gone: Backs through them would
+   * change nothing on screen. It goes to the base in one traversal (the Navigation API's entries
+   * are the app page's own, frames' entries not counted) and forward again, to the own entry's
+   * first step, leaving those entries ahead, where the next input drops them (ensureOwnEntry).
+   *
+   * A reload that comes while a step between the base and the own entry is under way can leave
+   * Chromium in three states a start must mend:
+   * - the page's list of entries is broken (an entry listed twice, at index -1), and a step to the
+   *   entries it lists wrongly does nothing at all. A second reload reads the list afresh, so the
+   *   page reloads once; should the list still be broken, it steps with the History API alone;
+   * - the page stood on a copy of the entry under it (listed at index -1): a step back from it
+   *   reaches that copy without any event, so the Back that leaves the page steps twice there;
+   * - the base itself has become a copy of the own entry, so the own entry has nothing of the app
+   *   under it, and its Back would leave the page. The entry becomes the base again, and the own
+   *   entry is added over it, which drops the copy ahead.
+   */
+  function setUpOwnEntry(): void {
+    const navigation = navigationApi();
+    const current = navigation?.currentEntry;
+    const entries = navigation?.entries();
+    if (entries && current) {
+      if (entries.every((entry, i) => entry.index === i)) {
+        sessionStorage.removeItem(RELOADED_FOR_ENTRIES);
+      } else if (sessionStorage.getItem(RELOADED_FOR_ENTRIES) === null) {
+        sessionStorage.setItem(RELOADED_FOR_ENTRIES, '1');
+        if (current.index < 0) sessionStorage.setItem(DOUBLED_ENTRY, current.key);
+        window.location.reload();
+        return;
+      } else {
+        navigationTrusted = false;
+      }
+    }
+    if (!onOwnEntry()) {
+      addOwnEntry();
+      return;
+    }
+    if (!navigation || !entries || !current) return;
+    const base = navigationTrusted ? entries[current.index - 1] : undefined;
+    if (!base) {
+      // This entry becomes the base, with the own entry over it.
+      window.history.replaceState(null, '');
+      addOwnEntry();
+      return;
+    }
+    ownKey = current.key;
+    lengthAtOwn = undefined;
+    returning = true;
+    traverse(navigation, base.key);
+  }
+
+  function addOwnEntry(): void {
+    window.history.pushState({ [OWN_ENTRY]: true }, '');
+    ownKey = navigationApi()?.currentEntry?.key;
+    lengthAtOwn = window.history.length;
+  }
+
+  /**
+   * On user input: adds the own entry if the page is on its base with no way back under way (the
+   * page was shown again from the browser's cache at its base). With the input, the browser keeps
+   * the entry. With no portal open, entries above the own entry are those of closed frames: a
+   * Forward into them would show nothing, and the Back after it would do nothing. The app goes to
+   * the base and adds its own entry anew there, which drops them all.
+   */
+  function ensureOwnEntry(): void {
+    if (returning) return;
+    if (!onOwnEntry()) {
+      addOwnEntry();
+      return;
+    }
+    const navigation = navigationApi();
+    const current = navigation?.currentEntry;
+    const base = current ? navigation?.entries()[current.index - 1] : undefined;
+    const portalOpen = document.getElementsByTagName('iframe').length > 0;
+    if (!navigation || !base || portalOpen) return;
+    if (lengthAtOwn !== undefined && window.history.length <= lengthAtOwn) return;
+    rebuilding = true;
+    returning = true;
+    // A traversal another press cancelled: the page stays as it was, and the next input tries again.
+    traverse(navigation, base.key).catch(() => {
+      if (rebuilding && onOwnEntry()) rebuilding = returning = false;
+    });
+  }
+
+  /**
+   * A popstate. `dispatch` offers a Back that reached the base to the app's layers; once one has
+   * taken it, the app goes forward to its own entry, else (the home screen with nothing open) it
+   * steps back once more, off the page, so that one press leaves it.
+   */
+  function onPopState(event: PopStateEvent, dispatch: (action: BackAction) => boolean): void {
+    if (isOwnEntry(event.state)) {
+      landed();
+      return;
+    }
+    if (rebuilding) {
+      rebuilding = returning = false;
+      addOwnEntry();
+      return;
+    }
+    if (returning) {
+      // The way back to the own entry passes the base (after a reload); that is no Back.
+      returnToOwnEntry();
+      return;
+    }
+    if (dispatch(AT_BASE)) {
+      returnToOwnEntry();
+    } else {
+      // (A missing item is null, never the undefined of a page without the Navigation API.)
+      if (sessionStorage.getItem(DOUBLED_ENTRY) === navigationApi()?.currentEntry?.key) window.history.go(-2);
+      else window.history.back();
+    }
+  }
+
+  /**
+   * One step back through the history: inside the frame while it has pages behind, else to the
+   * base, where the Back comes back as a popstate. None while the page is off its own entry: the
+   * press is dropped rather than let it step off the page.
+   */
+  function stepBack(): void {
+    if (returning || !onOwnEntry()) return;
+    window.history.back();
+  }
+
+  return { onOwnEntry, setUpOwnEntry, ensureOwnEntry, onPopState, stepBack };
 }

@@ -9,9 +9,9 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { isAirplaneMode, onAirplaneMode } from './airplane_mode.web';
+import { back } from './back.web';
 import type { PortalWebViewProps, WebViewController } from './contracts';
 import { portalAddress } from './demo_portals.web';
-import { stepBack } from './joint_history.web';
 import { mark } from './timing';
 
 // No top navigation: a framed page must not be able to navigate the app away. Custom protocols
@@ -35,17 +35,8 @@ const AIRPLANE_POLICY = "default-src 'none'";
 // page of the frame left (it says so itself), and closes the viewer.
 const controller: WebViewController = {
   canGoBack: (action) => Promise.resolve(!action.pageHistoryUsedUp),
-  goBack: stepBack,
+  goBack: () => back.stepBack(),
 };
-
-// The portal page draws its own focus ring, on its controls; the frame draws one round the whole
-// portal while the keyboard has brought the focus into it (onto the page itself, say, which has
-// no ring of its own).
-let keyboardLast = false;
-if (typeof window !== 'undefined') {
-  window.addEventListener('keydown', () => (keyboardLast = true), true);
-  window.addEventListener('pointerdown', () => (keyboardLast = false), true);
-}
 
 export function PortalWebView({ initialUrl, title, onCreated, onPageFinished }: PortalWebViewProps) {
   useLayoutEffect(() => mark('viewer-webview-mounted'), []);
@@ -55,18 +46,25 @@ export function PortalWebView({ initialUrl, title, onCreated, onPageFinished }: 
   const airplane = useSyncExternalStore(onAirplaneMode, isAirplaneMode);
   const [ring, setRing] = useState(false);
   const frame = useRef<HTMLIFrameElement>(null);
-  // The frame element gets no focus event when the focus goes into its page; the app page's
-  // window is left (blur), with the frame as its active element.
+  // The portal page draws its own focus ring, on its controls; the frame draws one round the
+  // whole portal while the keyboard has brought the focus into it (onto the page itself, say,
+  // which has no ring of its own). The frame element gets no focus event when the focus goes
+  // into its page; the app page's window is left (blur), with the frame as its active element.
   useEffect(() => {
+    let keyboardLast = false;
+    const byKey = () => (keyboardLast = true);
+    const byPointer = () => (keyboardLast = false);
     const update = () => setRing(keyboardLast && document.activeElement === frame.current);
-    window.addEventListener('blur', update);
-    window.addEventListener('focus', update);
-    window.addEventListener('focusin', update);
-    return () => {
-      window.removeEventListener('blur', update);
-      window.removeEventListener('focus', update);
-      window.removeEventListener('focusin', update);
-    };
+    const listeners: [string, () => void, boolean][] = [
+      ['keydown', byKey, true],
+      ['pointerdown', byPointer, true],
+      ['blur', update, false],
+      ['focus', update, false],
+      ['focusin', update, false],
+    ];
+    listeners.forEach(([type, listener, capture]) => window.addEventListener(type, listener, capture));
+    return () =>
+      listeners.forEach(([type, listener, capture]) => window.removeEventListener(type, listener, capture));
   }, []);
 
   const onLoad = () => {
