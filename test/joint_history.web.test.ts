@@ -3,7 +3,12 @@
 import { act, createElement, type ReactNode } from 'react';
 
 import { BACK_PRESS, type BackAction, type WebViewController } from '../src/platform/contracts';
-import { createJointHistory, RETURN_RETRY_MS, type JointHistory } from '../src/platform/joint_history.web';
+import {
+  createJointHistory,
+  pageHistoryUsedUp,
+  RETURN_RETRY_MS,
+  type JointHistory,
+} from '../src/platform/joint_history.web';
 import { PortalWebView } from '../src/platform/web_view.web';
 
 // react-dom ships no types here; the two calls used are typed by hand.
@@ -81,7 +86,7 @@ it.each([
     return taken;
   });
   // The layers are told that no page of a frame is left behind this Back.
-  expect(seen).toEqual([{ pageHistoryUsedUp: true }]);
+  expect(seen.map(pageHistoryUsedUp)).toEqual([true]);
   expect((way === 'forward' ? forward : back).mock.calls.length).toBe(1);
   expect((way === 'forward' ? back : forward).mock.calls.length).toBe(0);
 });

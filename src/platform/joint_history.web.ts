@@ -61,8 +61,17 @@ const RELOADED_FOR_ENTRIES = 'vereloListReloaded';
 /** The key of an entry the tab's history holds twice, one over the other (see setUpOwnEntry). */
 const DOUBLED_ENTRY = 'vereloDoubled';
 
-/** The Back that reached the base: no frame entry is left for it to go back to. */
-const AT_BASE: BackAction = Object.freeze({ pageHistoryUsedUp: true });
+/**
+ * The Back that reached the base, as the layers are offered it: it has stepped back through the
+ * portal frames' pages as far as they go (the browser took those steps itself), and no page is
+ * left for the web view to go back to. Every other Back is a press (BACK_PRESS).
+ */
+const AT_BASE: BackAction = Object.freeze({});
+
+/** True for the Back that has used up the frames' pages (see AT_BASE). */
+export function pageHistoryUsedUp(action: BackAction): boolean {
+  return action === AT_BASE;
+}
 
 /** The app page's session history, one object: every piece of its state is its own. */
 export interface JointHistory {

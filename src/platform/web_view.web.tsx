@@ -10,6 +10,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalS
 
 import { isAirplaneMode, onAirplaneMode } from './airplane_mode.web';
 import { back } from './back.web';
+import { pageHistoryUsedUp } from './joint_history.web';
 import type { PortalWebViewProps, WebViewController } from './contracts';
 import { portalAddress } from './demo_portals.web';
 import { mark } from './timing';
@@ -34,7 +35,7 @@ const AIRPLANE_POLICY = "default-src 'none'";
 // A Back steps back through the history; only one that has reached the app page's base finds no
 // page of the frame left (it says so itself), and closes the viewer.
 const controller: WebViewController = {
-  canGoBack: (action) => Promise.resolve(!action.pageHistoryUsedUp),
+  canGoBack: (action) => Promise.resolve(!pageHistoryUsedUp(action)),
   goBack: () => back.stepBack(),
 };
 

@@ -99,7 +99,7 @@ export class HomeScreenState extends ScreenState {
   async countLaunch(): Promise<void> {
     // The read and its write are one step of the store's, so that two copies of the app starting
     // together (two tabs of the web preview) count two starts.
-    const step = await this.deps.platform.preferences.exclusive((prefs) => {
+    const step = await this.deps.platform.preferences.update((prefs) => {
       const next = launchStep(prefs.getInt(LAUNCH_COUNTER_KEY));
       if (typeof next === 'object') void prefs.setInt(LAUNCH_COUNTER_KEY, next.write);
       return next;
