@@ -143,10 +143,11 @@ const ringed = (page: Page) =>
   page.locator('iframe').evaluate((e) => getComputedStyle(e).outlineStyle !== 'none');
 
 it.each([
-  ['a phone-sized window', 400, 800, ['portal: Next page', 'portal: page', 'portal: Next page']],
+  // With no other stop, the viewer itself (named for its portal) is the app's stop.
+  ['a phone-sized window', 400, 800, ['portal: Next page', 'Check Records', 'portal: Next page']],
   ['the phone frame', 1280, 800, ['portal: Next page', 'Back', 'Airplane mode', 'portal: Next page']],
 ])(
-  'in %s, Tab and Shift+Tab round a portal keep the focus in the app, and visible',
+  'in %s, Tab and Shift+Tab round a portal keep the focus in the app, visible, and hearing Escape',
   async (_name, width, height, forward) => {
     app = await openAt(width, height);
     const { page } = app;
@@ -166,6 +167,14 @@ it.each([
       backward.push(await focusIs(page));
     }
     expect(backward).toEqual(forward.slice(0, -1).reverse());
+    // Out of the portal page, the app hears Escape again: it closes the viewer.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusIs(page)).toBe(forward.at(-2));
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe(
+      'none',
+    );
+    await page.keyboard.press('Escape');
+    await frameCount(page, 0);
   },
 );
 

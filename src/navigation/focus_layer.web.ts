@@ -47,6 +47,17 @@ function createFocusLayers() {
     return [...tabbables(layer), ...keys];
   }
 
+  /**
+   * Focuses a layer's box (which draws no ring of its own) with the ring the portal frame has, for
+   * as long as it keeps the focus: the keyboard brought it there.
+   */
+  function ringWhileFocused(box: HTMLElement): void {
+    box.style.outline = '3px solid #009688';
+    box.style.outlineOffset = '-3px';
+    box.addEventListener('blur', () => (box.style.outline = 'none'), { once: true });
+    box.focus({ preventScroll: true });
+  }
+
   /** What a layer that is leaving holds: a press in it is no control to come back to. */
   const LEAVING = 'data-focus-leaving';
 
@@ -75,7 +86,9 @@ function createFocusLayers() {
 
   /**
    * Tab or Shift+Tab moved the focus out of a portal page onto a guard: it goes on to the stop
-   * after the portal (before it, backwards), round the cycle; with no other stop, to the portal.
+   * after the portal (before it, backwards), round the cycle. With no other stop (the viewer at
+   * a phone's size, with no phone frame) it comes back to the app all the same: to the layer's
+   * box (the viewer), where Escape is heard again and the next Tab goes into the portal again.
    */
   function leavePortal(guard: HTMLElement): void {
     const forward = guard.getAttribute(GUARD) === 'after';
@@ -86,7 +99,8 @@ function createFocusLayers() {
     const i = list.indexOf(frame);
     if (i < 0) return;
     const next = list[(i + (forward ? 1 : -1) + list.length) % list.length] ?? frame;
-    next.focus({ preventScroll: true });
+    if (next === frame) ringWhileFocused(focusTarget(layer));
+    else next.focus({ preventScroll: true });
   }
 
   /** The latest layer that is drawn: one on a screen that another screen covers is not. */
