@@ -24,6 +24,10 @@ it.each([
   // window, the phone's screen (null: the window itself, no frame)
   [400, 800, null],
   [600, 900, null],
+  // Too narrow for the phone and its keys beside it, whole: the app fills the window.
+  [632, 800, null],
+  [649, 800, null],
+  [650, 800, { x: 10, width: 400, height: 780 }],
   [1280, 800, { x: 440, width: 400, height: 780 }],
   // Where the keys would not fit beside a centred phone, the phone moves left to make room.
   [700, 1000, { x: 60, width: 400, height: 800 }],
@@ -49,8 +53,10 @@ it.each([
     expect(await airplane(page).getAttribute('aria-checked')).toBe('false');
     // Beside the phone, not over it, and inside the window.
     expect((await backKey(page).boundingBox())!.x).toBeGreaterThan(box!.x + box!.width);
-    const switchBox = (await airplane(page).boundingBox())!;
-    expect(switchBox.x + switchBox.width).toBeLessThanOrEqual(width);
+    for (const key of [backKey(page), airplane(page)]) {
+      const keyBox = (await key.boundingBox())!;
+      expect(keyBox.x + keyBox.width).toBeLessThanOrEqual(width);
+    }
   }
   // The app's own layout is the phone's: the menu button at the screen's top left corner.
   expect({ x: menu!.x, y: menu!.y }).toEqual({ x: box!.x, y: box!.y });
