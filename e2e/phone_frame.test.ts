@@ -115,9 +115,14 @@ it('in airplane mode a tile shows "No Internet" and an open portal loads no page
   await portal(page).getByText('Next page').click();
   await failed;
   expect(await portal(page).getByRole('heading').count()).toBe(0);
+  // What the phone's web view shows without a network, over the frame, not the browser's refusal.
+  const notAvailable = page.getByRole('heading', { name: 'Webpage not available' });
+  await notAvailable.waitFor();
+  expect(await page.getByText('net::ERR_INTERNET_DISCONNECTED').isVisible()).toBe(true);
   // Off again: Back brings the portal's page back, and its link works.
   await airplane(page).click();
   await backKey(page).click();
+  await notAvailable.waitFor({ state: 'detached' });
   await portalHeading(page, /records\.gov\.example\/$/).waitFor();
   await portal(page).getByText('Next page').click();
   await portalHeading(page, /\/next\/$/).waitFor();

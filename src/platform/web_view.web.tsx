@@ -28,8 +28,9 @@ const SANDBOX = [
 ].join(' ');
 
 // In airplane mode the frame loads no page: a policy the frame asks of every page it goes to
-// (the iframe's csp attribute), which no portal agrees to, so the browser refuses the page, as
-// the phone's web view fails without network. The page on screen stays.
+// (the iframe's csp attribute), which no portal agrees to, so the browser refuses the page. The
+// page on screen stays; the page that was refused is covered by what the phone's web view shows
+// for a page it could not load without a network (the browser's own refusal would blame the site).
 const AIRPLANE_POLICY = "default-src 'none'";
 
 // A Back steps back through the history; only one that has reached the app page's base finds no
@@ -68,7 +69,11 @@ export function PortalWebView({ initialUrl, title, onCreated, onPageFinished }: 
       listeners.forEach(([type, listener, capture]) => window.removeEventListener(type, listener, capture));
   }, []);
 
+  // A page the frame went to in airplane mode was refused: the phone's error page covers it until
+  // a page loads with the network back.
+  const [offline, setOffline] = useState(false);
   const onLoad = () => {
+    setOffline(isAirplaneMode());
     // A cross-origin page's address cannot be read from here; the viewer does not use it.
     onPageFinished('');
   };
@@ -84,10 +89,19 @@ export function PortalWebView({ initialUrl, title, onCreated, onPageFinished }: 
         title={title ?? 'Portal'}
         sandbox={SANDBOX}
         {...(airplane ? { csp: AIRPLANE_POLICY } : null)}
+        // The refused page beneath the error page is no stop and says nothing.
+        {...(offline ? { tabIndex: -1, 'aria-hidden': true } : null)}
         ref={frame}
         onLoad={onLoad}
         style={ring ? ringStyle : frameStyle}
       />
+      {offline && (
+        <div style={offlineStyle}>
+          <h2 style={offlineHeading}>Webpage not available</h2>
+          <p>The webpage could not be loaded because:</p>
+          <p>net::ERR_INTERNET_DISCONNECTED</p>
+        </div>
+      )}
       <span tabIndex={0} data-focus-guard="after" style={guardStyle} />
     </>
   );
@@ -95,4 +109,14 @@ export function PortalWebView({ initialUrl, title, onCreated, onPageFinished }: 
 
 const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
 const ringStyle = { ...frameStyle, outline: '3px solid #009688', outlineOffset: -3 } as const;
+const offlineStyle = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'auto',
+  padding: '48px 24px',
+  backgroundColor: '#FFFFFF',
+  color: '#5F6368',
+  font: '15px/1.5 system-ui, sans-serif',
+} as const;
+const offlineHeading = { color: '#202124', fontSize: 22, fontWeight: 400, margin: '0 0 16px' } as const;
 const guardStyle = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 } as const;
