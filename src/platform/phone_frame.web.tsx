@@ -67,8 +67,16 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
               onMouseDown={keepFocus}
               onClick={() => setAirplaneMode(!airplane)}
             >
-              <span aria-hidden style={{ ...styles.track, ...(airplane ? styles.trackOn : null) }}>
-                <span style={{ ...styles.thumb, ...(airplane ? styles.thumbOn : null) }} />
+              {/* Marked for the contrast theme's look (public/index.html). */}
+              <span
+                aria-hidden
+                data-switch-track=""
+                style={{ ...styles.track, ...(airplane ? styles.trackOn : null) }}
+              >
+                <span
+                  data-switch-thumb=""
+                  style={{ ...styles.thumb, ...(airplane ? styles.thumbOn : null) }}
+                />
               </span>
               Airplane mode
             </button>
