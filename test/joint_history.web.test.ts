@@ -62,6 +62,9 @@ function navigationOnOwnEntry() {
   return traverseTo;
 }
 
+/** What the app pushes over its base: its two spare entries, then its own. */
+const OWN_OVER_SPARES = [{ vereloSpare: 1 }, { vereloSpare: 2 }, { vereloBack: true }];
+
 const leaving = () => new PopStateEvent('popstate', { state: null });
 const arriving = () => new PopStateEvent('popstate', { state: { vereloBack: true } });
 
@@ -89,6 +92,19 @@ it.each([
   expect(seen.map(pageHistoryUsedUp)).toEqual([true]);
   expect((way === 'forward' ? forward : back).mock.calls.length).toBe(1);
   expect((way === 'forward' ? back : forward).mock.calls.length).toBe(0);
+});
+
+it.each([
+  [2, -3],
+  [1, -2],
+])('a Back on the home screen that reaches spare %i leaves the page in one step (go %i)', (level, steps) => {
+  history.setUpOwnEntry();
+  const go = jest.spyOn(History.prototype, 'go').mockImplementation(() => {});
+  const dispatch = jest.fn(() => false);
+  history.onPopState(new PopStateEvent('popstate', { state: { vereloSpare: level } }), dispatch);
+  expect(dispatch).toHaveBeenCalledTimes(1);
+  expect(go).toHaveBeenCalledWith(steps);
+  expect(back).not.toHaveBeenCalled();
 });
 
 it("the web view's answer for a Back comes with the Back, however late it asks", async () => {
@@ -183,7 +199,7 @@ it.each([
     history.onPopState(leaving(), dispatch);
     // Arriving at the base is no Back: the own entry goes over it again, dropping those above.
     expect(dispatch).not.toHaveBeenCalled();
-    expect(pushState).toHaveBeenCalledTimes(1);
+    expect(pushState.mock.calls.map(([state]) => state)).toEqual(OWN_OVER_SPARES);
     expect(history.onOwnEntry()).toBe(true);
   } finally {
     frame?.remove();
@@ -235,7 +251,7 @@ describe('a start after a reload that raced a step between the base and the own 
       history = createJointHistory();
       history.setUpOwnEntry();
       expect(reload).toHaveBeenCalledTimes(1);
-      expect(pushState).toHaveBeenCalledTimes(1);
+      expect(pushState.mock.calls.map(([state]) => state)).toEqual(OWN_OVER_SPARES);
       expect(history.onOwnEntry()).toBe(true);
     },
   );
@@ -248,7 +264,7 @@ describe('a start after a reload that raced a step between the base and the own 
     history.setUpOwnEntry();
     expect(reload).not.toHaveBeenCalled();
     expect(replaceState).toHaveBeenCalledWith(null, '');
-    expect(pushState).toHaveBeenCalledTimes(1);
+    expect(pushState.mock.calls.map(([state]) => state)).toEqual(OWN_OVER_SPARES);
     expect(history.onOwnEntry()).toBe(true);
   });
 

@@ -2,11 +2,14 @@
 // page a frame goes to (a followed link, a hash or pushState route) adds an entry, and a step
 // back from the app page steps back inside the frame. Portal pages come from other origins, so
 // the app cannot read their history, and it does not count it: the browser does. The app page
-// keeps one entry of its own (the own entry) over the page's first entry (the base), and every
-// frame entry lies above the own entry. A Back (Escape or the browser's Back button) steps back
-// through the history; only once the frames' entries are used up does it reach the base, and
-// that Back belongs to the app's layers. The app then goes forward to its own entry again at
-// once, so that the next Back finds it there.
+// keeps an entry of its own (the own entry) over the page's first entry (the base), with two
+// spare entries between them, and every frame entry lies above the own entry. A Back (Escape
+// or the browser's Back button) steps back through the history; only once the frames' entries
+// are used up does it go below the own entry, and that Back belongs to the app's layers. The app
+// then goes forward to its own entry again at once, so that the next Back finds it there. The
+// spares are for presses quicker than that step forward: the browser takes each further press
+// one entry lower, which is one more Back for the layers (the ad the closing viewer showed, then
+// leaving) rather than one that leaves the page with a layer still up.
 //
 // Going forward is a traversal, not a new entry: Chromium's Back button skips every entry of a
 // page that adds an entry without a user's input (its history manipulation intervention), and
@@ -16,11 +19,22 @@
 import type { BackAction } from './contracts';
 
 const OWN_ENTRY = 'vereloBack';
+/** The state of a spare entry under the own entry: its place above the base (1, 2, …). */
+const SPARE_ENTRY = 'vereloSpare';
+/** Spare entries under the own entry: a press of Back within a few milliseconds of the one before. */
+const SPARES = 2;
 
 function isOwnEntry(state: unknown): boolean {
   return (
     typeof state === 'object' && state !== null && (state as Record<string, unknown>)[OWN_ENTRY] === true
   );
+}
+
+/** The spare's place above the base (1, 2, …); 0 for any other entry. */
+function spareLevel(state: unknown): number {
+  const level =
+    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[SPARE_ENTRY];
+  return typeof level === 'number' ? level : 0;
 }
 
 interface NavigationEntryLike {
@@ -92,6 +106,8 @@ export function createJointHistory(): JointHistory {
   let returning = false;
   /** On the way to the base, to add the own entry anew there (see ensureOwnEntry). */
   let rebuilding = false;
+  /** On the way past the base to the own entry again, after a reload (see setUpOwnEntry). */
+  let passingBase = false;
   /** False once the page's list of entries was found broken (see setUpOwnEntry). */
   let navigationTrusted = true;
   /** The own entry's key in the Navigation API, where the browser has it. */
@@ -127,7 +143,7 @@ export function createJointHistory(): JointHistory {
   }
 
   function landed(): void {
-    returning = rebuilding = false;
+    returning = rebuilding = passingBase = false;
     clearTimeout(retry);
   }
 
@@ -180,11 +196,15 @@ export function createJointHistory(): JointHistory {
     }
     ownKey = current.key;
     lengthAtOwn = undefined;
-    returning = true;
+    returning = passingBase = true;
     traverse(navigation, base.key);
   }
 
+  /** Adds the own entry over the current one, with the spares not already under it between them. */
   function addOwnEntry(): void {
+    for (let level = spareLevel(window.history.state) + 1; level <= SPARES; level++) {
+      window.history.pushState({ [SPARE_ENTRY]: level }, '');
+    }
     window.history.pushState({ [OWN_ENTRY]: true }, '');
     ownKey = navigationApi()?.currentEntry?.key;
     lengthAtOwn = window.history.length;
@@ -232,16 +252,28 @@ export function createJointHistory(): JointHistory {
       addOwnEntry();
       return;
     }
-    if (returning) {
+    if (passingBase) {
       // The way back to the own entry passes the base (after a reload); that is no Back.
+      passingBase = false;
       returnToOwnEntry();
       return;
     }
+    // Else a press of Back reached the base, also one that came while the app was on its way
+    // forward to its own entry: it cancelled that step, and the browser took it from the entry
+    // the step was going to. It is one Back like any other, so that presses in quick succession
+    // count one each (the viewer's close, the ad, leaving).
     if (dispatch(AT_BASE)) {
       returnToOwnEntry();
     } else {
-      // (A missing item is null, never the undefined of a page without the Navigation API.)
-      if (sessionStorage.getItem(DOUBLED_ENTRY) === navigationApi()?.currentEntry?.key) window.history.go(-2);
+      returning = false;
+      clearTimeout(retry);
+      // Off the page in one press: from a spare past those under it and the base, from the base
+      // past a copy of it the tab may hold (see setUpOwnEntry). (A missing item is null, never the
+      // undefined of a page without the Navigation API.)
+      const level = spareLevel(event.state);
+      const doubled = sessionStorage.getItem(DOUBLED_ENTRY) === navigationApi()?.currentEntry?.key;
+      if (level > 0) window.history.go(-(level + 1));
+      else if (doubled) window.history.go(-2);
       else window.history.back();
     }
   }
