@@ -87,6 +87,13 @@ it("walks a portal's pages with the frame's Back key after a click inside the po
   // The ad covers the phone's screen only: the key beside it is still there to press.
   const adBox = await ad(page).boundingBox();
   expect(adBox).toEqual(await page.getByTestId('phone-screen').boundingBox());
+  // As the phone's ad window keeps the focus, Tab and Shift+Tab stay on its one control.
+  const stops: string[] = [];
+  for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    stops.push(await focusIs(page));
+  }
+  expect(stops).toEqual(['Close ad', 'Close ad', 'Close ad', 'Close ad']);
   await backKey(page).click();
   await ad(page).waitFor({ state: 'detached' });
   // The key took no focus of its own: it is back on the tile, as after the phone's Back.
