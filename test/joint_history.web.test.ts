@@ -7,6 +7,7 @@ import {
   createJointHistory,
   pageHistoryUsedUp,
   RETURN_RETRY_MS,
+  STEP_SHOW_MS,
   type JointHistory,
 } from '../src/platform/joint_history.web';
 import { PortalWebView } from '../src/platform/web_view.web';
@@ -66,14 +67,16 @@ function navigationOnOwnEntry() {
 const OWN_OVER_SPARES = [{ vereloSpare: 1 }, { vereloSpare: 2 }, { vereloBack: true }];
 
 const leaving = () => new PopStateEvent('popstate', { state: null });
+/** The layers' dispatch where no layer takes Back. */
+const noLayer = () => false;
 const arriving = () => new PopStateEvent('popstate', { state: { vereloBack: true } });
 
 it('adds its own entry at start, and steps back only from it', () => {
-  history.stepBack();
+  history.stepBack(noLayer);
   expect(back).not.toHaveBeenCalled();
   history.setUpOwnEntry();
   expect(history.onOwnEntry()).toBe(true);
-  history.stepBack();
+  history.stepBack(noLayer);
   expect(back).toHaveBeenCalledTimes(1);
 });
 
@@ -128,12 +131,12 @@ it('drops Backs until the way forward has landed, and takes none from arriving',
   const dispatch = jest.fn(() => true);
   history.onPopState(leaving(), dispatch);
   history.ensureOwnEntry();
-  history.stepBack();
+  history.stepBack(noLayer);
   expect(back).not.toHaveBeenCalled();
   window.history.replaceState({ vereloBack: true }, '');
   history.onPopState(arriving(), dispatch);
   expect(dispatch).toHaveBeenCalledTimes(1);
-  history.stepBack();
+  history.stepBack(noLayer);
   expect(back).toHaveBeenCalledTimes(1);
 });
 
@@ -163,13 +166,13 @@ it('takes the step forward to its own entry again while it has not landed, and s
     // Another press cancelled the step: nothing arrives.
     jest.advanceTimersByTime(RETURN_RETRY_MS);
     expect(forward).toHaveBeenCalledTimes(2);
-    history.stepBack();
+    history.stepBack(noLayer);
     expect(back).not.toHaveBeenCalled();
     window.history.replaceState({ vereloBack: true }, '');
     history.onPopState(arriving(), () => true);
     jest.advanceTimersByTime(10 * RETURN_RETRY_MS);
     expect(forward).toHaveBeenCalledTimes(2);
-    history.stepBack();
+    history.stepBack(noLayer);
     expect(back).toHaveBeenCalledTimes(1);
   } finally {
     jest.useRealTimers();
@@ -205,6 +208,41 @@ it.each([
     frame?.remove();
     delete (window as { navigation?: unknown }).navigation;
   }
+});
+
+describe('once the browser has dropped the entries under the own entry (it keeps 50)', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    window.history.replaceState({ vereloBack: true }, '');
+    Object.assign(window, {
+      navigation: {
+        currentEntry: { key: 'own', index: 0 },
+        entries: () => [{ key: 'own', index: 0 }],
+        traverseTo: jest.fn(),
+      },
+    });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    delete (window as { navigation?: unknown }).navigation;
+  });
+
+  it.each([
+    [
+      'shows nothing in time: it could not happen, and the layers get a Back with no page left',
+      false,
+      [true],
+    ],
+    ['brings a page: it happened', true, []],
+  ])('a step back that %s', (_case, loads, offered) => {
+    const dispatch = jest.fn((_action: BackAction) => true);
+    history.stepBack(dispatch);
+    expect(back).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(STEP_SHOW_MS - 1);
+    if (loads) history.pageLoaded();
+    jest.advanceTimersByTime(1);
+    expect(dispatch.mock.calls.map(([action]) => pageHistoryUsedUp(action))).toEqual(offered);
+  });
 });
 
 describe('a start after a reload that raced a step between the base and the own entry', () => {

@@ -13,6 +13,8 @@ export interface WebBack extends BackDispatcher {
   press(): boolean;
   /** One step back through the page's history (the portal frame's Back). */
   stepBack(): void;
+  /** A page of a portal frame has loaded. */
+  pageLoaded(): void;
   /** Listens to the keys and the history, and sets the page's own entry up; returns the stop. */
   start(): () => void;
 }
@@ -49,7 +51,13 @@ export function createWebBack(): WebBack {
     };
   }
 
-  return { addHandler: (handler) => handlers.add(handler), press, stepBack: history.stepBack, start };
+  return {
+    addHandler: (handler) => handlers.add(handler),
+    press,
+    stepBack: () => history.stepBack((action) => handlers.dispatch(action)),
+    pageLoaded: history.pageLoaded,
+    start,
+  };
 }
 
 /** The page's one web Back. */

@@ -57,6 +57,12 @@ export const RETURN_RETRY_MS = 150;
 const RETURN_TRIES = 20;
 
 /**
+ * How long a step back through the frames' pages may take to show, once the browser has dropped
+ * the app's entries under its own (see stepBack), before it is taken as one that cannot happen.
+ */
+export const STEP_SHOW_MS = 1000;
+
+/**
  * One traversal to the entry with `key`; its outcome is only ever seen in the page's history
  * state, so a rejection (a press that cancelled it) is no error. Returns its `finished`.
  */
@@ -97,8 +103,13 @@ export interface JointHistory {
   ensureOwnEntry(): void;
   /** A popstate: `dispatch` offers a Back that reached the base to the app's layers. */
   onPopState(event: PopStateEvent, dispatch: (action: BackAction) => boolean): void;
-  /** One step back through the history; none while the page is off its own entry. */
-  stepBack(): void;
+  /**
+   * One step back through the history; none while the page is off its own entry. A step that
+   * cannot happen is offered to `dispatch` as a Back that has used up the frames' pages.
+   */
+  stepBack(dispatch: (action: BackAction) => boolean): void;
+  /** A page of a portal frame has loaded: a step back that went to it has happened. */
+  pageLoaded(): void;
 }
 
 export function createJointHistory(): JointHistory {
@@ -115,6 +126,8 @@ export function createJointHistory(): JointHistory {
   /** history.length when the own entry was the last entry; undefined when not known. */
   let lengthAtOwn: number | undefined;
   let retry: ReturnType<typeof setTimeout> | undefined;
+  /** A step back that has not shown yet, once nothing of the app's is left under its own entry. */
+  let stepping: ReturnType<typeof setTimeout> | undefined;
 
   const navigationApi = () =>
     navigationTrusted ? (window as unknown as { navigation?: NavigationLike }).navigation : undefined;
@@ -243,6 +256,7 @@ export function createJointHistory(): JointHistory {
    * steps back once more, off the page, so that one press leaves it.
    */
   function onPopState(event: PopStateEvent, dispatch: (action: BackAction) => boolean): void {
+    pageLoaded();
     if (isOwnEntry(event.state)) {
       landed();
       return;
@@ -283,10 +297,33 @@ export function createJointHistory(): JointHistory {
    * base, where the Back comes back as a popstate. None while the page is off its own entry: the
    * press is dropped rather than let it step off the page.
    */
-  function stepBack(): void {
+  function stepBack(dispatch: (action: BackAction) => boolean): void {
     if (returning || !onOwnEntry()) return;
     window.history.back();
+    if (!floorGone()) return;
+    // The browser keeps 50 entries and drops the oldest: after a long visit the base, the spares
+    // and at last the frames' first pages are gone, and a step back from the oldest page left
+    // does nothing at all, with no event. A step that shows nothing in time (no page loads, no
+    // popstate) could not happen: no page is left to go back to, and the Back is the layers'.
+    // (A step within a page's own routes shows nothing either; after such a long visit, it
+    // counts as one that could not happen, and the viewer closes.)
+    clearTimeout(stepping);
+    stepping = setTimeout(() => {
+      stepping = undefined;
+      dispatch(AT_BASE);
+    }, STEP_SHOW_MS);
   }
 
-  return { onOwnEntry, setUpOwnEntry, ensureOwnEntry, onPopState, stepBack };
+  /** Nothing of the app's page is left under its own entry in the tab's history. */
+  function floorGone(): boolean {
+    const current = navigationApi()?.currentEntry;
+    return current !== null && current !== undefined && current.index <= 0;
+  }
+
+  function pageLoaded(): void {
+    clearTimeout(stepping);
+    stepping = undefined;
+  }
+
+  return { onOwnEntry, setUpOwnEntry, ensureOwnEntry, onPopState, stepBack, pageLoaded };
 }

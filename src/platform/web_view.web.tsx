@@ -73,6 +73,7 @@ export function PortalWebView({ initialUrl, title, onCreated, onPageFinished }: 
   // a page loads with the network back.
   const [offline, setOffline] = useState(false);
   const onLoad = () => {
+    back.pageLoaded();
     setOffline(isAirplaneMode());
     // A cross-origin page's address cannot be read from here; the viewer does not use it.
     onPageFinished('');
