@@ -42,6 +42,8 @@ export interface BackButtonBrowser {
   pressForward(page: Page): Promise<void>;
   /** Two presses of the Back or Forward button `gapMs` apart (0: one right after the other). */
   pressTwice(page: Page, first: Way, second: Way, gapMs: number): Promise<void>;
+  /** `count` presses of the Back button, `gapMs` apart (0: one right after the other). */
+  pressBacks(page: Page, count: number, gapMs: number): Promise<void>;
   /** A press of the Back button, then the browser's Reload `gapMs` later. */
   pressBackThenReload(page: Page, gapMs: number): Promise<void>;
 }
@@ -73,6 +75,15 @@ export async function launchWithBackButton(): Promise<BackButtonBrowser> {
       const one = go(first);
       if (gap > 0) await new Promise((done) => setTimeout(done, gap));
       await Promise.all([one, go(second)]);
+    };
+    self.pressBacks = async (count, gap) => {
+      const [tab] = await chrome.tabs.query({ active: true, lastFocusedWindow: true });
+      const presses = [];
+      for (let i = 0; i < count; i++) {
+        if (i > 0 && gap > 0) await new Promise((done) => setTimeout(done, gap));
+        presses.push(chrome.tabs.goBack(tab.id).catch(() => {}));
+      }
+      await Promise.all(presses);
     };
     self.pressBackThenReload = async (gap) => {
       const [tab] = await chrome.tabs.query({ active: true, lastFocusedWindow: true });
@@ -120,6 +131,17 @@ export async function launchWithBackButton(): Promise<BackButtonBrowser> {
       { first, second, gapMs },
     );
   };
+  const pressBacks = async (page: Page, count: number, gapMs: number) => {
+    await page.bringToFront();
+    await worker.evaluate(
+      (presses) =>
+        (self as unknown as { pressBacks(count: number, gap: number): Promise<void> }).pressBacks(
+          presses.count,
+          presses.gapMs,
+        ),
+      { count, gapMs },
+    );
+  };
   const pressBackThenReload = async (page: Page, gapMs: number) => {
     await page.bringToFront();
     await worker.evaluate(
@@ -132,6 +154,7 @@ export async function launchWithBackButton(): Promise<BackButtonBrowser> {
     context,
     press,
     pressBackThenReload,
+    pressBacks,
     pressForward,
     pressTwice,
     pressInApp: async (page, appUrl, shown) => {

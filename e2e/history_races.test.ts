@@ -77,6 +77,39 @@ describe('two presses close together, the first closing the viewer', () => {
   );
 });
 
+it.each([0, 2, 5, 10])(
+  'three presses %i ms apart as the viewer closes: close, ad, leave, never leaving the ad up',
+  async (gap) => {
+    const page = await start();
+    await openPortal(page, 2);
+    // What was on the page as it was left, kept where the test can read it afterwards.
+    await page.evaluate(() =>
+      window.addEventListener('pagehide', () =>
+        localStorage.setItem(
+          'adAtLeave',
+          String(document.querySelector('[role="dialog"][aria-label="Test ad"]') !== null),
+        ),
+      ),
+    );
+    await preview.button.pressBacks(page, 3, gap);
+    const before = page.getByRole('heading', { name: 'Before the app' });
+    // A press that lands while the app steps forward to its own entry may be cancelled with that
+    // step, by the browser, without any event: then the page is still there, with the ad gone,
+    // and one more press leaves it.
+    const left = await Promise.race([
+      before.waitFor().then(() => true),
+      settled(page)
+        .then(() => home(page).waitFor())
+        .then(() => ad(page).waitFor({ state: 'detached' }))
+        .then(() => false),
+    ]);
+    if (!left) await preview.button.pressLeaving(page);
+    const { origins } = await preview.button.context.storageState();
+    const stored = origins.find((o) => o.origin === new URL(preview.url).origin)?.localStorage;
+    expect(stored?.find((item) => item.name === 'adAtLeave')?.value).toBe('false');
+  },
+);
+
 /** Opens the portal, follows its link to page 2, and walks back out: page 1, the close, the ad. */
 async function visitToPage2AndOut(page: Page, adsAskedFor: number) {
   await openPortal(page, 1);

@@ -24,6 +24,10 @@ it.each([
   // window, the phone's screen (null: the window itself, no frame)
   [400, 800, null],
   [600, 900, null],
+  // Too narrow for the phone and its keys beside it, whole: the app fills the window.
+  [632, 800, null],
+  [649, 800, null],
+  [650, 800, { x: 10, width: 400, height: 780 }],
   [1280, 800, { x: 440, width: 400, height: 780 }],
   // Where the keys would not fit beside a centred phone, the phone moves left to make room.
   [700, 1000, { x: 60, width: 400, height: 800 }],
@@ -49,8 +53,10 @@ it.each([
     expect(await airplane(page).getAttribute('aria-checked')).toBe('false');
     // Beside the phone, not over it, and inside the window.
     expect((await backKey(page).boundingBox())!.x).toBeGreaterThan(box!.x + box!.width);
-    const switchBox = (await airplane(page).boundingBox())!;
-    expect(switchBox.x + switchBox.width).toBeLessThanOrEqual(width);
+    for (const key of [backKey(page), airplane(page)]) {
+      const keyBox = (await key.boundingBox())!;
+      expect(keyBox.x + keyBox.width).toBeLessThanOrEqual(width);
+    }
   }
   // The app's own layout is the phone's: the menu button at the screen's top left corner.
   expect({ x: menu!.x, y: menu!.y }).toEqual({ x: box!.x, y: box!.y });
@@ -81,6 +87,13 @@ it("walks a portal's pages with the frame's Back key after a click inside the po
   // The ad covers the phone's screen only: the key beside it is still there to press.
   const adBox = await ad(page).boundingBox();
   expect(adBox).toEqual(await page.getByTestId('phone-screen').boundingBox());
+  // As the phone's ad window keeps the focus, Tab and Shift+Tab stay on its one control.
+  const stops: string[] = [];
+  for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    stops.push(await focusIs(page));
+  }
+  expect(stops).toEqual(['Close ad', 'Close ad', 'Close ad', 'Close ad']);
   await backKey(page).click();
   await ad(page).waitFor({ state: 'detached' });
   // The key took no focus of its own: it is back on the tile, as after the phone's Back.
@@ -109,9 +122,14 @@ it('in airplane mode a tile shows "No Internet" and an open portal loads no page
   await portal(page).getByText('Next page').click();
   await failed;
   expect(await portal(page).getByRole('heading').count()).toBe(0);
+  // What the phone's web view shows without a network, over the frame, not the browser's refusal.
+  const notAvailable = page.getByRole('heading', { name: 'Webpage not available' });
+  await notAvailable.waitFor();
+  expect(await page.getByText('net::ERR_INTERNET_DISCONNECTED').isVisible()).toBe(true);
   // Off again: Back brings the portal's page back, and its link works.
   await airplane(page).click();
   await backKey(page).click();
+  await notAvailable.waitFor({ state: 'detached' });
   await portalHeading(page, /records\.gov\.example\/$/).waitFor();
   await portal(page).getByText('Next page').click();
   await portalHeading(page, /\/next\/$/).waitFor();
@@ -143,10 +161,11 @@ const ringed = (page: Page) =>
   page.locator('iframe').evaluate((e) => getComputedStyle(e).outlineStyle !== 'none');
 
 it.each([
-  ['a phone-sized window', 400, 800, ['portal: Next page', 'portal: page', 'portal: Next page']],
+  // With no other stop, the viewer itself (named for its portal) is the app's stop.
+  ['a phone-sized window', 400, 800, ['portal: Next page', 'Check Records', 'portal: Next page']],
   ['the phone frame', 1280, 800, ['portal: Next page', 'Back', 'Airplane mode', 'portal: Next page']],
 ])(
-  'in %s, Tab and Shift+Tab round a portal keep the focus in the app, and visible',
+  'in %s, Tab and Shift+Tab round a portal keep the focus in the app, visible, and hearing Escape',
   async (_name, width, height, forward) => {
     app = await openAt(width, height);
     const { page } = app;
@@ -166,6 +185,14 @@ it.each([
       backward.push(await focusIs(page));
     }
     expect(backward).toEqual(forward.slice(0, -1).reverse());
+    // Out of the portal page, the app hears Escape again: it closes the viewer.
+    await page.keyboard.press('Shift+Tab');
+    expect(await focusIs(page)).toBe(forward.at(-2));
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe(
+      'none',
+    );
+    await page.keyboard.press('Escape');
+    await frameCount(page, 0);
   },
 );
 

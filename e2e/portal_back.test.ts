@@ -302,3 +302,54 @@ describe('the preview as `npm start` serves it, nothing routed, with the Back bu
     await walkDemoOut(page);
   });
 });
+
+describe('a visit longer than the browser keeps (50 entries, the oldest dropped)', () => {
+  it.each<[string, (page: Page) => Promise<void>]>([
+    [
+      '55 links followed',
+      async (page) => {
+        for (let i = 1; i <= 55; i++) {
+          await follow(page, 'Next page', `Portal records.gov.example/${'next/'.repeat(i)}`);
+        }
+      },
+    ],
+    [
+      'a page that adds 200 entries of its own',
+      async (page) => {
+        await portal(page)
+          .locator(':root')
+          .evaluate(() => location.assign('/pushes'));
+        await heading(page, 'A page of 200 routes').waitFor();
+      },
+    ],
+  ])('after %s, Back walks back and still closes the viewer', async (_case, visit) => {
+    const page = await openInSharedBrowser();
+    await tile(page, 'Check Records').click();
+    await heading(page, /records\.gov\.example\/$/).waitFor();
+    await visit(page);
+    // Each press brings the page before, or, once no page is left to go back to, closes the viewer.
+    for (let presses = 1; ; presses++) {
+      const was = (await portal(page).getByRole('heading').textContent())!;
+      await pressEscape(page);
+      const closed = await Promise.race([
+        frames(page)
+          .waitFor({ state: 'detached' })
+          .then(
+            () => true,
+            () => false,
+          ),
+        portal(page)
+          .getByRole('heading')
+          .filter({ hasNotText: was })
+          .waitFor()
+          .then(
+            () => false,
+            () => false,
+          ),
+      ]);
+      if (closed) break;
+      expect(presses).toBeLessThan(50);
+    }
+    await frameCount(page, 0);
+  });
+});

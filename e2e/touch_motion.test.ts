@@ -2,7 +2,7 @@
 // the question dialogs.
 import type { Page } from 'playwright-core';
 
-import { openDrawer, pastSplash, tile, transitionsDone } from './actions';
+import { openDrawer, pastSplash, tapInDrawer, tile, transitionsDone } from './actions';
 import { openApp, sharedBrowser, stop, type App } from './harness';
 
 let app: App;
@@ -34,6 +34,78 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+type Point = { x: number; y: number };
+
+/**
+ * A press at `from` moved to `to` in ten steps, then released, by touch or by mouse; `midway`
+ * runs after the fifth step, with the press still down.
+ */
+async function pressAndMove(
+  page: Page,
+  by: 'touch' | 'mouse',
+  from: Point,
+  to: Point,
+  midway: () => Promise<void> = async () => {},
+) {
+  const at = (t: number) => ({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t });
+  if (by === 'mouse') {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(at(i / 10).x, at(i / 10).y);
+      if (i === 5) await midway();
+    }
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i / 10)] });
+    if (i === 5) await midway();
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe.each(['touch', 'mouse'] as const)('in the open drawer, by %s', (by) => {
+  async function openedDrawer() {
+    app = await open({ hasTouch: by === 'touch' });
+    const { page } = app;
+    await openDrawer(page);
+    await transitionsDone(page);
+    return page;
+  }
+
+  it('a swipe back toward the edge closes the drawer, which follows it', async () => {
+    const page = await openedDrawer();
+    const y = 600;
+    let midway = Infinity;
+    await pressAndMove(page, by, { x: 280, y }, { x: 40, y: y + 5 }, async () => {
+      midway = (await drawer(page).boundingBox())!.x;
+    });
+    // Halfway (120 px of 240 to the left), the drawer had moved with the press; touch moves reach
+    // the page a frame or so behind the finger.
+    expect(midway).toBeLessThan(-40);
+    await drawer(page).waitFor({ state: 'detached' });
+  });
+
+  it.each([
+    ['down the drawer', { x: 0, y: 80 }],
+    ['sideways, not far enough to close it', { x: -30, y: 0 }],
+  ])('a press on an entry that moves %s is no tap of it', async (_case, by2) => {
+    const page = await openedDrawer();
+    const row = (await page.getByRole('button', { name: 'Terms and Consditions' }).boundingBox())!;
+    const from = { x: row.x + 150, y: row.y + row.height / 2 };
+    await pressAndMove(page, by, from, { x: from.x + by2.x, y: from.y + by2.y });
+    await transitionsDone(page);
+    // The drawer stays open, where it is, and no dialog comes; a tap of the entry still works.
+    expect((await drawer(page).boundingBox())!.x).toBe(0);
+    await tapInDrawer(page, 'Terms and Consditions');
+    await page.getByRole('dialog', { name: 'Terms & Conditions' }).waitFor();
+  });
+});
 
 describe('touch', () => {
   it.each([

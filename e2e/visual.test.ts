@@ -272,3 +272,46 @@ describe('at a desktop-sized window', () => {
     await expectLooksLike(app.page, 'phone-frame');
   });
 });
+
+describe('in a contrast theme (forced colours), where shadows and fills are gone', () => {
+  async function openForced() {
+    const context = await (
+      await sharedBrowser()
+    ).newContext({ viewport: { width: 1280, height: 800 }, forcedColors: 'active' });
+    app = await openApp({ context });
+    await bannerFilled(app.page, 'home');
+    return app.page;
+  }
+  const airplane = (page: Page) => page.getByRole('switch', { name: 'Airplane mode' });
+
+  it.each<[string, (page: Page) => Promise<void>]>([
+    // The tiles, the app bar's button, the phone's edge and its keys, the switch off.
+    ['forced-colours-home', async () => {}],
+    // The terms' box and its button over the home screen, the switch on.
+    [
+      'forced-colours-terms',
+      async (page) => {
+        await airplane(page).click();
+        await openFromDrawer(page, 'Terms and Consditions', 'Terms & Conditions');
+      },
+    ],
+    // The drawer's edge and its rows.
+    ['forced-colours-drawer', (page) => openDrawer(page)],
+  ])('%s looks like its reference picture', async (name, reach) => {
+    const page = await openForced();
+    await reach(page);
+    await expectLooksLike(page, name);
+  });
+
+  it('draws the Airplane mode switch on and off differently', async () => {
+    const page = await openForced();
+    const drawn = async () => {
+      await settle(page);
+      return airplane(page).screenshot({ animations: 'disabled' });
+    };
+    const off = await drawn();
+    await airplane(page).click();
+    const on = await drawn();
+    expect(differingPixels(PNG.sync.read(off), PNG.sync.read(on))).toBeGreaterThan(100);
+  });
+});

@@ -1,5 +1,7 @@
 // A small static server for the web export (dist/): loopback only, no directory listings,
-// paths confined to the folder (links followed, so a link out of it is a 404 too). A path
+// paths confined to the folder (a climb out of it, and a link out of it, is a 404: what the file
+// opened turns out to be is checked, not its name again, so a file swapped for a link meanwhile
+// is never served from outside). A path
 // without a file extension gets the app (single-page output); a missing file is a 404, so a
 // broken asset path shows. Both servers answer only GET and HEAD, and only requests addressed to
 // the loopback address they listen on: a web page elsewhere whose host name is made to resolve
@@ -10,8 +12,17 @@
 // are, with a small page for each tile and an answer to the connectivity probe. The app page
 // names that server in a <meta name="verelo-demo-portals">, and the web build opens a tile's
 // demo page while the tile's host is a placeholder (src/platform/demo_portals.web.ts).
-const { createReadStream, readFileSync, realpathSync, statSync } = require('node:fs');
-const { createServer } = require('node:http');
+const {
+  closeSync,
+  createReadStream,
+  fstatSync,
+  openSync,
+  readFileSync,
+  readlinkSync,
+  realpathSync,
+  statSync,
+} = require('node:fs');
+const { createServer, STATUS_CODES } = require('node:http');
 const { extname, join, normalize, resolve, sep } = require('node:path');
 
 const TYPES = {
@@ -65,24 +76,53 @@ function appPagePolicy(demoPortals) {
 const DEMO_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
 
 /**
- * Whether `server` answers `req` at all: only GET and HEAD (else 405), only for its own address
- * at 127.0.0.1 or localhost with its port (else 421). Puts SAFE_HEADERS on every answer.
+ * Why `server` does not answer `req` at all, or null when it does: only for its own address at
+ * 127.0.0.1 or localhost with its port (else 421), only GET and HEAD (else 405).
  */
-function admitted(server, req, res) {
-  for (const [name, value] of Object.entries(SAFE_HEADERS)) res.setHeader(name, value);
+function refusal(server, req) {
   const port = server.address()?.port;
   const hosts = ['127.0.0.1', 'localhost'].flatMap((name) =>
     port === 80 ? [name, `${name}:80`] : [`${name}:${port}`],
   );
-  if (!hosts.includes((req.headers.host ?? '').toLowerCase())) {
-    res.writeHead(421).end();
-    return false;
-  }
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { allow: 'GET, HEAD' }).end();
-    return false;
-  }
-  return true;
+  if (!hosts.includes((req.headers.host ?? '').toLowerCase())) return { status: 421 };
+  if (req.method !== 'GET' && req.method !== 'HEAD') return { status: 405, headers: { allow: 'GET, HEAD' } };
+  return null;
+}
+
+/** Whether `server` answers `req`; puts SAFE_HEADERS on every answer, refusals included. */
+function admitted(server, req, res) {
+  for (const [name, value] of Object.entries(SAFE_HEADERS)) res.setHeader(name, value);
+  const refused = refusal(server, req);
+  if (refused) res.writeHead(refused.status, refused.headers).end();
+  return refused === null;
+}
+
+/** A whole answer with no body, written straight to a socket the HTTP parser has let go of. */
+function rawAnswer(socket, status, headers = {}) {
+  if (!socket.writable) return socket.destroy();
+  const lines = Object.entries({ ...SAFE_HEADERS, ...headers, 'content-length': 0, connection: 'close' }).map(
+    ([name, value]) => `${name}: ${value}`,
+  );
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n`);
+}
+
+/**
+ * The answers Node would otherwise write itself, without the headers every answer carries: a
+ * request the parser refuses (431 for headers too large, 408 for one too slow, else 400) and
+ * CONNECT, which no handler sees (405, or 421 for another host, as any other method).
+ */
+function answerAlike(server) {
+  server.on('clientError', (error, socket) => {
+    if (error.code === 'ECONNRESET') return socket.destroy();
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+    rawAnswer(socket, status);
+  });
+  server.on('connect', (req, socket) => {
+    const refused = refusal(server, req);
+    rawAnswer(socket, refused.status, refused.headers);
+  });
+  return server;
 }
 
 /** The real location of `file` (links followed), or null when it is not there. */
@@ -94,22 +134,49 @@ function realPath(file) {
   }
 }
 
+/** Whether the real path `real` is `realBase` or lies below it. */
+const inside = (real, realBase) => real === realBase || real.startsWith(realBase + sep);
+
 /** `file` is there, and its real location lies outside the real location of `base`. */
 function leadsOutside(file, base) {
   const real = realPath(file);
-  const realBase = realPath(base);
-  return real !== null && real !== realBase && !real.startsWith(realBase + sep);
+  return real !== null && !inside(real, realPath(base));
 }
 
-/** The file's size when it is a regular file whose real location lies inside `base`, else null. */
-function fileSize(file, base) {
+/**
+ * Whether the file open as `fd` lies inside `base`: where the system says the open file is
+ * (Linux), else whether the name's real location, inside `base`, is that very file. Either way
+ * it is the opened file that is checked, so a name swapped for a link after any check of it
+ * cannot bring a file from outside.
+ */
+function openedInside(fd, file, base) {
+  const realBase = realPath(base);
+  if (realBase === null) return false;
   try {
-    if (leadsOutside(file, base)) return null;
-    const stat = statSync(file);
-    return stat.isFile() ? stat.size : null;
+    return inside(readlinkSync(`/proc/self/fd/${fd}`), realBase);
   } catch {
-    return null;
+    const real = realPath(file);
+    if (real === null || !inside(real, realBase)) return false;
+    const [opened, named] = [fstatSync(fd), statSync(real)];
+    return opened.dev === named.dev && opened.ino === named.ino;
   }
+}
+
+/**
+ * Opens `file` when it is a regular file inside `base`: its descriptor and size, else null (the
+ * descriptor then closed).
+ */
+function openInside(file, base) {
+  let fd;
+  try {
+    fd = openSync(file, 'r');
+    const stat = fstatSync(fd);
+    if (stat.isFile() && openedInside(fd, file, base)) return { fd, size: stat.size };
+  } catch {
+    // Not there, or not readable: the next candidate.
+  }
+  if (fd !== undefined) closeSync(fd);
+  return null;
 }
 
 /** Pages each demo portal has: the first, then two links deeper. */
@@ -199,6 +266,7 @@ function serveDemoPortals(port = 0, host = '127.0.0.1') {
 }
 
 function listen(server, port, host) {
+  answerAlike(server);
   return new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => {
@@ -224,8 +292,9 @@ function serve(root, port = 0, host = '127.0.0.1', { demoPortals } = {}) {
       return;
     }
     let file = normalize(join(base, path));
+    // A climb out of the folder ('..', encoded or not) finds nothing there, like a link out.
     if (file !== base && !file.startsWith(base + sep)) {
-      res.writeHead(403).end();
+      res.writeHead(404).end();
       return;
     }
     // A path that leads out of the folder through a link is not there, not even as a route.
@@ -236,16 +305,17 @@ function serve(root, port = 0, host = '127.0.0.1', { demoPortals } = {}) {
     // The file itself, else a folder's index, else (for a path without an extension) the app.
     const candidates = [file, join(file, 'index.html')];
     if (extname(path) === '') candidates.push(join(base, 'index.html'));
-    let size = null;
+    let opened = null;
     for (const candidate of candidates) {
-      size = fileSize(candidate, base);
+      opened = openInside(candidate, base);
       file = candidate;
-      if (size !== null) break;
+      if (opened !== null) break;
     }
-    if (size === null) {
+    if (opened === null) {
       res.writeHead(404).end();
       return;
     }
+    const { fd, size } = opened;
     const headers = {
       'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
@@ -253,14 +323,25 @@ function serve(root, port = 0, host = '127.0.0.1', { demoPortals } = {}) {
     };
     if (demoPortals && extname(file) === '.html') {
       const meta = `<meta name="verelo-demo-portals" content="${escapeHtml(demoPortals)}" />`;
-      const body = readFileSync(file, 'utf8').replace(/<\/head>/i, `${meta}</head>`);
+      let body;
+      try {
+        body = readFileSync(fd, 'utf8').replace(/<\/head>/i, `${meta}</head>`);
+      } finally {
+        closeSync(fd);
+      }
       res.writeHead(200, { ...headers, 'content-length': Buffer.byteLength(body) }).end(body);
       return;
     }
     res.writeHead(200, { ...headers, 'content-length': size });
-    createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
+    if (req.method === 'HEAD') {
+      closeSync(fd);
+      res.end();
+      return;
+    }
+    const stream = createReadStream(null, { fd }).on('error', () => res.destroy());
+    // A client that goes away mid-answer: the descriptor is closed with the stream.
+    res.on('close', () => stream.destroy());
+    stream.pipe(res);
   });
   return listen(server, port, host);
 }

@@ -51,7 +51,7 @@ function store(prefs: Preferences, count: number): void {
  * two copies of the app starting together (two tabs of the web preview) count two starts.
  */
 export function countLaunch(preferences: PreferencesStore): Promise<LaunchStep> {
-  return preferences.exclusive((prefs) => {
+  return preferences.update((prefs) => {
     const next = launchStep(storedCount(prefs));
     if (typeof next === 'object') store(prefs, next.write);
     return next;

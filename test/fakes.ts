@@ -160,7 +160,7 @@ export class FakePreferencesStore implements PreferencesStore {
     if (this.held) return new Promise<void>((go) => this.waiting.push(go)).then(() => this.open());
     return this.open();
   }
-  exclusive<T>(turn: (prefs: Preferences) => T): Promise<T> {
+  update<T>(turn: (prefs: Preferences) => T): Promise<T> {
     return this.getInstance().then(turn);
   }
   private open(): Promise<Preferences> {

@@ -3,6 +3,13 @@
 import { act, createElement, type ReactNode } from 'react';
 
 import { BACK_PRESS, type BackAction, type WebViewController } from '../src/platform/contracts';
+import {
+  createJointHistory,
+  pageHistoryUsedUp,
+  RETURN_RETRY_MS,
+  STEP_SHOW_MS,
+  type JointHistory,
+} from '../src/platform/joint_history.web';
 import { PortalWebView } from '../src/platform/web_view.web';
 
 // react-dom ships no types here; the two calls used are typed by hand.
@@ -28,9 +35,7 @@ function webViewController(): WebViewController {
   return controller!;
 }
 
-type Module = typeof import('../src/platform/joint_history.web');
-
-let history: Module;
+let history: JointHistory;
 let back: jest.SpyInstance;
 let forward: jest.SpyInstance;
 
@@ -38,9 +43,7 @@ beforeEach(() => {
   window.history.replaceState(null, '');
   back = jest.spyOn(History.prototype, 'back').mockImplementation(() => {});
   forward = jest.spyOn(History.prototype, 'forward').mockImplementation(() => {});
-  jest.isolateModules(() => {
-    history = jest.requireActual<Module>('../src/platform/joint_history.web');
-  });
+  history = createJointHistory();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -60,15 +63,20 @@ function navigationOnOwnEntry() {
   return traverseTo;
 }
 
+/** What the app pushes over its base: its two spare entries, then its own. */
+const OWN_OVER_SPARES = [{ vereloSpare: 1 }, { vereloSpare: 2 }, { vereloBack: true }];
+
 const leaving = () => new PopStateEvent('popstate', { state: null });
+/** The layers' dispatch where no layer takes Back. */
+const noLayer = () => false;
 const arriving = () => new PopStateEvent('popstate', { state: { vereloBack: true } });
 
 it('adds its own entry at start, and steps back only from it', () => {
-  history.stepBack();
+  history.stepBack(noLayer);
   expect(back).not.toHaveBeenCalled();
   history.setUpOwnEntry();
   expect(history.onOwnEntry()).toBe(true);
-  history.stepBack();
+  history.stepBack(noLayer);
   expect(back).toHaveBeenCalledTimes(1);
 });
 
@@ -84,9 +92,22 @@ it.each([
     return taken;
   });
   // The layers are told that no page of a frame is left behind this Back.
-  expect(seen).toEqual([{ pageHistoryUsedUp: true }]);
+  expect(seen.map(pageHistoryUsedUp)).toEqual([true]);
   expect((way === 'forward' ? forward : back).mock.calls.length).toBe(1);
   expect((way === 'forward' ? back : forward).mock.calls.length).toBe(0);
+});
+
+it.each([
+  [2, -3],
+  [1, -2],
+])('a Back on the home screen that reaches spare %i leaves the page in one step (go %i)', (level, steps) => {
+  history.setUpOwnEntry();
+  const go = jest.spyOn(History.prototype, 'go').mockImplementation(() => {});
+  const dispatch = jest.fn(() => false);
+  history.onPopState(new PopStateEvent('popstate', { state: { vereloSpare: level } }), dispatch);
+  expect(dispatch).toHaveBeenCalledTimes(1);
+  expect(go).toHaveBeenCalledWith(steps);
+  expect(back).not.toHaveBeenCalled();
 });
 
 it("the web view's answer for a Back comes with the Back, however late it asks", async () => {
@@ -110,12 +131,12 @@ it('drops Backs until the way forward has landed, and takes none from arriving',
   const dispatch = jest.fn(() => true);
   history.onPopState(leaving(), dispatch);
   history.ensureOwnEntry();
-  history.stepBack();
+  history.stepBack(noLayer);
   expect(back).not.toHaveBeenCalled();
   window.history.replaceState({ vereloBack: true }, '');
   history.onPopState(arriving(), dispatch);
   expect(dispatch).toHaveBeenCalledTimes(1);
-  history.stepBack();
+  history.stepBack(noLayer);
   expect(back).toHaveBeenCalledTimes(1);
 });
 
@@ -143,15 +164,15 @@ it('takes the step forward to its own entry again while it has not landed, and s
     history.onPopState(leaving(), () => true);
     expect(forward).toHaveBeenCalledTimes(1);
     // Another press cancelled the step: nothing arrives.
-    jest.advanceTimersByTime(history.RETURN_RETRY_MS);
+    jest.advanceTimersByTime(RETURN_RETRY_MS);
     expect(forward).toHaveBeenCalledTimes(2);
-    history.stepBack();
+    history.stepBack(noLayer);
     expect(back).not.toHaveBeenCalled();
     window.history.replaceState({ vereloBack: true }, '');
     history.onPopState(arriving(), () => true);
-    jest.advanceTimersByTime(10 * history.RETURN_RETRY_MS);
+    jest.advanceTimersByTime(10 * RETURN_RETRY_MS);
     expect(forward).toHaveBeenCalledTimes(2);
-    history.stepBack();
+    history.stepBack(noLayer);
     expect(back).toHaveBeenCalledTimes(1);
   } finally {
     jest.useRealTimers();
@@ -181,12 +202,47 @@ it.each([
     history.onPopState(leaving(), dispatch);
     // Arriving at the base is no Back: the own entry goes over it again, dropping those above.
     expect(dispatch).not.toHaveBeenCalled();
-    expect(pushState).toHaveBeenCalledTimes(1);
+    expect(pushState.mock.calls.map(([state]) => state)).toEqual(OWN_OVER_SPARES);
     expect(history.onOwnEntry()).toBe(true);
   } finally {
     frame?.remove();
     delete (window as { navigation?: unknown }).navigation;
   }
+});
+
+describe('once the browser has dropped the entries under the own entry (it keeps 50)', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    window.history.replaceState({ vereloBack: true }, '');
+    Object.assign(window, {
+      navigation: {
+        currentEntry: { key: 'own', index: 0 },
+        entries: () => [{ key: 'own', index: 0 }],
+        traverseTo: jest.fn(),
+      },
+    });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    delete (window as { navigation?: unknown }).navigation;
+  });
+
+  it.each([
+    [
+      'shows nothing in time: it could not happen, and the layers get a Back with no page left',
+      false,
+      [true],
+    ],
+    ['brings a page: it happened', true, []],
+  ])('a step back that %s', (_case, loads, offered) => {
+    const dispatch = jest.fn((_action: BackAction) => true);
+    history.stepBack(dispatch);
+    expect(back).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(STEP_SHOW_MS - 1);
+    if (loads) history.pageLoaded();
+    jest.advanceTimersByTime(1);
+    expect(dispatch.mock.calls.map(([action]) => pageHistoryUsedUp(action))).toEqual(offered);
+  });
 });
 
 describe('a start after a reload that raced a step between the base and the own entry', () => {
@@ -230,12 +286,10 @@ describe('a start after a reload that raced a step between the base and the own 
       expect(pushState).not.toHaveBeenCalled();
       expect(sessionStorage.getItem('vereloDoubled')).toBe(doubled ?? null);
       // Still broken after the reload: no second reload, and the own entry over this one.
-      jest.isolateModules(() => {
-        history = jest.requireActual<Module>('../src/platform/joint_history.web');
-      });
+      history = createJointHistory();
       history.setUpOwnEntry();
       expect(reload).toHaveBeenCalledTimes(1);
-      expect(pushState).toHaveBeenCalledTimes(1);
+      expect(pushState.mock.calls.map(([state]) => state)).toEqual(OWN_OVER_SPARES);
       expect(history.onOwnEntry()).toBe(true);
     },
   );
@@ -248,7 +302,7 @@ describe('a start after a reload that raced a step between the base and the own 
     history.setUpOwnEntry();
     expect(reload).not.toHaveBeenCalled();
     expect(replaceState).toHaveBeenCalledWith(null, '');
-    expect(pushState).toHaveBeenCalledTimes(1);
+    expect(pushState.mock.calls.map(([state]) => state)).toEqual(OWN_OVER_SPARES);
     expect(history.onOwnEntry()).toBe(true);
   });
 

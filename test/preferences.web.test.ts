@@ -70,7 +70,7 @@ describe('with other tabs of the preview', () => {
         void prefs.setInt('rateApp', next);
         return next;
       };
-      await expect(Promise.all([preferences.exclusive(step), preferences.exclusive(step)])).resolves.toEqual([
+      await expect(Promise.all([preferences.update(step), preferences.update(step)])).resolves.toEqual([
         7, 8,
       ]);
       expect(held).toEqual(['verelo-preferences', 'verelo-preferences']);

@@ -1,7 +1,10 @@
 // What the preview's server and its demo portals' server answer to requests a page or a program
-// other than the app could send: links out of the folder, other hosts, other methods.
+// other than the app could send: links out of the folder, other hosts, other methods, requests
+// the HTTP parser refuses.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request, type IncomingHttpHeaders, type Server } from 'node:http';
+import { request, STATUS_CODES, type IncomingHttpHeaders, type Server } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -139,3 +142,78 @@ it('gives the app page a content security policy that lets it frame portals and 
   expect(directive('frame-src')).toEqual(expect.arrayContaining(['https:', 'http:']));
   expect(directive('frame-ancestors')).toEqual(["'self'"]);
 });
+
+/** Bytes written as they are to the app server's socket; resolves with everything it answers. */
+function sendRaw(bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(new URL(app).port), '127.0.0.1');
+    let answer = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('end', () => resolve(answer));
+    socket.on('error', reject);
+    socket.end(bytes);
+  });
+}
+
+describe('answers that are not a served file carry the same headers', () => {
+  const host = () => `127.0.0.1:${new URL(app).port}`;
+  it.each([
+    [
+      'headers too large',
+      431,
+      () => `GET / HTTP/1.1\r\nHost: ${host()}\r\nX-Big: ${'a'.repeat(70_000)}\r\n\r\n`,
+    ],
+    ['a malformed request line', 400, () => `GET / HTTP/9 9\r\nHost: ${host()}\r\n\r\n`],
+    ['a malformed header', 400, () => `GET / HTTP/1.1\r\nHost: ${host()}\r\nBad Header: x\r\n\r\n`],
+    ['CONNECT', 405, () => `CONNECT ${host()} HTTP/1.1\r\nHost: ${host()}\r\n\r\n`],
+    [
+      'CONNECT for another host',
+      421,
+      () => 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n',
+    ],
+    [
+      'an encoded climb out of the folder',
+      404,
+      () => `GET /%2e%2e/secret.txt HTTP/1.1\r\nHost: ${host()}\r\n\r\n`,
+    ],
+    ['a climb with an encoded slash', 404, () => `GET /..%2fsecret.txt HTTP/1.1\r\nHost: ${host()}\r\n\r\n`],
+  ])('%s: %d, with nosniff and a referrer policy', async (_case, status, bytes) => {
+    const answer = await sendRaw(bytes());
+    const [head = ''] = answer.split('\r\n\r\n');
+    expect(head.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`);
+    expect(head.toLowerCase()).toContain('\r\nx-content-type-options: nosniff');
+    expect(head.toLowerCase()).toContain('\r\nreferrer-policy: no-referrer');
+    expect(answer).not.toContain(SECRET);
+  });
+});
+
+it('never serves a file from outside its folder while a file in it is swapped for a link to one', async () => {
+  const root = join(dir, 'dist');
+  // A second process swaps `swapped.txt` between a file of the folder and a link out of it as
+  // fast as it can, each swap one rename, while the server is asked for it again and again.
+  const swapper = spawn(process.execPath, [
+    '-e',
+    `const fs = require('fs');
+    const [root, outside] = process.argv.slice(1);
+    const name = root + '/swapped.txt', next = root + '/swapped.next';
+    for (const end = Date.now() + 4000; Date.now() < end; ) {
+      fs.rmSync(next, { force: true }); fs.writeFileSync(next, 'inside'); fs.renameSync(next, name);
+      fs.rmSync(next, { force: true }); fs.symlinkSync(outside, next); fs.renameSync(next, name);
+    }`,
+    root,
+    join(dir, 'secret.txt'),
+  ]);
+  const bodies = new Set<string>();
+  try {
+    for (let i = 0; i < 100; i++) {
+      const answers = await Promise.all(Array.from({ length: 20 }, () => send(`${app}swapped.txt`)));
+      answers.forEach((answer) => bodies.add(answer.body));
+    }
+  } finally {
+    swapper.kill();
+  }
+  // The file inside was served, and nothing from outside.
+  expect(bodies.has('inside')).toBe(true);
+  expect(bodies.has(SECRET)).toBe(false);
+}, 30_000);

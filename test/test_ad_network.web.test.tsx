@@ -11,6 +11,10 @@ const { createRoot } = jest.requireActual<{
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+// The page's Back listens as the app's start has it do.
+let stopBack: () => void;
+beforeAll(() => (stopBack = back.start()));
+afterAll(() => stopBack());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();

@@ -14,6 +14,10 @@ export type { DrawerFrameHandle } from './drawer_frame_shared';
 const WIDTH = 304;
 const EDGE = 20;
 const DURATION_MS = 246;
+/** How far a swipe goes, mostly sideways, before it opens or closes the drawer. */
+const SWIPE = 40;
+/** How far a press may move and still be a tap: a press that moves further is a drag. */
+const TOUCH_SLOP = 10;
 
 type Phase = 'closed' | 'opening' | 'open' | 'closing';
 
@@ -116,14 +120,8 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
       from = null;
       if (!start) return;
       const dx = x - start.x;
-      if (dx <= 40 || Math.abs(y - start.y) >= dx) return;
-      // The click that follows the release belongs to the swipe, not to what lies under it.
-      const swallow = (click: MouseEvent) => {
-        click.stopPropagation();
-        click.preventDefault();
-      };
-      window.addEventListener('click', swallow, { capture: true, once: true });
-      setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+      if (dx <= SWIPE || Math.abs(y - start.y) >= dx) return;
+      swallowNextClick();
       api.openDrawer();
     };
     const cancel = (e: PointerEvent) => {
@@ -142,9 +140,64 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
     return () => stops.forEach((stop) => stop());
   }, [shown, api]);
 
+  // While the drawer is open, a swipe back toward the edge closes it, the drawer following the
+  // finger (or the mouse) as it goes; released less than SWIPE to the left, it slides back open.
+  // A press that moves further than TOUCH_SLOP is a drag, not a tap: the click that ends it
+  // presses no drawer row.
+  const panel = useRef<View>(null);
+  useEffect(() => {
+    const node = panel.current as unknown as HTMLElement | null;
+    if (phase !== 'open' || typeof window === 'undefined' || typeof node?.contains !== 'function') return;
+    let from: { x: number; y: number; sideways: boolean | null } | null = null;
+    const press = (x: number, y: number) => (from = { x, y, sideways: null });
+    const move = (x: number, y: number) => {
+      if (!from) return;
+      const [dx, dy] = [x - from.x, y - from.y];
+      if (from.sideways === null && Math.hypot(dx, dy) > TOUCH_SLOP)
+        from.sideways = Math.abs(dx) > Math.abs(dy);
+      if (!from.sideways) return;
+      node.style.transitionDuration = '0ms';
+      node.style.transform = `translateX(${Math.max(-WIDTH, Math.min(0, dx))}px)`;
+    };
+    const release = (x: number, y: number) => {
+      const start = from;
+      from = null;
+      if (!start || start.sideways === null) return;
+      // Whatever it was, the press moved: its click is nobody's tap.
+      swallowNextClick();
+      if (!start.sideways) return;
+      node.style.transitionDuration = `${reduceMotion() ? 0 : DURATION_MS}ms`;
+      if (start.x - x > SWIPE && Math.abs(y - start.y) < start.x - x) api.closeDrawer();
+      else node.style.transform = 'translateX(0px)';
+    };
+    const onPointer = (handle: (x: number, y: number) => void) => (e: PointerEvent) => {
+      if (e.pointerType !== 'touch') handle(e.clientX, e.clientY);
+    };
+    const onTouch = (handle: (x: number, y: number) => void) => (e: TouchEvent) => {
+      const touch = e.changedTouches[0];
+      if (touch) handle(touch.clientX, touch.clientY);
+    };
+    const passive = { capture: true, passive: true };
+    const stops = [
+      listenOnWindow('pointerdown', onPointer(press), true),
+      listenOnWindow('pointermove', onPointer(move), true),
+      listenOnWindow('pointerup', onPointer(release), true),
+      // A touch's pointer is cancelled once the browser takes its pan; its touch events go on.
+      listenOnWindow(
+        'pointercancel',
+        onPointer(() => (from = null)),
+        true,
+      ),
+      listenOnWindow('touchstart', onTouch(press), passive),
+      listenOnWindow('touchmove', onTouch(move), passive),
+      listenOnWindow('touchend', onTouch(release), passive),
+      listenOnWindow('touchcancel', () => (from = null), passive),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [phase, api]);
+
   // The drawer holds the focus while it opens and is open; as it slides out the focus goes back
   // to the control that opened it, and the screen is usable again.
-  const panel = useRef<View>(null);
   const holding = phase === 'opening' || phase === 'open';
   useFocusLayer(panel, holding);
   // A quick tap on an entry while the drawer slides out puts the focus in it for a moment: it is
@@ -200,6 +253,16 @@ const styles = StyleSheet.create({
     boxShadow: '0 8px 10px rgba(0,0,0,0.2)',
   },
 });
+
+/** The click that follows a swipe's release belongs to the swipe, not to what lies under it. */
+function swallowNextClick(): void {
+  const swallow = (click: MouseEvent) => {
+    click.stopPropagation();
+    click.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+}
 
 /** Listens on the window until the returned function is called. */
 function listenOnWindow<K extends keyof WindowEventMap>(

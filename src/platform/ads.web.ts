@@ -5,8 +5,8 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { back } from './back.web';
+import type { Ads, BackDispatcher, BannerProps, InterstitialAd, InterstitialEvents } from './contracts';
 import { screenHost } from './phone_frame.web';
-import type { Ads, BannerProps, InterstitialAd, InterstitialEvents } from './contracts';
 import { TEST_AD_EVENT } from './test_ad_event';
 
 /** How long the test network takes to fill a banner. */
@@ -44,6 +44,8 @@ function announce(what: 'requested' | 'loaded'): void {
  * the phone's ad is drawn in a window of its own: it outlives the screen that showed it.
  */
 class TestInterstitial implements InterstitialAd {
+  constructor(private readonly back: BackDispatcher) {}
+
   private phase: Phase = 'idle';
   private events: InterstitialEvents = {};
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -66,7 +68,7 @@ class TestInterstitial implements InterstitialAd {
     if (this.phase === 'idle' || this.phase === 'loading') return this.destroy();
     if (this.phase !== 'loaded' || typeof document === 'undefined') return;
     this.phase = 'showing';
-    this.overlay = drawOverlay(() => this.dismiss());
+    this.overlay = drawOverlay(this.back, () => this.dismiss());
   }
 
   destroy(): void {
@@ -89,7 +91,7 @@ class TestInterstitial implements InterstitialAd {
   }
 }
 
-function drawOverlay(close: () => void): HTMLElement {
+function drawOverlay(back: BackDispatcher, close: () => void): HTMLElement {
   const overlay = document.createElement('div');
   overlay.setAttribute('role', 'dialog');
   overlay.setAttribute('aria-modal', 'true');
@@ -161,8 +163,9 @@ function drawOverlay(close: () => void): HTMLElement {
   return overlay;
 }
 
-function createInterstitial(_placementId: string): InterstitialAd {
-  return new TestInterstitial();
+/** The test-ad network; its full-screen ads take Back from `back` while they are up. */
+export function createTestAds(back: BackDispatcher): Ads {
+  return { Banner, createInterstitial: () => new TestInterstitial(back) };
 }
 
 const styles = StyleSheet.create({
@@ -178,4 +181,4 @@ const styles = StyleSheet.create({
   bannerText: { color: '#37474F', fontSize: 14, fontWeight: '500' },
 });
 
-export const ads = { Banner, createInterstitial } satisfies Ads;
+export const ads = createTestAds(back);

@@ -75,11 +75,11 @@ export interface PreferencesStore {
   /** The first call loads every value into memory; later calls reuse it. */
   getInstance(): Promise<Preferences>;
   /**
-   * Runs `turn` with the store while no other copy of the app that shares it (another tab of the
-   * web preview) runs one, with the values as stored now: a read in `turn` and the write that
-   * follows it are one step. Resolves with what `turn` returns; rejects as getInstance does.
+   * Runs `turn` with the values as stored now, as one step: no other write comes between a read
+   * in `turn` and the write that follows it. Resolves with what `turn` returns; rejects as
+   * getInstance does.
    */
-  exclusive<T>(turn: (prefs: Preferences) => T): Promise<T>;
+  update<T>(turn: (prefs: Preferences) => T): Promise<T>;
 }
 
 // ---- share sheet ----------------------------------------------------------------
@@ -91,18 +91,14 @@ export interface ShareSheet {
 
 // ---- Back ----------------------------------------------------------------------
 
-/** One Back action, as it is dispatched to the handlers. */
-export interface BackAction {
-  /**
-   * The action has already stepped back through the web view's pages as far as they go: the web
-   * preview's browser Back, whose steps the browser takes itself, reached the app page's own
-   * history again. No page is left to go back to. Always false on the phone.
-   */
-  pageHistoryUsedUp: boolean;
-}
+/**
+ * One Back action, as it is dispatched to the handlers. A handler that asks the web view whether
+ * it can go back hands it the action as it came (canGoBack), so that the answer is for that Back.
+ */
+export type BackAction = Readonly<object>;
 
-/** The phone's Back, and any Back that has not been through the page history yet. */
-export const BACK_PRESS: BackAction = Object.freeze({ pageHistoryUsedUp: false });
+/** A press of the phone's Back. */
+export const BACK_PRESS: BackAction = Object.freeze({});
 
 /** Return true when the handler has dealt with the Back action. */
 export type BackHandlerFn = (action: BackAction) => boolean;
@@ -126,7 +122,7 @@ export interface ErrorReport {
 // ---- web view ------------------------------------------------------------------
 
 export interface WebViewController {
-  /** Whether `action` has a page of the web view's history to go back to. */
+  /** Whether the web view has a page of its history to go back to, for the Back `action`. */
   canGoBack(action: BackAction): Promise<boolean>;
   goBack(): void;
 }

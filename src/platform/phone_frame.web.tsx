@@ -4,21 +4,22 @@
 // the focus is (inside a portal page too, where the app sees no key), and an airplane-mode
 // switch. At a phone-sized window the app fills it as before. The same elements are drawn in
 // both cases, so that a window crossing the width keeps the app's state.
-import { useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { PHONE_BEZEL, phoneScreen, phoneScreenLeft } from '../ui/screen_size.web';
 import { isAirplaneMode, onAirplaneMode, setAirplaneMode } from './airplane_mode.web';
-import { pressBack } from './back.web';
+import { back } from './back.web';
 
-let screenElement: HTMLElement | null = null;
+/** Marks the phone's screen while the frame is drawn. */
+const FRAMED_SCREEN = 'data-phone-screen';
 
 /**
  * Where the preview's own overlays go (the full-screen test ad, the snackbar): the phone's screen
  * while the frame is drawn, else the page.
  */
 export function screenHost(): HTMLElement {
-  return screenElement?.isConnected ? screenElement : document.body;
+  return document.querySelector<HTMLElement>(`[${FRAMED_SCREEN}]`) ?? document.body;
 }
 
 // A press on a key of the frame leaves the focus where it is, as a phone's keys do: in the app,
@@ -29,21 +30,16 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
   const window = useWindowDimensions();
   const screen = phoneScreen(window);
   const airplane = useSyncExternalStore(onAirplaneMode, isAirplaneMode);
-  const screenRef = useRef<HTMLDivElement>(null);
   const framed = screen !== null;
-  useLayoutEffect(() => {
-    screenElement = framed ? screenRef.current : null;
-    return () => {
-      screenElement = null;
-    };
-  }, [framed]);
+  // The app's Back and history listen to the page while the app is on it.
+  useEffect(() => back.start(), []);
 
   return (
     <div style={framed ? styles.desk : styles.fill}>
       <div style={framed ? { ...styles.phone, marginLeft: phoneScreenLeft(window.width) } : styles.fill}>
         <div
-          ref={screenRef}
           data-testid="phone-screen"
+          {...(framed ? { [FRAMED_SCREEN]: '' } : null)}
           style={framed ? { ...styles.screen, width: screen.width, height: screen.height } : styles.fill}
         >
           {children}
@@ -55,7 +51,7 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
               data-phone-key=""
               style={styles.key}
               onMouseDown={keepFocus}
-              onClick={() => pressBack()}
+              onClick={() => back.press()}
             >
               <span aria-hidden style={styles.backGlyph}>
                 ◁
@@ -71,8 +67,16 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
               onMouseDown={keepFocus}
               onClick={() => setAirplaneMode(!airplane)}
             >
-              <span aria-hidden style={{ ...styles.track, ...(airplane ? styles.trackOn : null) }}>
-                <span style={{ ...styles.thumb, ...(airplane ? styles.thumbOn : null) }} />
+              {/* Marked for the contrast theme's look (public/index.html). */}
+              <span
+                aria-hidden
+                data-switch-track=""
+                style={{ ...styles.track, ...(airplane ? styles.trackOn : null) }}
+              >
+                <span
+                  data-switch-thumb=""
+                  style={{ ...styles.thumb, ...(airplane ? styles.thumbOn : null) }}
+                />
               </span>
               Airplane mode
             </button>

@@ -26,7 +26,7 @@ export const preferences = {
     return instance;
   },
   // One copy of the app runs at a time on the phone, and a turn reads and writes without a break.
-  exclusive<T>(turn: (prefs: Preferences) => T): Promise<T> {
+  update<T>(turn: (prefs: Preferences) => T): Promise<T> {
     return this.getInstance().then(turn);
   },
 } satisfies PreferencesStore;

@@ -48,7 +48,8 @@ export const preferences = {
     // A storage that cannot be read (blocked for the site) rejects; a later call tries again.
     return new Promise((resolve) => resolve(open()));
   },
-  exclusive<T>(turn: (prefs: Preferences) => T): Promise<T> {
+  // Other tabs of the preview share the store: a turn runs while no other tab runs one.
+  update<T>(turn: (prefs: Preferences) => T): Promise<T> {
     const run = () => {
       const prefs = open();
       // What another tab wrote just before this turn, even if its storage event is still on its way.

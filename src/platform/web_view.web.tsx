@@ -9,9 +9,10 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { isAirplaneMode, onAirplaneMode } from './airplane_mode.web';
+import { back } from './back.web';
+import { pageHistoryUsedUp } from './joint_history.web';
 import type { PortalWebViewProps, WebViewController } from './contracts';
 import { portalAddress } from './demo_portals.web';
-import { stepBack } from './joint_history.web';
 import { mark } from './timing';
 
 // No top navigation: a framed page must not be able to navigate the app away. Custom protocols
@@ -27,25 +28,17 @@ const SANDBOX = [
 ].join(' ');
 
 // In airplane mode the frame loads no page: a policy the frame asks of every page it goes to
-// (the iframe's csp attribute), which no portal agrees to, so the browser refuses the page, as
-// the phone's web view fails without network. The page on screen stays.
+// (the iframe's csp attribute), which no portal agrees to, so the browser refuses the page. The
+// page on screen stays; the page that was refused is covered by what the phone's web view shows
+// for a page it could not load without a network (the browser's own refusal would blame the site).
 const AIRPLANE_POLICY = "default-src 'none'";
 
 // A Back steps back through the history; only one that has reached the app page's base finds no
 // page of the frame left (it says so itself), and closes the viewer.
 const controller: WebViewController = {
-  canGoBack: (action) => Promise.resolve(!action.pageHistoryUsedUp),
-  goBack: stepBack,
+  canGoBack: (action) => Promise.resolve(!pageHistoryUsedUp(action)),
+  goBack: () => back.stepBack(),
 };
-
-// The portal page draws its own focus ring, on its controls; the frame draws one round the whole
-// portal while the keyboard has brought the focus into it (onto the page itself, say, which has
-// no ring of its own).
-let keyboardLast = false;
-if (typeof window !== 'undefined') {
-  window.addEventListener('keydown', () => (keyboardLast = true), true);
-  window.addEventListener('pointerdown', () => (keyboardLast = false), true);
-}
 
 export function PortalWebView({ initialUrl, title, onCreated, onPageFinished }: PortalWebViewProps) {
   useLayoutEffect(() => mark('viewer-webview-mounted'), []);
@@ -55,21 +48,35 @@ export function PortalWebView({ initialUrl, title, onCreated, onPageFinished }: 
   const airplane = useSyncExternalStore(onAirplaneMode, isAirplaneMode);
   const [ring, setRing] = useState(false);
   const frame = useRef<HTMLIFrameElement>(null);
-  // The frame element gets no focus event when the focus goes into its page; the app page's
-  // window is left (blur), with the frame as its active element.
+  // The portal page draws its own focus ring, on its controls; the frame draws one round the
+  // whole portal while the keyboard has brought the focus into it (onto the page itself, say,
+  // which has no ring of its own). The frame element gets no focus event when the focus goes
+  // into its page; the app page's window is left (blur), with the frame as its active element.
   useEffect(() => {
+    let keyboardLast = false;
+    const byKey = () => (keyboardLast = true);
+    const byPointer = () => (keyboardLast = false);
     const update = () => setRing(keyboardLast && document.activeElement === frame.current);
-    window.addEventListener('blur', update);
-    window.addEventListener('focus', update);
-    window.addEventListener('focusin', update);
-    return () => {
-      window.removeEventListener('blur', update);
-      window.removeEventListener('focus', update);
-      window.removeEventListener('focusin', update);
-    };
+    const listeners: [string, () => void, boolean][] = [
+      ['keydown', byKey, true],
+      ['pointerdown', byPointer, true],
+      ['blur', update, false],
+      ['focus', update, false],
+      ['focusin', update, false],
+    ];
+    listeners.forEach(([type, listener, capture]) => window.addEventListener(type, listener, capture));
+    return () =>
+      listeners.forEach(([type, listener, capture]) => window.removeEventListener(type, listener, capture));
   }, []);
 
-  const onLoad = () => onPageFinished();
+  // A page the frame went to in airplane mode was refused: the phone's error page covers it until
+  // a page loads with the network back.
+  const [offline, setOffline] = useState(false);
+  const onLoad = () => {
+    back.pageLoaded();
+    setOffline(isAirplaneMode());
+    onPageFinished();
+  };
   // A tile whose host is still a placeholder opens the preview's demo page for it.
   const src = useMemo(() => portalAddress(initialUrl), [initialUrl]);
   // The guards on either side take the focus that Tab or Shift+Tab moves out of the portal page,
@@ -82,10 +89,19 @@ export function PortalWebView({ initialUrl, title, onCreated, onPageFinished }: 
         title={title ?? 'Portal'}
         sandbox={SANDBOX}
         {...(airplane ? { csp: AIRPLANE_POLICY } : null)}
+        // The refused page beneath the error page is no stop and says nothing.
+        {...(offline ? { tabIndex: -1, 'aria-hidden': true } : null)}
         ref={frame}
         onLoad={onLoad}
         style={ring ? ringStyle : frameStyle}
       />
+      {offline && (
+        <div style={offlineStyle}>
+          <h2 style={offlineHeading}>Webpage not available</h2>
+          <p>The webpage could not be loaded because:</p>
+          <p>net::ERR_INTERNET_DISCONNECTED</p>
+        </div>
+      )}
       <span tabIndex={0} data-focus-guard="after" style={guardStyle} />
     </>
   );
@@ -93,4 +109,14 @@ export function PortalWebView({ initialUrl, title, onCreated, onPageFinished }: 
 
 const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
 const ringStyle = { ...frameStyle, outline: '3px solid #009688', outlineOffset: -3 } as const;
+const offlineStyle = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'auto',
+  padding: '48px 24px',
+  backgroundColor: '#FFFFFF',
+  color: '#5F6368',
+  font: '15px/1.5 system-ui, sans-serif',
+} as const;
+const offlineHeading = { color: '#202124', fontSize: 22, fontWeight: 400, margin: '0 0 16px' } as const;
 const guardStyle = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 } as const;

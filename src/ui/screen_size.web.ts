@@ -3,8 +3,6 @@
 // whose screen is 400 wide and as tall as the window allows, up to 800, never scaled down.
 import { useWindowDimensions, type ScaledSize } from 'react-native';
 
-/** Windows wider than this get the phone's frame. */
-const PHONE_WINDOW_MAX_WIDTH = 600;
 const PHONE_SCREEN_WIDTH = 400;
 const PHONE_SCREEN_MAX_HEIGHT = 800;
 /** The frame's edge around the screen. */
@@ -15,6 +13,12 @@ export const PHONE_BEZEL = 10;
  * gap and the wider key, "Airplane mode"), with a little space after them.
  */
 const PHONE_KEYS_ROOM = 240;
+
+/**
+ * Windows wider than this get the phone's frame: wide enough for the phone and its keys beside
+ * it, whole. A narrower window (a phone's, or one a little wider) is filled by the app.
+ */
+const PHONE_WINDOW_MAX_WIDTH = PHONE_BEZEL + PHONE_SCREEN_WIDTH + PHONE_KEYS_ROOM - 1;
 
 /**
  * Where the phone's screen starts in a framed window: centred, or further left where the keys
