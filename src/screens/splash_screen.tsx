@@ -8,9 +8,10 @@ import { ScreenState, useScreenState } from '../navigation/screen_state';
 import { AppState } from '../platform/app_state';
 import { usePlatform } from '../platform/context';
 import type { WebViewEngine } from '../platform/contracts';
-import { leavePageSplash } from '../platform/page_splash';
+import { leavePageSplash, pageSplashShownFor } from '../platform/page_splash';
 import { background, white } from '../ui/colors';
 import { Image } from '../ui/image';
+import { logo } from '../ui/logo';
 import { useScreenSize } from '../ui/screen_size';
 
 export const SPLASH_MS = 3000;
@@ -58,15 +59,17 @@ export class SplashScreenState extends ScreenState {
   }
 
   /**
-   * Hands over 3 seconds of wall-clock time after the start. The timer is never kept nor
+   * Hands over 3 seconds of wall-clock time after the splash first showed. The timer is never kept nor
    * cancelled; a late one finds the state gone, or the hand-over done, and does nothing. Android
    * pauses JS timers while the app is in the background, so a user who leaves during the 3
    * seconds would come back to the splash for the rest of them: coming back past the moment
    * hands over at once instead.
    */
   scheduleHandOver(): void {
-    this.handOverAt = Date.now() + SPLASH_MS;
-    setTimeout(() => this.handOver(), SPLASH_MS);
+    // In the browser the page has shown its own copy of the splash since its first paint.
+    const left = Math.max(0, SPLASH_MS - pageSplashShownFor());
+    this.handOverAt = Date.now() + left;
+    setTimeout(() => this.handOver(), left);
     const subscription = this.appState.addEventListener('change', (status) => {
       if (status === 'active' && Date.now() >= this.handOverAt) this.handOver();
     });
@@ -108,7 +111,7 @@ export function SplashScreen() {
       <View style={{ height: 0.15 * H }} testID="splash-top-space" />
       <View style={styles.card}>
         <Image
-          source={require('../../assets/logo.png')}
+          source={logo}
           style={{ width: 0.36 * W, height: 0.18 * H }}
           resizeMode="stretch"
           accessibilityLabel="Verelo logo"

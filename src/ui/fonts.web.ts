@@ -1,9 +1,12 @@
-// Loads the app's fonts in the background through the browser's own font loading. The export
-// turns each font file into its URL. Nothing waits for them: until a font is in, text set in it
-// stays blank (the browser's block period), as with an @font-face rule.
+// Declares the app's fonts to the browser's own font loading. The export turns each font file into
+// its URL. The icons' font loads at start (the home screen draws icons); the dialog headings' is
+// only declared, and the browser fetches it when a heading first asks for it, as for an
+// @font-face rule, so the start does not carry it. Nothing waits for a font: until it is in, text
+// set in it stays blank (the browser's block period).
 import { useEffect } from 'react';
 
 import { fontFiles } from './font_files';
+import { ICON_FONT } from './font_names';
 
 let added = false;
 
@@ -14,7 +17,7 @@ function addFonts(): void {
     const face = new FontFace(family, `url(${JSON.stringify(url)})`);
     document.fonts.add(face);
     // A font that fails to load leaves its text in the fallback font; nothing to report.
-    face.load().catch(() => {});
+    if (family === ICON_FONT) face.load().catch(() => {});
   }
 }
 

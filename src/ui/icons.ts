@@ -1,11 +1,11 @@
 // The app's icons: glyphs of Material Icons cut down to the ones the app draws
 // (assets/fonts/MaterialIcons-subset.ttf, made by scripts/make_fonts.mjs; the full font is 357 KB,
 // this one 1.5 KB), drawn as text in that font. The font is loaded with the app's other font
-// (src/ui/fonts.ts).
+// (src/ui/fonts.ts, src/ui/fonts.web.ts).
 import { createElement } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { ICON_FONT } from './font_files';
+import { ICON_FONT } from './font_names';
 
 // Code points from the Material Icons glyph map; a new icon needs its name here and in
 // scripts/make_fonts.mjs, then a run of that script.
