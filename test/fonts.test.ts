@@ -5,7 +5,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import app from '../app.json';
-import { dialogHeadingFont, ICON_FONT } from '../src/ui/font_names';
+import { dialogHeadingFont } from '../src/app_settings';
+import { ICON_FONT } from '../src/ui/font_names';
 
 type FontPlugin = [
   'expo-font',

@@ -14,17 +14,13 @@ export function leavePageSplash(): void {
   requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('page-splash')?.remove()));
 }
 
-/** When the page first painted, on the page's clock; undefined if it has not yet. */
-function firstPaintAt(): number | undefined {
-  // The browser's own record of the first paint with content (the page's splash, drawn before
-  // any script); it comes out a frame or so after the paint, so the frame the app waited for
-  // stands in until then.
-  const paint =
-    typeof performance.getEntriesByName === 'function'
-      ? performance.getEntriesByName('first-contentful-paint', 'paint')[0]
-      : undefined;
-  return paint?.startTime ?? frameAt;
-}
+/**
+ * When the page first painted, on the page's clock, or undefined: the browser's own record of
+ * its first paint with content (the page's splash, drawn before any script), which comes out a
+ * frame or so after the paint; until then the frame the app waited for.
+ */
+const firstPaintAt = (): number | undefined =>
+  performance.getEntriesByName?.('first-contentful-paint')[0]?.startTime ?? frameAt;
 
 /**
  * Runs the app once the page's splash has been painted: at once if it has, else after the next
@@ -32,19 +28,13 @@ function firstPaintAt(): number | undefined {
  * starts at once there, as there is nothing on screen to keep clear.
  */
 export function afterPageSplash(run: () => void): void {
-  if (
-    !document.getElementById('page-splash') ||
-    document.visibilityState === 'hidden' ||
-    firstPaintAt() !== undefined
-  ) {
-    run();
-    return;
-  }
-  // The frame callback runs just before that frame's paint; the task after it, once it is out.
-  requestAnimationFrame((frameStart) => {
-    frameAt = frameStart;
-    setTimeout(run, 0);
-  });
+  if (document.getElementById('page-splash') && !document.hidden && firstPaintAt() === undefined) {
+    // The frame callback runs just before that frame's paint; the task after it, once it is out.
+    requestAnimationFrame((frameStart) => {
+      frameAt = frameStart;
+      setTimeout(run);
+    });
+  } else run();
 }
 
 /** How long the page's own splash has been on screen, in ms (0 when nothing was painted yet). */
