@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import app from '../app.json';
 import { dialogHeadingFont } from '../src/app_settings';
-import { ICON_FONT } from '../src/ui/font_names';
+import { ICON_FONT } from '../src/ui/icons';
 
 type FontPlugin = [
   'expo-font',

@@ -1,13 +1,14 @@
 // The portal viewer: one portal in the web view between the status bar and a banner, a progress
 // indicator until the first page has loaded, Back through the page history before the screen
 // closes, and a full-screen ad kept ready for the moment the user leaves.
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { interstitialPlacementId, portals } from '../app_settings';
 import { useNavigator, useScreenLayers, type Navigator } from '../navigation/navigator';
 import { ScreenState, useScreenState } from '../navigation/screen_state';
 import { usePlatform } from '../platform/context';
 import type { BackAction, BackDispatcher, Platform, WebViewController } from '../platform/contracts';
+import { ActivityIndicator } from '../ui/activity_indicator';
 import { BannerSlot } from '../ui/banner_slot';
 import { teal, white } from '../ui/colors';
 import { useSafeAreaInsets } from '../ui/safe_area';

@@ -2,7 +2,7 @@
 // beside them in assets/fonts/). Only the web loads them from here; Android has them built in
 // (app.json, the expo-font plugin's fonts, under the same family names).
 import { dialogHeadingFont } from '../app_settings';
-import { ICON_FONT } from './font_names';
+import { ICON_FONT } from './icons';
 
 export const fontFiles = {
   // The dialog headings: a Latin subset of Ubuntu Bold.

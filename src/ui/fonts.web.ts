@@ -6,7 +6,7 @@
 import { useEffect } from 'react';
 
 import { fontFiles } from './font_files';
-import { ICON_FONT } from './font_names';
+import { ICON_FONT } from './icons';
 
 let added = false;
 
