@@ -40,9 +40,9 @@ export function printReport(r) {
     rows.push([name, kb(b), kb(a), times(ratio(a, b), digits), budget, verdict(ok)]);
   sized('web JS raw', blank.webJsRaw, app.webJsRaw, '', null);
   const gz = ratio(app.webJsGzip, blank.webJsGzip);
-  sized('web JS gzip', blank.webJsGzip, app.webJsGzip, `≤ ${GZIP.toFixed(2)}×`, gz <= GZIP);
+  // The gzip, Hermes and transfer ratios sit close to their budgets; three decimals show which side.
+  sized('web JS gzip', blank.webJsGzip, app.webJsGzip, `≤ ${GZIP.toFixed(2)}×`, gz <= GZIP, 3);
   const hb = ratio(app.hermes, blank.hermes);
-  // The Hermes ratio sits close to its budget; three decimals show which side.
   sized('Hermes bytecode (.hbc)', blank.hermes, app.hermes, `≤ ${HERMES.toFixed(2)}×`, hb <= HERMES, 3);
   sized('assets, web', blank.webAssets, app.webAssets, '≤ 0.4 MB', app.webAssets <= ASSET_BUDGET);
   sized(
@@ -64,7 +64,7 @@ export function printReport(r) {
       'start-up transfer, compressed',
       kb(med(b, 'total')),
       kb(med(a, 'total')),
-      times(total),
+      times(total, 3),
       `≤ ${TRANSFER.toFixed(2)}×`,
       verdict(total <= TRANSFER),
     ]);
