@@ -207,6 +207,8 @@ export function printReport(r) {
     .slice(0, 10);
   console.log(`\nweb JS the app adds over the blank app (minified, by package):`);
   for (const [name, d] of extra) console.log(`  +${kb(d).padStart(7)}  ${name}`);
-  console.log(`\nassets shipped (web paths; Android ships the same files):`);
+  console.log(
+    `\nassets shipped on the web (Android ships those it draws through Metro, the logo; its fonts are built into the app):`,
+  );
   for (const f of app.assetFiles) console.log(`  ${kb(f.bytes).padStart(7)}  ${f.path}`);
 }

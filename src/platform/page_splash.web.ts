@@ -28,7 +28,7 @@ const firstPaintAt = (): number | undefined =>
  * starts at once there, as there is nothing on screen to keep clear.
  */
 export function afterPageSplash(run: () => void): void {
-  if (document.getElementById('page-splash') && !document.hidden && firstPaintAt() === undefined) {
+  if (!document.hidden && firstPaintAt() === undefined) {
     // The frame callback runs just before that frame's paint; the task after it, once it is out.
     requestAnimationFrame((frameStart) => {
       frameAt = frameStart;
@@ -40,5 +40,5 @@ export function afterPageSplash(run: () => void): void {
 /** How long the page's own splash has been on screen, in ms (0 when nothing was painted yet). */
 export function pageSplashShownFor(): number {
   const at = firstPaintAt();
-  return at === undefined ? 0 : Math.max(0, performance.now() - at);
+  return at === undefined ? 0 : performance.now() - at;
 }
