@@ -140,7 +140,7 @@ it("counts the splash's three seconds from the page's first paint, not from when
     async (route) => {
       const page = route.request().frame().page();
       await page.waitForFunction(
-        () => performance.getEntriesByName('first-contentful-paint').length > 0 && performance.now() >= 2500,
+        () => performance.getEntriesByType('paint').length > 0 && performance.now() >= 2500,
         null,
         { polling: 50 },
       );
@@ -153,7 +153,7 @@ it("counts the splash's three seconds from the page's first paint, not from when
   const { page } = app;
   await page.waitForFunction(() => (window as any).homeAt !== undefined, null, { timeout: 15_000 });
   const { firstPaint, homeAt } = await page.evaluate(() => ({
-    firstPaint: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+    firstPaint: performance.getEntriesByType('paint')[0]!.startTime,
     homeAt: (window as any).homeAt as number,
   }));
   // What was painted first is the page's splash, and it stays its full three seconds...

@@ -14,7 +14,8 @@ function addFonts(): void {
   if (added || typeof FontFace === 'undefined') return;
   added = true;
   for (const [family, url] of Object.entries(fontFiles) as [string, string][]) {
-    const face = new FontFace(family, `url(${JSON.stringify(url)})`);
+    // The export's own asset paths: no quote or bracket in them.
+    const face = new FontFace(family, `url("${url}")`);
     document.fonts.add(face);
     // A font that fails to load leaves its text in the fallback font; nothing to report.
     if (family === ICON_FONT) face.load().catch(() => {});
