@@ -59,10 +59,10 @@ export class SplashScreenState extends ScreenState {
   }
 
   /**
-   * Hands over 3 seconds of wall-clock time after the splash first showed. The timer is never kept nor
-   * cancelled; a late one finds the state gone, or the hand-over done, and does nothing. Android
-   * pauses JS timers while the app is in the background, so a user who leaves during the 3
-   * seconds would come back to the splash for the rest of them: coming back past the moment
+   * Hands over 3 seconds of wall-clock time after the splash first showed. The timer is never
+   * kept nor cancelled; a late one finds the state gone, or the hand-over done, and does nothing.
+   * Android pauses JS timers while the app is in the background, so a user who leaves during the
+   * 3 seconds would come back to the splash for the rest of them: coming back past the moment
    * hands over at once instead.
    */
   scheduleHandOver(): void {
