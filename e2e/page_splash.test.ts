@@ -92,8 +92,13 @@ it("leaves the page's copy in place until the app's splash has drawn its logo", 
     // What the app's splash holds at the moment the page's copy leaves (once the parser has put
     // it there: the head alone may come in a mutation of its own).
     let parsed = false;
+    let pageLogo: string | undefined;
     new MutationObserver((_, observer) => {
-      if (document.getElementById('page-splash')) parsed = true;
+      const copy = document.querySelector('#page-splash .logo');
+      if (copy) {
+        parsed = true;
+        pageLogo ??= getComputedStyle(copy).backgroundImage;
+      }
       if (!parsed || document.getElementById('page-splash')) return;
       observer.disconnect();
       const logo = document.querySelector<HTMLImageElement>('#root img[alt="Verelo logo"]');
@@ -101,7 +106,8 @@ it("leaves the page's copy in place until the app's splash has drawn its logo", 
       (window as any).atHandOver = {
         texts: document.getElementById('root')?.innerText,
         logoLoaded: !!logo?.complete && logo.naturalWidth > 0,
-        logoDrawn: drawn ? getComputedStyle(drawn).backgroundImage.includes('logo') : false,
+        // The app draws the page's own inline copy of the logo rather than fetch it again.
+        logoDrawn: drawn ? getComputedStyle(drawn).backgroundImage === pageLogo : false,
       };
     }).observe(document, { childList: true, subtree: true });
   });
@@ -115,4 +121,44 @@ it("leaves the page's copy in place until the app's splash has drawn its logo", 
     logoLoaded: true,
     logoDrawn: true,
   });
+});
+
+it("counts the splash's three seconds from the page's first paint, not from when the script ran", async () => {
+  const context = await (await sharedBrowser()).newContext({ viewport: { width: 400, height: 800 } });
+  // The moment the home screen's title first shows, on the page's clock.
+  await context.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.getElementById('root')?.textContent?.includes('Dareru Verelo')) return;
+      (window as any).homeAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  // A slow network: the script comes in once the page has shown its splash for 2.5 s of its clock.
+  let releasedAt = NaN;
+  await context.route(
+    (u) => u.hostname === '127.0.0.1' && /\/_expo\/static\/js\/web\/.*\.js$/.test(u.pathname),
+    async (route) => {
+      const page = route.request().frame().page();
+      await page.waitForFunction(
+        () => performance.getEntriesByType('paint').length > 0 && performance.now() >= 2500,
+        null,
+        { polling: 50 },
+      );
+      releasedAt = await page.evaluate(() => performance.now());
+      await route.continue();
+    },
+  );
+  const app = await openApp({ atSplash: true, context });
+  opened.push(app);
+  const { page } = app;
+  await page.waitForFunction(() => (window as any).homeAt !== undefined, null, { timeout: 15_000 });
+  const { firstPaint, homeAt } = await page.evaluate(() => ({
+    firstPaint: performance.getEntriesByType('paint')[0]!.startTime,
+    homeAt: (window as any).homeAt as number,
+  }));
+  // What was painted first is the page's splash, and it stays its full three seconds...
+  expect(firstPaint).toBeLessThan(releasedAt);
+  expect(homeAt - firstPaint).toBeGreaterThanOrEqual(3000 - 1);
+  // ...counted from that paint: counted from the script, the home screen would come 3 s after it.
+  expect(homeAt).toBeLessThan(releasedAt + 3000);
 });

@@ -6,7 +6,7 @@
 // Environment: BENCH_RUNS (start-up loads, and tap sessions, per condition, default 10),
 // BENCH_KEEP=1 keeps the temporary folder, CHROMIUM_PATH as for the browser tests.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -15,8 +15,10 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { exportFor, prepareBlank, sizes } from './bench/build.mjs';
+import { host } from './bench/host.mjs';
 import {
   appHosts,
+  blankText,
   CPU_SLOWDOWN,
   LAUNCH_ARGS,
   measureLoad,
@@ -29,7 +31,6 @@ import { bytesByPackage } from './bench/sourcemap.mjs';
 
 const require = createRequire(import.meta.url);
 const { ensureChromium, ensurePackages, findChromium, webExportEnv } = require('./setup.cjs');
-const { serve } = require('./serve.cjs');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // Fewer than 10 runs is only for trying the script out: the spread between runs here is ±15 %.
@@ -50,7 +51,7 @@ async function main() {
   const servers = [];
   let browser;
   try {
-    log(`building in ${work}`);
+    log(`building in ${work} (load average ${sampleLoad()})`);
     const blank = prepareBlank(root, work);
     const out = {
       blankWeb: join(work, 'out', 'blank-web'),
@@ -58,9 +59,8 @@ async function main() {
       appWeb: join(work, 'out', 'app-web'),
       appAndroid: join(work, 'out', 'app-android'),
     };
-    // Both web exports as the app ships (Expo's tree shaking, webExportEnv), so that the sizes
-    // compare like with like. The template has no metro.config.js: with tree shaking on, Expo
-    // keeps its ES imports itself (its bundle is the same byte for byte with the app's config).
+    // Both web exports as the app ships (Expo's tree shaking, webExportEnv), and both apps with
+    // the app's metro.config.js (prepareBlank), so that the sizes compare like with like.
     const web = { sourceMaps: true, env: webExportEnv };
     log(`blank template ${blank.version}: web ${exportFor(root, blank.dir, 'web', out.blankWeb, web)} ms`);
     log(`blank: android ${exportFor(root, blank.dir, 'android', out.blankAndroid)} ms`);
@@ -75,9 +75,15 @@ async function main() {
     );
 
     const hosts = appHosts(root);
-    const blankServer = await serve(out.blankWeb, 0);
+    // Each app's first screen a person can use: the blank app's one text; the app's home screen
+    // (after its 3-second splash) once its first tile takes a tap.
+    const ready = {
+      blank: { texts: [blankText(blank.dir)] },
+      app: { texts: [hosts.header], tile: hosts.firstTile },
+    };
+    const blankServer = await host(out.blankWeb);
     servers.push(blankServer);
-    const appServer = await serve(out.appWeb, 0);
+    const appServer = await host(out.appWeb);
     servers.push(appServer);
     const urls = {
       blank: `http://127.0.0.1:${blankServer.address().port}/`,
@@ -87,21 +93,22 @@ async function main() {
 
     const conditions = {
       unthrottled: { cpu: 1, network: null },
+      cpu: { cpu: CPU_SLOWDOWN, network: null },
       throttled: { cpu: CPU_SLOWDOWN, network: SLOW_4G },
     };
     const loads = {};
     for (const c of Object.keys(conditions)) loads[c] = { blank: [], app: [] };
     for (let i = 0; i < RUNS; i++) {
-      log(`start-up loads, round ${i + 1}/${RUNS}`);
+      log(`start-up loads, round ${i + 1}/${RUNS} (load average ${sampleLoad()})`);
       for (const [c, opts] of Object.entries(conditions)) {
         // Alternate which build goes first so neither always gets the warmer machine.
         for (const k of i % 2 ? ['app', 'blank'] : ['blank', 'app']) {
-          loads[c][k].push(await measureLoad(browser, hosts, urls[k], opts));
+          loads[c][k].push(await measureLoad(browser, hosts, urls[k], { ...opts, ready: ready[k] }));
         }
       }
     }
 
-    log('tap to viewer');
+    log(`tap to viewer (load average ${sampleLoad()})`);
     const taps = {
       unthrottled: await measureTaps(browser, hosts, urls.app, { cpu: 1, sessions: RUNS, later: LATER_TAPS }),
       throttled: await measureTaps(browser, hosts, urls.app, {
@@ -110,8 +117,9 @@ async function main() {
         later: LATER_TAPS,
       }),
     };
-    log('portal visits (10 and 50)');
+    log(`portal visits (10 and 50) (load average ${sampleLoad()})`);
     const visits = await measureVisits(browser, hosts, urls.app);
+    sampleLoad();
 
     printReport({
       date: new Date().toISOString(),
@@ -119,6 +127,16 @@ async function main() {
       chromium: browser.version(),
       template: blank.version,
       runs: RUNS,
+      load: loadSamples,
+      cpuSlowdown: CPU_SLOWDOWN,
+      settings: [
+        "both apps built alike: the app's metro.config.js (ES imports kept on the web, CommonJS on Android)",
+        `web: expo export -p web with ${Object.keys(webExportEnv).join(', ')}`,
+        'Android: expo export -p android (Hermes bytecode), no tree shaking',
+        'gzip level 9 for the sizes and the host',
+        `slow 4G: ${SLOW_4G.latency} ms latency, ${((SLOW_4G.downloadThroughput * 8) / 1e6).toFixed(2)} Mbit/s down`,
+        `CPU: CDP slowdown ${CPU_SLOWDOWN}×`,
+      ],
       size,
       weight,
       loads,
@@ -130,6 +148,18 @@ async function main() {
     for (const s of servers) await new Promise((ok) => s.close(ok));
     if (process.env.BENCH_KEEP === '1') log(`kept ${work}`);
     else rmSync(work, { recursive: true, force: true });
+  }
+}
+
+// The machine's 1-minute load average, sampled at each round: the times depend on it.
+const loadSamples = [];
+function sampleLoad() {
+  try {
+    const one = Number(readFileSync('/proc/loadavg', 'utf8').split(' ')[0]);
+    loadSamples.push(one);
+    return one.toFixed(2);
+  } catch {
+    return '?';
   }
 }
 

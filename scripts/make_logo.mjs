@@ -2,7 +2,7 @@
 // Run with `node scripts/make_logo.mjs [size] [out]`; the committed PNG is its output.
 import { writeFileSync } from 'node:fs';
 
-import { encodePng } from './png.mjs';
+import { encodePalettePng } from './png.mjs';
 
 const size = Number(process.argv[2] ?? 512);
 const out = process.argv[3] ?? 'assets/logo.png';
@@ -55,5 +55,6 @@ for (let py = 0; py < size; py++) {
   }
 }
 
-writeFileSync(out, encodePng(size, pixels));
+// A palette PNG: the logo has a few dozen colours.
+writeFileSync(out, encodePalettePng(size, pixels));
 console.log(`wrote ${out} (${size}×${size})`);

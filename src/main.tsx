@@ -14,7 +14,7 @@ import { SafeAreaRoot } from './ui/safe_area';
 
 /** The root: platform services and a navigation stack that starts at the splash. */
 export function VereloApp({ platform = defaultPlatform }: { platform?: Platform }) {
-  // The dialog headings' font and the icons' load in the background; the splash uses neither.
+  // The app's fonts: nothing waits for them, and the splash uses neither.
   useAppFonts();
   return (
     <PlatformProvider value={platform}>

@@ -1,6 +1,7 @@
-// The in-browser measurements: start-up of each web export in fresh contexts, tap to viewer,
-// and memory over repeated portal visits. Every outside host is answered locally (the probe
-// host with 204, portal hosts with a small page) and anything else is aborted.
+// The in-browser measurements: start-up of each web export in fresh contexts (first paint, the
+// bytes it transferred and the heap at the first screen a person can use), tap to the viewer's
+// first frame, and memory over repeated portal visits. Every outside host is answered locally
+// (the probe host with 204, portal hosts with a small page) and anything else is aborted.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -17,6 +18,13 @@ export const SLOW_4G = {
 export const CPU_SLOWDOWN = 4;
 
 export const LAUNCH_ARGS = setup.chromiumArgs;
+
+/** The blank app's one text (its first and only screen), read from the template's App.tsx. */
+export function blankText(blankDir) {
+  const text = />([^<>{}]+)<\/Text>/.exec(readFileSync(join(blankDir, 'App.tsx'), 'utf8'))?.[1]?.trim();
+  if (!text) throw new Error("could not read the blank app's text from its App.tsx");
+  return text;
+}
 
 /** The outside hosts the app talks to and its home screen's texts, read from the app's settings. */
 export function appHosts(root) {
@@ -37,7 +45,9 @@ const PORTAL_PAGE = (host) =>
   `<body><h1>${host}</h1><p>A local stand-in page.</p><a href="/next">next</a></body></html>`;
 
 // Runs before any page script: long tasks (buffered, so the first ones count), the time of the
-// last pointerdown on the same clock as performance marks, and the bundle's modules: Metro's
+// last pointerdown on the same clock as performance marks, the viewer's first frame (the paint
+// after the frame in which the viewer's web view was mounted: a task posted from that frame's
+// callback runs once the frame is out), and the bundle's modules: Metro's
 // bundle defines each module through the global `__d`, wrapped here so that every module body
 // that runs is counted, and the count is taken when the app first puts content into #root (its
 // first frame, the splash).
@@ -48,8 +58,21 @@ const INIT = () => {
     modulesDefined: 0,
     modulesRun: 0,
     modulesAtFirstFrame: NaN,
+    viewerFrame: NaN,
   };
   window.__bench = bench;
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name, ...rest) => {
+    const entry = mark(name, ...rest);
+    if (name === 'viewer-webview-mounted') {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (bench.viewerFrame = performance.now());
+        channel.port2.postMessage(null);
+      });
+    }
+    return entry;
+  };
   let define;
   Object.defineProperty(window, '__d', {
     configurable: true,
@@ -104,11 +127,31 @@ export async function newPage(browser, hosts, { cpu = 1, network = null } = {}) 
   await page.addInitScript(INIT);
   const cdp = await context.newCDPSession(page);
   if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  if (network) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', network);
+  // Bytes on the wire (headers and compressed bodies) of every answer from the app's own host.
+  const transfer = new Map();
+  cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
+    if (new URL(response.url).hostname === '127.0.0.1')
+      transfer.set(requestId, { type, url: response.url, bytes: 0 });
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const r = transfer.get(requestId);
+    if (r) r.bytes = encodedDataLength;
+  });
+  await cdp.send('Network.enable');
+  if (network) await cdp.send('Network.emulateNetworkConditions', network);
+  return { context, page, cdp, transfer };
+}
+
+/** Bytes transferred so far, in all and by kind (document, script, font, image, other). */
+function transferred(transfer) {
+  const byKind = { document: 0, script: 0, font: 0, image: 0, other: 0 };
+  let total = 0;
+  for (const { type, bytes } of transfer.values()) {
+    const kind = type.toLowerCase() in byKind ? type.toLowerCase() : 'other';
+    byKind[kind] += bytes;
+    total += bytes;
   }
-  return { context, page, cdp };
+  return { total, ...byKind, files: transfer.size };
 }
 
 async function collectGarbage(cdp) {
@@ -116,9 +159,13 @@ async function collectGarbage(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
 }
 
-/** One cold load: first contentful paint, blocking time of long tasks, JS heap after GC. */
-export async function measureLoad(browser, hosts, url, { cpu, network }) {
-  const { context, page, cdp } = await newPage(browser, hosts, { cpu, network });
+/**
+ * One cold load: first contentful paint, blocking time of long tasks, the bytes transferred by
+ * the time the first screen a person can use is up (`ready`: texts on it, and a tile that must
+ * take a tap), and the JS heap after GC on that screen.
+ */
+export async function measureLoad(browser, hosts, url, { cpu, network, ready }) {
+  const { context, page, cdp, transfer } = await newPage(browser, hosts, { cpu, network });
   try {
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
     await page.waitForFunction(
@@ -128,8 +175,17 @@ export async function measureLoad(browser, hosts, url, { cpu, network }) {
         timeout: 30_000,
       },
     );
-    // A second after load: the start-up work is done and the splash (3 s) is still up.
-    await page.waitForTimeout(1000);
+    for (const text of ready.texts) {
+      await page.getByText(text, { exact: true }).first().waitFor({ timeout: 60_000 });
+    }
+    if (ready.tile) {
+      const tile = page.getByText(ready.tile, { exact: true }).first();
+      // The home screen slides in over the splash: usable once the tile takes the tap.
+      for (let i = 0; i < 100 && !(await atHome(tile)); i++) await page.waitForTimeout(100);
+    }
+    // The start's last answers (a font asked for by the first frame of that screen) come in.
+    await page.waitForTimeout(500);
+    const bytes = transferred(transfer);
     const { fcp, blocking, modules } = await page.evaluate(() => ({
       fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
       blocking: window.__bench.longTasks.reduce((s, d) => s + Math.max(0, d - 50), 0),
@@ -142,7 +198,7 @@ export async function measureLoad(browser, hosts, url, { cpu, network }) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await collectGarbage(cdp);
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { fcp, blocking, heap: usedSize, modules };
+    return { fcp, blocking, heap: usedSize, modules, transfer: bytes };
   } finally {
     await context.close();
   }
@@ -198,22 +254,21 @@ async function openHome(browser, hosts, url) {
   return { ...session, tile };
 }
 
-/** One tap to the viewer: pointerdown to the web view mounted, minus the probe; null without marks. */
+/** One tap to the viewer: pointerdown to the viewer's first frame, minus the probe; null without marks. */
 async function tapOnce(page, tile) {
   await page.evaluate(() => {
     window.__bench.pointerDown = NaN;
+    window.__bench.viewerFrame = NaN;
   });
   await openViewer(page, tile);
   await page
-    .waitForFunction(() => performance.getEntriesByName('viewer-webview-mounted').length > 0, null, {
-      timeout: 2000,
-    })
+    .waitForFunction(() => Number.isFinite(window.__bench.viewerFrame), null, { timeout: 2000 })
     .catch(() => {});
   const t = await page.evaluate(() => {
     const at = (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime;
     const times = {
       down: window.__bench.pointerDown,
-      mounted: at('viewer-webview-mounted'),
+      mounted: window.__bench.viewerFrame,
       probeStart: at('probe-start'),
       probeEnd: at('probe-end'),
     };
@@ -227,7 +282,7 @@ async function tapOnce(page, tile) {
 }
 
 /**
- * Tap to viewer: the tile's pointerdown to the viewer's web view mounted, minus the probe
+ * Tap to viewer: the tile's pointerdown to the viewer's first frame, minus the probe
  * (from the app's `probe-start`/`probe-end` marks). The first tap of a session compiles and
  * lays out the viewer for the first time and is reported apart from the later ones: `sessions`
  * fresh sessions, each with one first tap and `later` later taps. Null when the app sets no marks.

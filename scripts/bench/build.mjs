@@ -1,7 +1,15 @@
 // Builds what the benchmark measures: the blank Expo template (packed from npm into a temporary
 // folder, sharing this project's node_modules) and this app, each exported for web and Android.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, symlinkSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -34,6 +42,11 @@ export function prepareBlank(root, work) {
   // renderer are all in this project at the same SDK versions, so linking them keeps the
   // benchmark offline after `npm ci` and builds both apps from the same package versions.
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  // Both apps built with the same Metro settings on both targets: the app's metro.config.js,
+  // Expo's defaults with ES imports kept for the web's tree shaking and Metro's CommonJS
+  // transform for Android. (Expo's default for Android keeps ES imports too, which makes every
+  // bundle larger: built that way, the blank app's bytecode is 4 % more.)
+  copyFileSync(join(root, 'metro.config.js'), join(dir, 'metro.config.js'));
   const version = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).version;
   return { dir, version };
 }

@@ -1,10 +1,10 @@
 // The benchmark's one table: each figure for the blank app and this app, their ratio, the
 // budget beside it and whether it is met.
 //
-// Budgets: throttled first contentful paint at most half the blank app's (the page draws the
-// splash itself), web JS gzip 1.30× and Hermes bytecode 1.10× the blank app's, later taps p90
-// within a 60 Hz frame and the first tap within two, and at most 200 modules run before the
-// app's first frame on the web.
+// Budgets: first contentful paint at most half the blank app's under each throttle (the page
+// draws the splash itself), web JS gzip 1.30×, the start-up transfer 1.35× and Hermes bytecode
+// 1.10× the blank app's, later taps p90 to the viewer's first frame within a 60 Hz frame and the
+// first tap within two, and at most 200 modules run before the app's first frame on the web.
 import stats from './stats.cjs';
 
 const { summary, ratio } = stats;
@@ -13,6 +13,7 @@ const ASSET_BUDGET = 400 * 1000; // 0.4 MB
 const FCP_THROTTLED = 0.5;
 const GZIP = 1.3;
 const HERMES = 1.1;
+const TRANSFER = 1.35;
 const MODULES_BEFORE_FIRST_FRAME = 200;
 
 const kb = (bytes) => `${Math.round(bytes / KB).toLocaleString('en-US')} KB`;
@@ -39,9 +40,9 @@ export function printReport(r) {
     rows.push([name, kb(b), kb(a), times(ratio(a, b), digits), budget, verdict(ok)]);
   sized('web JS raw', blank.webJsRaw, app.webJsRaw, '', null);
   const gz = ratio(app.webJsGzip, blank.webJsGzip);
-  sized('web JS gzip', blank.webJsGzip, app.webJsGzip, `≤ ${GZIP.toFixed(2)}×`, gz <= GZIP);
+  // The gzip, Hermes and transfer ratios sit close to their budgets; three decimals show which side.
+  sized('web JS gzip', blank.webJsGzip, app.webJsGzip, `≤ ${GZIP.toFixed(2)}×`, gz <= GZIP, 3);
   const hb = ratio(app.hermes, blank.hermes);
-  // The Hermes ratio sits close to its budget; three decimals show which side.
   sized('Hermes bytecode (.hbc)', blank.hermes, app.hermes, `≤ ${HERMES.toFixed(2)}×`, hb <= HERMES, 3);
   sized('assets, web', blank.webAssets, app.webAssets, '≤ 0.4 MB', app.webAssets <= ASSET_BUDGET);
   sized(
@@ -52,21 +53,47 @@ export function printReport(r) {
     app.androidAssets <= ASSET_BUDGET,
   );
 
+  {
+    // The start-up transfer: every answer of the app's host (headers and bodies as sent, gzip
+    // where the host compresses) by the time the first usable screen is up; the same bytes
+    // under every condition, so the unthrottled loads' median.
+    const { blank: b, app: a } = r.loads.unthrottled;
+    const med = (list, key) => summary(list.map((x) => x.transfer[key])).median;
+    const total = ratio(med(a, 'total'), med(b, 'total'));
+    rows.push([
+      'start-up transfer, compressed',
+      kb(med(b, 'total')),
+      kb(med(a, 'total')),
+      times(total, 3),
+      `≤ ${TRANSFER.toFixed(2)}×`,
+      verdict(total <= TRANSFER),
+    ]);
+    const parts = (list) =>
+      ['document', 'script', 'font', 'image', 'other']
+        .filter((k) => med(list, k) > 0)
+        .map((k) => `${k} ${(med(list, k) / KB).toFixed(1)}`)
+        .join(', ');
+    rows.push(['  …by kind (KB)', parts(b), parts(a), '', '', '']);
+    rows.push(['  …answers', `${med(b, 'files')}`, `${med(a, 'files')}`, '', '', '']);
+  }
+
   for (const [cond, label] of [
     ['unthrottled', 'unthrottled'],
-    ['throttled', '4× CPU + slow 4G'],
+    ['cpu', `${r.cpuSlowdown}× CPU`],
+    ['throttled', `${r.cpuSlowdown}× CPU + slow 4G`],
   ]) {
     const { blank: b, app: a } = r.loads[cond];
     const pick = (list, key) => list.map((x) => x[key]);
     const med = (list, key) => summary(pick(list, key)).median;
     const fcp = ratio(med(a, 'fcp'), med(b, 'fcp'));
+    const budgeted = cond !== 'unthrottled';
     rows.push([
       `FCP, ${label} (ms)`,
       spread(pick(b, 'fcp')),
       spread(pick(a, 'fcp')),
       times(fcp),
-      cond === 'throttled' ? `≤ ${FCP_THROTTLED}×` : '',
-      verdict(cond === 'throttled' ? fcp <= FCP_THROTTLED : null),
+      budgeted ? `≤ ${FCP_THROTTLED}×` : '',
+      verdict(budgeted ? fcp <= FCP_THROTTLED : null),
     ]);
     if (cond === 'unthrottled') {
       const first = (list) => summary(pick(list, 'modules').map((m) => m?.atFirstFrame ?? NaN)).median;
@@ -92,7 +119,7 @@ export function printReport(r) {
     ]);
     const heap = ratio(med(a, 'heap'), med(b, 'heap'));
     rows.push([
-      `JS heap after load, ${label}`,
+      `JS heap at the first usable screen, ${label}`,
       kb(med(b, 'heap')),
       kb(med(a, 'heap')),
       times(heap),
@@ -103,12 +130,12 @@ export function printReport(r) {
 
   const tap = (values, label, budgets) => {
     if (values.length === 0) {
-      rows.push([`tap → viewer, ${label} (ms)`, '', 'n/a (marks missing)', '', '', '']);
+      rows.push([`tap → viewer's first frame, ${label} (ms)`, '', 'n/a (marks missing)', '', '', '']);
       return;
     }
     const s = summary(values);
     rows.push([
-      `tap → viewer, ${label} (ms)`,
+      `tap → viewer's first frame, ${label} (ms)`,
       '',
       `${spread(values)}, p90 ${ms(s.p90)}, n ${s.n}`,
       '',
@@ -162,8 +189,13 @@ export function printReport(r) {
 
   console.log(`\nVerelo vs blank Expo template ${r.template} — ${r.date}`);
   console.log(
-    `${r.machine}; Chromium ${r.chromium}; medians of ${r.runs} runs (min–max), interleaved, fresh context per load\n`,
+    `${r.machine}; Chromium ${r.chromium}; medians of ${r.runs} runs (min–max), interleaved, fresh context per load`,
   );
+  const load = summary(r.load);
+  console.log(
+    `load average (1 min) during the run: median ${load.median.toFixed(1)}, ${load.min.toFixed(1)}–${load.max.toFixed(1)} over ${load.n} samples`,
+  );
+  console.log(`settings: ${r.settings.join('; ')}\n`);
   console.log(table(rows));
   if (v.failedOpens) console.log(`\n${v.failedOpens} visit(s) never showed the viewer within 5 s.`);
 
@@ -175,6 +207,8 @@ export function printReport(r) {
     .slice(0, 10);
   console.log(`\nweb JS the app adds over the blank app (minified, by package):`);
   for (const [name, d] of extra) console.log(`  +${kb(d).padStart(7)}  ${name}`);
-  console.log(`\nassets shipped (web paths; Android ships the same files):`);
+  console.log(
+    `\nassets shipped on the web (Android ships those it draws through Metro, the logo; its fonts are built into the app):`,
+  );
   for (const f of app.assetFiles) console.log(`  ${kb(f.bytes).padStart(7)}  ${f.path}`);
 }

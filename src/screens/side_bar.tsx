@@ -12,6 +12,7 @@ import { RaisedButton } from '../ui/buttons';
 import { DialogBox, DialogHeading } from '../ui/dialog_box';
 import { Icon, type IconName } from '../ui/icons';
 import { Image } from '../ui/image';
+import { logo } from '../ui/logo';
 import { useSafeAreaInsets } from '../ui/safe_area';
 import { ScrollView } from '../ui/scroll_view';
 
@@ -98,7 +99,7 @@ export function SideBar(props: SideBarProps) {
       <View style={[styles.header, { paddingTop: 16 + insets.top }]}>
         {/* Named once, on the avatar: a named image on the web is read twice (its box and its img). */}
         <View style={styles.avatar} role="img" aria-label="Verelo logo">
-          <Image source={require('../../assets/logo.png')} style={styles.avatarImage} />
+          <Image source={logo} style={styles.avatarImage} />
         </View>
         <Text style={styles.accountName}>{headerTitle}</Text>
         <Text style={styles.accountEmail}>{''}</Text>

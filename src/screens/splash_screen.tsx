@@ -8,9 +8,10 @@ import { AppState } from '../platform/app_state';
 import { usePlatform } from '../platform/context';
 import { interruptedVisits } from '../platform/interrupted_visit';
 import type { WebViewEngine } from '../platform/contracts';
-import { leavePageSplash } from '../platform/page_splash';
+import { leavePageSplash, pageSplashShownFor } from '../platform/page_splash';
 import { background, white } from '../ui/colors';
 import { Image } from '../ui/image';
+import { logo } from '../ui/logo';
 import { useScreenSize } from '../ui/screen_size';
 
 export const SPLASH_MS = 3000;
@@ -25,7 +26,8 @@ function homeScreen(): typeof import('./home_screen') {
 }
 
 /**
- * Hands over to the home screen 3 seconds of wall-clock time after the start, once. Android
+ * Hands over to the home screen 3 seconds of wall-clock time after the splash first showed, once
+ * (in the browser the page has shown its own copy of the splash since its first paint). Android
  * pauses JS timers while the app is in the background, so a user who leaves during the 3 seconds
  * would come back to the splash for the rest of them: coming back past the moment hands over at
  * once instead. The splash stays mounted while the home screen slides in.
@@ -33,7 +35,8 @@ function homeScreen(): typeof import('./home_screen') {
 function useHandOver(navigator: Navigator): void {
   useEffect(() => {
     interruptedVisits.lookFor();
-    const handOverAt = Date.now() + SPLASH_MS;
+    const left = Math.max(0, SPLASH_MS - pageSplashShownFor());
+    const handOverAt = Date.now() + left;
     let handedOver = false;
     const handOver = () => {
       if (handedOver) return;
@@ -48,7 +51,7 @@ function useHandOver(navigator: Navigator): void {
         navigator.push(<WebViewScreen url={portal} />);
       }
     };
-    const timer = setTimeout(handOver, SPLASH_MS);
+    const timer = setTimeout(handOver, left);
     const subscription = AppState.addEventListener('change', (status) => {
       if (status === 'active' && Date.now() >= handOverAt) handOver();
     });
@@ -94,7 +97,7 @@ export function SplashScreen() {
       <View style={{ height: 0.15 * H }} testID="splash-top-space" />
       <View style={styles.card}>
         <Image
-          source={require('../../assets/logo.png')}
+          source={logo}
           style={{ width: 0.36 * W, height: 0.18 * H }}
           resizeMode="stretch"
           accessibilityLabel="Verelo logo"

@@ -2,13 +2,14 @@
 // indicator until the first page has loaded, Back through the page history before the screen
 // closes, and a full-screen ad kept ready for the moment the user leaves.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { interstitialPlacementId, portals } from '../app_settings';
 import { FullScreenAd } from '../full_screen_ad';
 import { useNavigator, useScreenLayers } from '../navigation/navigator';
 import { usePlatform } from '../platform/context';
 import type { Ads, BackAction, WebViewController } from '../platform/contracts';
+import { ActivityIndicator } from '../ui/activity_indicator';
 import { BannerSlot } from '../ui/banner_slot';
 import { teal, white } from '../ui/colors';
 import { useSafeAreaInsets } from '../ui/safe_area';

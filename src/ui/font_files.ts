@@ -1,9 +1,11 @@
-// The app's two fonts, by family name: subsets made by scripts/make_fonts.mjs (licences beside
-// them in assets/fonts/).
-export const ICON_FONT = 'verelo-icons';
+// The app's two font files, by family name: subsets made by scripts/make_fonts.mjs (licences
+// beside them in assets/fonts/). Only the web loads them from here; Android has them built in
+// (app.json, the expo-font plugin's fonts, under the same family names).
+import { dialogHeadingFont } from '../app_settings';
+import { ICON_FONT } from './icons';
 
 export const fontFiles = {
   // The dialog headings: a Latin subset of Ubuntu Bold.
-  Ubuntu: require('../../assets/fonts/Ubuntu-Bold-latin.ttf'),
+  [dialogHeadingFont]: require('../../assets/fonts/Ubuntu-Bold-latin.ttf'),
   [ICON_FONT]: require('../../assets/fonts/MaterialIcons-subset.ttf'),
 };

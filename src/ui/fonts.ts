@@ -1,9 +1,5 @@
-// Loads the app's fonts in the background through expo-font; nothing waits for them (the
-// splash uses neither, and both are local files that are in place long before its 3 seconds end).
-import { useFonts } from 'expo-font';
-
-import { fontFiles } from './font_files';
-
-export function useAppFonts(): void {
-  useFonts(fontFiles);
-}
+// The app's fonts on Android are part of the app itself: the expo-font plugin (app.json) puts
+// both files into the Android project as font resources and registers their families with React
+// Native's font manager when the app starts, before the first frame. Nothing loads at run time,
+// so no font loader is in the bundle and no text waits for a font.
+export function useAppFonts(): void {}

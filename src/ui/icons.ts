@@ -1,11 +1,12 @@
 // The app's icons: glyphs of Material Icons cut down to the ones the app draws
 // (assets/fonts/MaterialIcons-subset.ttf, made by scripts/make_fonts.mjs; the full font is 357 KB,
-// this one 1.5 KB), drawn as text in that font. The font is loaded with the app's other font
-// (src/ui/fonts.ts).
+// this one 1.5 KB), drawn as text in that font. The font reaches Android at build time (the
+// expo-font plugin's fonts in app.json) and the browser at start (src/ui/fonts.web.ts).
 import { createElement } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
-import { ICON_FONT } from './font_files';
+/** The icons' font family. */
+export const ICON_FONT = 'verelo-icons';
 
 // Code points from the Material Icons glyph map; a new icon needs its name here and in
 // scripts/make_fonts.mjs, then a run of that script.

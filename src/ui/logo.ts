@@ -1,0 +1,2 @@
+// The app's logo (splash and drawer).
+export const logo = require('../../assets/logo.png');
