@@ -5,9 +5,9 @@
 // switch. At a phone-sized window the app fills it as before. The same elements are drawn in
 // both cases, so that a window crossing the width keeps the app's state.
 import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { useWindowDimensions } from 'react-native';
 
 import { PHONE_BEZEL, phoneScreen, phoneScreenLeft } from '../ui/screen_size.web';
+import { useWindowSize } from '../ui/window_size';
 import { isAirplaneMode, onAirplaneMode, setAirplaneMode } from './airplane_mode.web';
 import { back } from './back.web';
 
@@ -27,7 +27,7 @@ export function screenHost(): HTMLElement {
 const keepFocus = (event: { preventDefault(): void }) => event.preventDefault();
 
 export function PhoneFrame({ children }: { children: ReactNode }) {
-  const window = useWindowDimensions();
+  const window = useWindowSize();
   const screen = phoneScreen(window);
   const airplane = useSyncExternalStore(onAirplaneMode, isAirplaneMode);
   const framed = screen !== null;

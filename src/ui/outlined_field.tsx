@@ -1,10 +1,11 @@
 // An outlined text input (label on the outline, hint while focused and empty, radius 4). Its
 // text is its owner's (`value`, `onChangeText`); `ref` reaches the input, to move the focus to it.
 import { useState, type Ref, type RefObject } from 'react';
-import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { outline, primaryText, secondaryText, teal, white } from './colors';
 import { noFocusRing } from './renderer_styles';
+import { useWindowSize } from './window_size';
 
 interface OutlinedFieldProps {
   label: string;
@@ -34,7 +35,7 @@ export function OutlinedField({
   // Larger system text makes the box taller (the multi-line one as far as its text scales) and
   // keeps the floating label on the outline, clear of the line of text below it. A resting label
   // that wraps in large text makes the box taller too, so that it stays inside the outline.
-  const { fontScale } = useWindowDimensions();
+  const { fontScale } = useWindowSize();
   const [restingHeight, setRestingHeight] = useState(0);
   const size = {
     width,

@@ -1,7 +1,9 @@
 // The size of the phone's screen in CSS pixels. At a window no wider than a phone the app fills
 // the window; wider, the preview draws it in a phone's frame (src/platform/phone_frame.web.tsx)
 // whose screen is 400 wide and as tall as the window allows, up to 800, never scaled down.
-import { useWindowDimensions, type ScaledSize } from 'react-native';
+import type { ScaledSize } from 'react-native';
+
+import { useWindowSize } from './window_size';
 
 const PHONE_SCREEN_WIDTH = 400;
 const PHONE_SCREEN_MAX_HEIGHT = 800;
@@ -42,7 +44,7 @@ export function phoneScreen(window: {
 }
 
 export function useScreenSize(): ScaledSize {
-  const window = useWindowDimensions();
+  const window = useWindowSize();
   const screen = phoneScreen(window);
   return screen ? { ...window, ...screen } : window;
 }
