@@ -48,6 +48,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // The web build leaves out Pressable's hover hook (metro.config.js): hover would never fire.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name=/^(onHoverIn|onHoverOut)$/], Property[key.name='hovered']",
+          message: 'The web build has no hover state (src/ui/no_hover.web.ts).',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**', 'test/**', 'e2e/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
