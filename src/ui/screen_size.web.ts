@@ -1,6 +1,8 @@
 // The size of the phone's screen in CSS pixels. At a window no wider than a phone the app fills
 // the window; wider, the preview draws it in a phone's frame (src/platform/phone_frame.web.tsx)
 // whose screen is 400 wide and as tall as the window allows, up to 800, never scaled down.
+// The page's copy of the splash (public/index.html) takes the same place: its media query is
+// PHONE_WINDOW_MAX_WIDTH + 1, its `left` phoneScreenLeft.
 import type { ScaledSize } from 'react-native';
 
 import { useWindowSize } from './window_size';
