@@ -5,7 +5,7 @@
 import { getPageTools } from '../../modules/verelo-page-tools';
 import type { InterruptedVisits } from './contracts';
 
-export interface InterruptedVisit {
+interface InterruptedVisit {
   /** The catalogue link the viewer was opened with. */
   portalUrl: string;
   /** The page that was showing. */

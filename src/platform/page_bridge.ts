@@ -50,7 +50,7 @@ const EXTENSIONS: Record<string, readonly string[]> = {
 };
 const KNOWN = new Set(Object.values(EXTENSIONS).flat());
 const PACKAGE_EXTENSIONS = new Set(['apk', 'apks', 'xapk', 'apkm']);
-export const ANDROID_PACKAGE = 'application/vnd.android.package-archive';
+const ANDROID_PACKAGE = 'application/vnd.android.package-archive';
 /** Room for the " (12)" Downloads adds to a name already there, within a file name's 255 bytes. */
 export const MAX_NAME_BYTES = 240;
 
@@ -61,7 +61,7 @@ const ENDS = /^[\s.]+|[\s.]+$/g;
 const EXTENSION = /\.([A-Za-z0-9]{1,8})$/;
 
 /** A type's essence: lower case, without parameters. */
-export const essence = (mimeType: string) => (mimeType.split(';')[0] ?? '').trim().toLowerCase();
+const essence = (mimeType: string) => (mimeType.split(';')[0] ?? '').trim().toLowerCase();
 
 const utf8Length = (text: string) => {
   let n = 0;
@@ -122,7 +122,7 @@ export function isAndroidPackage(name: string, mimeType: string): boolean {
 /** The largest file the app takes from a portal (a web download; a page's own files stop at 20 MB). */
 export const MAX_RECEIVED_BYTES = 200 * 1024 * 1024;
 
-export type FileDecision =
+type FileDecision =
   | { accept: true; token: string; name: string; mimeType: string; size: number }
   | { accept: false; token: string | null; refusal: 'androidPackage' | 'tooLarge' | null; name: string };
 
@@ -169,7 +169,7 @@ export interface SavedRecord {
   mimeType: string;
 }
 
-export interface PageBridgeDeps {
+interface PageBridgeDeps {
   /** Shows a short message over the app (Android's toast, which screen readers announce). */
   show: (message: string) => void;
   /** Shows that a file was saved, with the way to open it. */
@@ -260,7 +260,7 @@ export async function openSaved(file: SavedRecord, show: (message: string) => vo
  * `content:`, `intent:`, `javascript:`, unknown schemes, the phone's own loopback address, which
  * only the ad network's media cache serves) is refused.
  */
-export type LinkRoute = 'viewer' | 'otherApp' | 'save' | 'refused';
+type LinkRoute = 'viewer' | 'otherApp' | 'save' | 'refused';
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]|0\.0\.0\.0)$/i;
 
