@@ -3,7 +3,7 @@ import { requireOptionalNativeModule } from 'expo';
 
 import { PAGE_TOOLS_MODULE } from './native_names';
 
-export { PAGE_TOOLS_ERRORS, PAGE_TOOLS_EVENTS } from './native_names';
+export { PAGE_TOOLS_ERRORS } from './native_names';
 
 /** Which of the web view's features the portal view got. */
 export interface AttachedFeatures {
