@@ -42,9 +42,9 @@ function createFocusLayers() {
   }
 
   /** What Tab and Shift+Tab cycle through: the layer's own stops, then the phone frame's keys. */
-  function stops(layer: HTMLElement): HTMLElement[] {
+  function stops(layer: HTMLElement, own = tabbables(layer)): HTMLElement[] {
     const keys = Array.from(document.querySelectorAll<HTMLElement>(PHONE_KEYS)).filter(reachable);
-    return [...tabbables(layer), ...keys];
+    return [...own, ...keys];
   }
 
   /**
@@ -116,8 +116,9 @@ function createFocusLayers() {
     if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
     const layer = topLayer()?.element;
     if (!layer) return;
-    const own = tabbables(layer).length;
-    const list = stops(layer);
+    const ownStops = tabbables(layer);
+    const own = ownStops.length;
+    const list = stops(layer, ownStops);
     const current = document.activeElement as HTMLElement | null;
     const i = current === null ? -1 : list.indexOf(current);
     let next: HTMLElement | undefined;

@@ -236,12 +236,13 @@ export function createJointHistory(): JointHistory {
       addOwnEntry();
       return;
     }
+    // Every input comes here: the cheapest test first, the list of entries only when it is needed.
+    if (lengthAtOwn !== undefined && window.history.length <= lengthAtOwn) return;
+    if (document.getElementsByTagName('iframe').length > 0) return;
     const navigation = navigationApi();
     const current = navigation?.currentEntry;
     const base = current ? navigation?.entries()[current.index - 1] : undefined;
-    const portalOpen = document.getElementsByTagName('iframe').length > 0;
-    if (!navigation || !base || portalOpen) return;
-    if (lengthAtOwn !== undefined && window.history.length <= lengthAtOwn) return;
+    if (!navigation || !base) return;
     rebuilding = true;
     returning = true;
     // A traversal another press cancelled: the page stays as it was, and the next input tries again.
