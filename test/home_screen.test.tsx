@@ -6,8 +6,7 @@ import { portals, probeHost } from '../src/app_settings';
 import { HomeScreen } from '../src/screens/home_screen';
 import { SocketError } from '../src/platform/contracts';
 import { ONLINE } from './fakes';
-import { useNavigator, type Navigator } from '../src/navigation/navigator';
-import { renderScreen } from './render';
+import { renderScreen, renderStack } from './render';
 
 /** The home screen with a probe that waits for the test's answer. */
 function homeWithHeldProbe() {
@@ -63,19 +62,14 @@ describe('the probe', () => {
   it('looks up afresh on every tap and does nothing once the screen has gone', async () => {
     jest.useFakeTimers();
     try {
-      let navigator: Navigator | undefined;
-      function Below() {
-        navigator = useNavigator();
-        return null;
-      }
-      const { platform } = renderScreen(<Below />);
+      const { platform, navigator } = renderStack();
       platform.fakes.resolver.auto = null;
-      act(() => navigator!.push(<HomeScreen />));
+      act(() => navigator.push(<HomeScreen />));
       act(() => jest.advanceTimersByTime(1000));
       fireEvent.press(screen.getByText(portals[0]!.title));
       fireEvent.press(screen.getByText(portals[1]!.title));
       expect(platform.fakes.resolver.calls).toHaveLength(2);
-      act(() => navigator!.pop());
+      act(() => navigator.pop());
       act(() => jest.advanceTimersByTime(1000));
       expect(screen.queryByText(portals[0]!.title)).toBeNull();
       await act(async () => {

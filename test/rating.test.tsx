@@ -8,8 +8,7 @@ import { HomeScreen } from '../src/screens/home_screen';
 import type { PreferencesStore } from '../src/platform/contracts';
 import { createFakePlatform, FakePreferencesStore } from './fakes';
 import { SPLASH_MS } from '../src/screens/splash_screen';
-import { useNavigator, type Navigator } from '../src/navigation/navigator';
-import { renderApp, renderScreen } from './render';
+import { renderApp, renderScreen, renderStack } from './render';
 
 /** The home screen over a store holding `stored` (nothing when undefined), once its read is done. */
 async function homeWith(stored: unknown) {
@@ -61,19 +60,14 @@ describe('the launch counter', () => {
   it('asks nothing once the home screen has gone', async () => {
     jest.useFakeTimers();
     try {
-      let navigator: Navigator | undefined;
-      function Below() {
-        navigator = useNavigator();
-        return null;
-      }
       const platform = createFakePlatform();
       const store = platform.fakes.preferences;
       store.values.set('rateApp', 10);
       store.held = true;
-      renderScreen(<Below />, platform);
-      act(() => navigator!.push(<HomeScreen />));
+      const { navigator } = renderStack(platform);
+      act(() => navigator.push(<HomeScreen />));
       act(() => jest.advanceTimersByTime(1000));
-      act(() => navigator!.pop());
+      act(() => navigator.pop());
       act(() => jest.advanceTimersByTime(1000));
       expect(screen.queryByText('Dareru Verelo', { includeHiddenElements: true })).toBeNull();
       await act(async () => store.release());

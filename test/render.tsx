@@ -6,7 +6,7 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 import { VereloApp } from '../src/main';
 import { createFakePlatform, type FakePlatform } from './fakes';
 import { PlatformProvider } from '../src/platform/context';
-import { NavigatorHost } from '../src/navigation/navigator';
+import { NavigatorHost, useNavigator, type Navigator } from '../src/navigation/navigator';
 
 export function renderApp(platform: FakePlatform = createFakePlatform()) {
   return { platform, ...render(<VereloApp platform={platform} />) };
@@ -28,4 +28,15 @@ export function renderScreen(
       </SafeAreaInsetsContext.Provider>,
     ),
   };
+}
+
+/** An empty first screen, with the stack's navigator: a test pushes the screen it is about over it. */
+export function renderStack(platform: FakePlatform = createFakePlatform()) {
+  let navigator: Navigator | undefined;
+  function Below() {
+    navigator = useNavigator();
+    return null;
+  }
+  const view = renderScreen(<Below />, platform);
+  return { ...view, navigator: navigator! };
 }

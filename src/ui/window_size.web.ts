@@ -28,10 +28,12 @@ function onResize() {
 
 function subscribe(changed: () => void): () => void {
   const targets: EventTarget[] = window.visualViewport ? [window, window.visualViewport] : [window];
-  if (listeners.size === 0) for (const target of targets) target.addEventListener('resize', onResize);
   listeners.add(changed);
-  // A resize between the first render and this subscription.
-  onResize();
+  if (listeners.size === 1) {
+    for (const target of targets) target.addEventListener('resize', onResize);
+    // A resize while nothing listened (before the first subscription, or since the last went).
+    onResize();
+  }
   return () => {
     listeners.delete(changed);
     if (listeners.size === 0) for (const target of targets) target.removeEventListener('resize', onResize);
