@@ -82,10 +82,11 @@ const levelOf = (expression) => {
 
 const SDK = String.raw`(?:Build\.)?(?:VERSION\.)?SDK_INT`;
 const CODE = String.raw`(\d+|(?:Build\.)?(?:VERSION_CODES\.)?[A-Z][A-Z0-9_]*)`;
+const MIRRORED = { '<=': '>=', '<': '>', '>': '<', '>=': '<=' };
 
 /** The statement or block that starts at `index` (after blanks): [from, to]. */
 function branchAt(text, index) {
-  const start = index + (text.slice(index).search(/\S/) < 0 ? 0 : text.slice(index).search(/\S/));
+  const start = index + Math.max(0, text.slice(index).search(/\S/));
   if (text[start] === '{') return [start, closing(text, start)];
   const end = text.indexOf('\n', start);
   return [start, end < 0 ? text.length : end];
@@ -120,20 +121,23 @@ export function versionGuards(text) {
     const at = lineOf(text, m.index);
     let newer = null;
     let older = null;
-    for (const c of condition.matchAll(new RegExp(`${SDK}\\s*(>=|>|<|<=)\\s*${CODE}`, 'g'))) {
-      const level = levelOf(c[2]);
+    // `N <= SDK_INT` reads as `SDK_INT >= N`.
+    const comparisons = [
+      ...[...condition.matchAll(new RegExp(`${SDK}\\s*(>=|>|<|<=)\\s*${CODE}`, 'g'))].map((c) => [
+        c[1],
+        c[2],
+      ]),
+      ...[...condition.matchAll(new RegExp(`${CODE}\\s*(<=|<|>|>=)\\s*${SDK}`, 'g'))].map((c) => [
+        MIRRORED[c[2]],
+        c[1],
+      ]),
+    ];
+    for (const [operator, code] of comparisons) {
+      const level = levelOf(code);
       if (level === null) continue;
-      if (c[1] === '>=') newer = level;
-      else if (c[1] === '>') newer = level + 1;
-      else if (c[1] === '<') older = level;
-      else older = level + 1;
-    }
-    for (const c of condition.matchAll(new RegExp(`${CODE}\\s*(<=|<|>|>=)\\s*${SDK}`, 'g'))) {
-      const level = levelOf(c[1]);
-      if (level === null) continue;
-      if (c[2] === '<=') newer = level;
-      else if (c[2] === '<') newer = level + 1;
-      else if (c[2] === '>') older = level;
+      if (operator === '>=') newer = level;
+      else if (operator === '>') newer = level + 1;
+      else if (operator === '<') older = level;
       else older = level + 1;
     }
     if (newer === null && older === null) continue;
