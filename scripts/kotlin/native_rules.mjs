@@ -298,38 +298,6 @@ function readModule(moduleDir) {
   });
 }
 
-/**
- * The innermost `fun` around `index`: { name, from }. An expression body runs to the end of its
- * line, or on to the bracket that closes one opened on it.
- */
-function enclosingFun(text, index) {
-  let best = null;
-  for (const m of text.matchAll(/\bfun\s+(?:<[^>]*>\s*)?(?:[\w.]+\.)?(\w+)\s*\(/g)) {
-    if (m.index > index) break;
-    const afterParams = closing(text, m.index + m[0].length - 1);
-    const rest = /^\s*(?::\s*[^={\n]+)?\s*([={])/.exec(text.slice(afterParams));
-    if (!rest) continue;
-    const start = afterParams + rest[0].length - 1;
-    let end = text.length;
-    if (rest[1] === '{') end = closing(text, start);
-    else {
-      let depth = 0;
-      for (let i = start + 1; i < text.length; i++) {
-        const c = text[i];
-        if (c === '"' || c === "'") i = endOfLiteral(text, i) - 1;
-        else if ('({['.includes(c)) depth++;
-        else if (')}]'.includes(c)) depth--;
-        else if (c === '\n' && depth <= 0 && text.slice(start + 1, i).trim()) {
-          end = i;
-          break;
-        }
-      }
-    }
-    if (index > start && index < end) best = { name: m[1], from: m.index };
-  }
-  return best;
-}
-
 const inside = (regions, index) => regions.filter((r) => index > r.from && index < r.to);
 
 /** Whether the code at `index` runs on the main thread: { main, why }. */
@@ -358,7 +326,7 @@ function threadOf(sources, source, index, visited = new Set()) {
   const lifecycle = innermost?.type === 'lifecycle' ? innermost : null;
   if (lifecycle)
     return { main: false, why: `${lifecycle.name} (${source.where(lifecycle.from)}) runs on any thread` };
-  const outer = enclosingFun(source.text, index);
+  const outer = enclosingFunction(source.text, index);
   if (!outer) return { main: false, why: 'it is not inside a function known to run there' };
   const key = `${source.file}:${outer.from}`;
   if (visited.has(key)) return { main: true };

@@ -529,7 +529,10 @@ function calls(text, senders) {
   return found;
 }
 
-/** The innermost `fun` whose body holds `index`: { name, params }. */
+/**
+ * The innermost `fun` whose body holds `index`: { name, from, params }. An expression body runs to
+ * the end of its line, or on to the bracket that closes one opened on it.
+ */
 export function enclosingFunction(text, index) {
   let best = null;
   for (const m of text.matchAll(/\bfun\s+(?:<[^>]*>\s*)?(?:[\w.]+\.)?(\w+)\s*\(/g)) {
@@ -539,8 +542,8 @@ export function enclosingFunction(text, index) {
     const rest = /^\s*(?::\s*[^={\n]+)?\s*([={])/.exec(text.slice(afterParams));
     if (!rest) continue;
     const start = afterParams + rest[0].length - 1;
-    const end = rest[1] === '{' ? closing(text, start) : text.indexOf('\n', start);
-    if (index > start && index < (end < 0 ? text.length : end))
+    const end = rest[1] === '{' ? closing(text, start) : expressionEnd(text, start + 1);
+    if (index > start && index < end)
       best = { name: m[1], from: m.index, params: parameters(text.slice(open + 1, afterParams - 1)) ?? [] };
   }
   return best;
