@@ -22,6 +22,7 @@ import {
   kotlinFiles,
   lambdaAt,
   lineOf,
+  statements,
   withoutComments,
 } from './shared_names.mjs';
 import { parseSignatures } from './signature_stubs.mjs';
@@ -493,33 +494,6 @@ function apiProblems(sources, projectDir) {
 }
 
 // ---- settling and lifecycle --------------------------------------------------------------
-
-/** Top-level statements of a block's inside: [{ from, to }] (offsets into `text`). */
-function statements(text, from, to) {
-  const list = [];
-  let depth = 0;
-  let start = from;
-  for (let i = from; i < to; i++) {
-    const c = text[i];
-    if (c === '"' || c === "'") i = endOfLiteral(text, i) - 1;
-    else if ('({['.includes(c)) depth++;
-    else if (')}]'.includes(c)) depth--;
-    else if (depth === 0 && (c === '\n' || c === ';')) {
-      // A statement goes on past a line that ends in an operator or before one that starts with one.
-      const before = text.slice(start, i).trimEnd();
-      const next = text.slice(i + 1, to).trimStart();
-      if (
-        /(?:[=+\-*/&|,(?:]|->|\?:)$/.test(before) ||
-        /^(?:\.|\?\.|\?:|&&|\|\||else\b|catch\b|finally\b)/.test(next)
-      )
-        continue;
-      if (text.slice(start, i).trim()) list.push({ from: start, to: i });
-      start = i + 1;
-    }
-  }
-  if (text.slice(start, to).trim()) list.push({ from: start, to });
-  return list;
-}
 
 /** Whether the code between `from` and `to` settles `promise` on every way through it. */
 function settles(text, from, to, promise) {

@@ -486,27 +486,37 @@ function expressionEnd(text, start) {
   return text.length;
 }
 
-/** The last top-level statement of a block's inside. */
-function lastStatement(body) {
+/** Top-level statements of a block's inside: [{ from, to }] (offsets into `text`). */
+export function statements(text, from, to) {
+  const list = [];
   let depth = 0;
-  let start = 0;
-  for (let i = 0; i < body.length; i++) {
-    const c = body[i];
-    if (c === '"' || c === "'") i = endOfLiteral(body, i) - 1;
+  let start = from;
+  for (let i = from; i < to; i++) {
+    const c = text[i];
+    if (c === '"' || c === "'") i = endOfLiteral(text, i) - 1;
     else if ('({['.includes(c)) depth++;
     else if (')}]'.includes(c)) depth--;
     else if (depth === 0 && (c === '\n' || c === ';')) {
-      const before = body.slice(start, i).trimEnd();
-      const next = body.slice(i + 1).trimStart();
+      // A statement goes on past a line that ends in an operator or before one that starts with one.
+      const before = text.slice(start, i).trimEnd();
+      const next = text.slice(i + 1, to).trimStart();
       if (
         /(?:[=+\-*/&|,(:]|->|\?:)$/.test(before) ||
         /^(?:\.|\?\.|\?:|&&|\|\||else\b|catch\b|finally\b)/.test(next)
       )
         continue;
-      if (body.slice(i + 1).trim()) start = i + 1;
+      if (text.slice(start, i).trim()) list.push({ from: start, to: i });
+      start = i + 1;
     }
   }
-  return body.slice(start).trim();
+  if (text.slice(start, to).trim()) list.push({ from: start, to });
+  return list;
+}
+
+/** The last top-level statement of a block's inside. */
+function lastStatement(body) {
+  const last = statements(body, 0, body.length).at(-1);
+  return last ? body.slice(last.from, last.to).trim() : '';
 }
 
 /** Calls of the functions in `senders` in `text`: [{ index, callee, sender, args }]. */
