@@ -16,6 +16,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import {
+  blocksIn,
   closing,
   enclosingFunction,
   endOfLiteral,
@@ -504,17 +505,7 @@ function settles(text, from, to, promise) {
     const offset = st.from + text.slice(st.from, st.to).indexOf(body);
     const branch = /^(if|when|try)\b/.exec(body);
     if (branch) {
-      const blocks = [];
-      for (let i = offset; i < st.to; i++) {
-        const c = text[i];
-        if (c === '"' || c === "'") i = endOfLiteral(text, i) - 1;
-        else if (c === '(') i = closing(text, i) - 1;
-        else if (c === '{') {
-          const end = closing(text, i);
-          blocks.push([i + 1, end - 1]);
-          i = end - 1;
-        }
-      }
+      const blocks = blocksIn(text, offset, st.to);
       const exhaustive =
         (branch[1] === 'if' && /\belse\b/.test(body)) ||
         (branch[1] === 'when' && /\belse\s*->/.test(body)) ||

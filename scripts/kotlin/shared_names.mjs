@@ -384,17 +384,9 @@ export function kotlinNames(sourceDir) {
     if (/^(?:throw|return)\b/.test(e)) return null;
     if (e === 'null') return { kind: 'null' };
     if (/^if\b/.test(e)) {
-      const branches = [];
-      for (let i = e.indexOf('('); i >= 0 && i < e.length; i++) {
-        const c = e[i];
-        if (c === '"' || c === "'") i = endOfLiteral(e, i) - 1;
-        else if (c === '(') i = closing(e, i) - 1;
-        else if (c === '{') {
-          const end = closing(e, i);
-          branches.push(lastStatement(e.slice(i + 1, end - 1)));
-          i = end - 1;
-        }
-      }
+      const condition = e.indexOf('(');
+      const branches =
+        condition < 0 ? [] : blocksIn(e, condition, e.length).map(([a, b]) => lastStatement(e.slice(a, b)));
       if (!/\belse\b/.test(e)) return none;
       const kinds = branches.map((b) => resultOf(source, b, index, depth + 1));
       if (kinds.length < 2 || kinds.some((k) => !k)) return null;
@@ -484,6 +476,25 @@ function expressionEnd(text, start) {
     else if (c === '\n' && depth <= 0 && text.slice(start, i).trim()) return i;
   }
   return text.length;
+}
+
+/**
+ * The insides of the `{ … }` blocks between `from` and `to` outside parentheses and literals (an
+ * `if`'s or a `try`'s branches): [[from, to]].
+ */
+export function blocksIn(text, from, to) {
+  const blocks = [];
+  for (let i = from; i < to; i++) {
+    const c = text[i];
+    if (c === '"' || c === "'") i = endOfLiteral(text, i) - 1;
+    else if (c === '(') i = closing(text, i) - 1;
+    else if (c === '{') {
+      const end = closing(text, i);
+      blocks.push([i + 1, end - 1]);
+      i = end - 1;
+    }
+  }
+  return blocks;
 }
 
 /** Top-level statements of a block's inside: [{ from, to }] (offsets into `text`). */
