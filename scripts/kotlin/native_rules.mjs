@@ -20,7 +20,7 @@ import {
   closing,
   enclosingFunction,
   endOfLiteral,
-  kotlinFiles,
+  kotlinSources,
   lambdaAt,
   lineOf,
   statements,
@@ -200,9 +200,7 @@ export function skippedAboveSignatures(diagnostics, newest) {
 
 /** The sources of a module's Kotlin with what the rules need of each. */
 function readModule(moduleDir) {
-  return kotlinFiles(join(moduleDir, 'android', 'src', 'main')).map((file) => {
-    const text = withoutComments(readFileSync(file, 'utf8'));
-    const name = file.split(/[\\/]/).pop();
+  return kotlinSources(join(moduleDir, 'android', 'src', 'main')).map(({ file, name, text }) => {
     const where = (index) => `${name}:${lineOf(text, index)}`;
     // Module functions: their lambda, whether it runs on the main queue, its Promise parameter.
     const functions = [];

@@ -142,6 +142,15 @@ export function lambdaAt(text, index) {
   return { open, close, params: [] };
 }
 
+/** The Kotlin files under `dir`, each with its name and its text without comments: [{ file, name, text }]. */
+export function kotlinSources(dir) {
+  return kotlinFiles(dir).map((file) => ({
+    file,
+    name: file.split(/[\\/]/).pop(),
+    text: withoutComments(readFileSync(file, 'utf8')),
+  }));
+}
+
 /** What JS sees of a Kotlin type: { kind, nullable }, kind null when it cannot be told. */
 export function kotlinKind(type, records = new Set()) {
   if (!type) return { kind: null, nullable: false };
@@ -196,11 +205,7 @@ export function kotlinNames(sourceDir) {
     errorCodes: [],
     problems: [],
   };
-  const sources = kotlinFiles(sourceDir).map((file) => ({
-    file,
-    name: file.split(/[\\/]/).pop(),
-    text: withoutComments(readFileSync(file, 'utf8')),
-  }));
+  const sources = kotlinSources(sourceDir);
   // String constants of any file of the module, by name, and what kind every constant is.
   const constants = new Map();
   const constantKinds = new Map();
