@@ -1,5 +1,5 @@
 // PNG reading and writing for the asset scripts, through pngjs: pixels as 8-bit RGBA rows.
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 
 import { PNG } from 'pngjs';
 
@@ -18,20 +18,12 @@ export function encodePng(size, px) {
   );
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
 function chunk(type, data) {
   const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  let crc = 0xffffffff;
-  for (const byte of body) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
   const head = Buffer.alloc(4);
   head.writeUInt32BE(data.length);
   const tail = Buffer.alloc(4);
-  tail.writeUInt32BE((crc ^ 0xffffffff) >>> 0);
+  tail.writeUInt32BE(crc32(body));
   return Buffer.concat([head, body, tail]);
 }
 

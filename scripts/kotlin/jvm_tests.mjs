@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { kotlinFiles } from './shared_names.mjs';
+import { closing, kotlinFiles } from './shared_names.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const setup = createRequire(import.meta.url)('../setup.cjs');
@@ -117,16 +117,9 @@ function testedCode(module, testFile, method) {
   const start = new RegExp(`\\bfun\\s+${method}\\s*\\(`).exec(text);
   const open = start ? text.indexOf('{', start.index) : -1;
   if (open < 0) return '';
-  let depth = 0;
-  let close = text.length;
-  for (let i = open; i < text.length; i++) {
-    if (text[i] === '{') depth++;
-    else if (text[i] === '}' && --depth === 0) {
-      close = i;
-      break;
-    }
-  }
-  const called = [...text.slice(open, close).matchAll(/(?<![\w])(\w+)\s*[({]/g)].map((m) => m[1]);
+  const called = [...text.slice(open, closing(text, open)).matchAll(/(?<![\w])(\w+)\s*[({]/g)].map(
+    (m) => m[1],
+  );
   const base = testFile
     .split('/')
     .pop()
@@ -226,7 +219,11 @@ export async function runJvmTests(moduleDirs, { projectDir = join(here, '..', '.
         );
       return finish();
     }
-    const classes = withTests.flatMap((m) => m.tests.flatMap(testClasses));
+    // Each test class with the module whose test file declares it.
+    const moduleOfClass = new Map(
+      withTests.flatMap((m) => m.tests.flatMap((file) => testClasses(file).map((c) => [c, m]))),
+    );
+    const classes = [...moduleOfClass.keys()];
     const ran = await runAsync(
       join(javaHome, 'bin', 'java'),
       [
@@ -256,7 +253,7 @@ export async function runJvmTests(moduleDirs, { projectDir = join(here, '..', '.
       const [status, className, method, message, frames = ''] = line.split('\t');
       if (status !== 'PASS' && status !== 'FAIL') continue;
       seen.add(className);
-      const testFile = withTests.find((m) => m.tests.some((f) => testClasses(f).includes(className)));
+      const testFile = moduleOfClass.get(className);
       const m = result.modules.find((r) => r.dir === testFile?.dir);
       if (!m) continue;
       if (status === 'PASS') {

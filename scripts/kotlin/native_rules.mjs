@@ -16,12 +16,14 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import {
+  blocksIn,
   closing,
   enclosingFunction,
   endOfLiteral,
-  kotlinFiles,
+  kotlinSources,
   lambdaAt,
   lineOf,
+  statements,
   withoutComments,
 } from './shared_names.mjs';
 import { parseSignatures } from './signature_stubs.mjs';
@@ -82,10 +84,11 @@ const levelOf = (expression) => {
 
 const SDK = String.raw`(?:Build\.)?(?:VERSION\.)?SDK_INT`;
 const CODE = String.raw`(\d+|(?:Build\.)?(?:VERSION_CODES\.)?[A-Z][A-Z0-9_]*)`;
+const MIRRORED = { '<=': '>=', '<': '>', '>': '<', '>=': '<=' };
 
 /** The statement or block that starts at `index` (after blanks): [from, to]. */
 function branchAt(text, index) {
-  const start = index + (text.slice(index).search(/\S/) < 0 ? 0 : text.slice(index).search(/\S/));
+  const start = index + Math.max(0, text.slice(index).search(/\S/));
   if (text[start] === '{') return [start, closing(text, start)];
   const end = text.indexOf('\n', start);
   return [start, end < 0 ? text.length : end];
@@ -120,20 +123,23 @@ export function versionGuards(text) {
     const at = lineOf(text, m.index);
     let newer = null;
     let older = null;
-    for (const c of condition.matchAll(new RegExp(`${SDK}\\s*(>=|>|<|<=)\\s*${CODE}`, 'g'))) {
-      const level = levelOf(c[2]);
+    // `N <= SDK_INT` reads as `SDK_INT >= N`.
+    const comparisons = [
+      ...[...condition.matchAll(new RegExp(`${SDK}\\s*(>=|>|<|<=)\\s*${CODE}`, 'g'))].map((c) => [
+        c[1],
+        c[2],
+      ]),
+      ...[...condition.matchAll(new RegExp(`${CODE}\\s*(<=|<|>|>=)\\s*${SDK}`, 'g'))].map((c) => [
+        MIRRORED[c[2]],
+        c[1],
+      ]),
+    ];
+    for (const [operator, code] of comparisons) {
+      const level = levelOf(code);
       if (level === null) continue;
-      if (c[1] === '>=') newer = level;
-      else if (c[1] === '>') newer = level + 1;
-      else if (c[1] === '<') older = level;
-      else older = level + 1;
-    }
-    for (const c of condition.matchAll(new RegExp(`${CODE}\\s*(<=|<|>|>=)\\s*${SDK}`, 'g'))) {
-      const level = levelOf(c[1]);
-      if (level === null) continue;
-      if (c[2] === '<=') newer = level;
-      else if (c[2] === '<') newer = level + 1;
-      else if (c[2] === '>') older = level;
+      if (operator === '>=') newer = level;
+      else if (operator === '>') newer = level + 1;
+      else if (operator === '<') older = level;
       else older = level + 1;
     }
     if (newer === null && older === null) continue;
@@ -194,9 +200,7 @@ export function skippedAboveSignatures(diagnostics, newest) {
 
 /** The sources of a module's Kotlin with what the rules need of each. */
 function readModule(moduleDir) {
-  return kotlinFiles(join(moduleDir, 'android', 'src', 'main')).map((file) => {
-    const text = withoutComments(readFileSync(file, 'utf8'));
-    const name = file.split(/[\\/]/).pop();
+  return kotlinSources(join(moduleDir, 'android', 'src', 'main')).map(({ file, name, text }) => {
     const where = (index) => `${name}:${lineOf(text, index)}`;
     // Module functions: their lambda, whether it runs on the main queue, its Promise parameter.
     const functions = [];
@@ -294,38 +298,6 @@ function readModule(moduleDir) {
   });
 }
 
-/**
- * The innermost `fun` around `index`: { name, from }. An expression body runs to the end of its
- * line, or on to the bracket that closes one opened on it.
- */
-function enclosingFun(text, index) {
-  let best = null;
-  for (const m of text.matchAll(/\bfun\s+(?:<[^>]*>\s*)?(?:[\w.]+\.)?(\w+)\s*\(/g)) {
-    if (m.index > index) break;
-    const afterParams = closing(text, m.index + m[0].length - 1);
-    const rest = /^\s*(?::\s*[^={\n]+)?\s*([={])/.exec(text.slice(afterParams));
-    if (!rest) continue;
-    const start = afterParams + rest[0].length - 1;
-    let end = text.length;
-    if (rest[1] === '{') end = closing(text, start);
-    else {
-      let depth = 0;
-      for (let i = start + 1; i < text.length; i++) {
-        const c = text[i];
-        if (c === '"' || c === "'") i = endOfLiteral(text, i) - 1;
-        else if ('({['.includes(c)) depth++;
-        else if (')}]'.includes(c)) depth--;
-        else if (c === '\n' && depth <= 0 && text.slice(start + 1, i).trim()) {
-          end = i;
-          break;
-        }
-      }
-    }
-    if (index > start && index < end) best = { name: m[1], from: m.index };
-  }
-  return best;
-}
-
 const inside = (regions, index) => regions.filter((r) => index > r.from && index < r.to);
 
 /** Whether the code at `index` runs on the main thread: { main, why }. */
@@ -354,7 +326,7 @@ function threadOf(sources, source, index, visited = new Set()) {
   const lifecycle = innermost?.type === 'lifecycle' ? innermost : null;
   if (lifecycle)
     return { main: false, why: `${lifecycle.name} (${source.where(lifecycle.from)}) runs on any thread` };
-  const outer = enclosingFun(source.text, index);
+  const outer = enclosingFunction(source.text, index);
   if (!outer) return { main: false, why: 'it is not inside a function known to run there' };
   const key = `${source.file}:${outer.from}`;
   if (visited.has(key)) return { main: true };
@@ -522,33 +494,6 @@ function apiProblems(sources, projectDir) {
 
 // ---- settling and lifecycle --------------------------------------------------------------
 
-/** Top-level statements of a block's inside: [{ from, to }] (offsets into `text`). */
-function statements(text, from, to) {
-  const list = [];
-  let depth = 0;
-  let start = from;
-  for (let i = from; i < to; i++) {
-    const c = text[i];
-    if (c === '"' || c === "'") i = endOfLiteral(text, i) - 1;
-    else if ('({['.includes(c)) depth++;
-    else if (')}]'.includes(c)) depth--;
-    else if (depth === 0 && (c === '\n' || c === ';')) {
-      // A statement goes on past a line that ends in an operator or before one that starts with one.
-      const before = text.slice(start, i).trimEnd();
-      const next = text.slice(i + 1, to).trimStart();
-      if (
-        /(?:[=+\-*/&|,(?:]|->|\?:)$/.test(before) ||
-        /^(?:\.|\?\.|\?:|&&|\|\||else\b|catch\b|finally\b)/.test(next)
-      )
-        continue;
-      if (text.slice(start, i).trim()) list.push({ from: start, to: i });
-      start = i + 1;
-    }
-  }
-  if (text.slice(start, to).trim()) list.push({ from: start, to });
-  return list;
-}
-
 /** Whether the code between `from` and `to` settles `promise` on every way through it. */
 function settles(text, from, to, promise) {
   const settle = new RegExp(`\\b${promise}\\s*\\.\\s*(?:resolve|reject)\\s*\\(|\\bthrow\\b`);
@@ -558,17 +503,7 @@ function settles(text, from, to, promise) {
     const offset = st.from + text.slice(st.from, st.to).indexOf(body);
     const branch = /^(if|when|try)\b/.exec(body);
     if (branch) {
-      const blocks = [];
-      for (let i = offset; i < st.to; i++) {
-        const c = text[i];
-        if (c === '"' || c === "'") i = endOfLiteral(text, i) - 1;
-        else if (c === '(') i = closing(text, i) - 1;
-        else if (c === '{') {
-          const end = closing(text, i);
-          blocks.push([i + 1, end - 1]);
-          i = end - 1;
-        }
-      }
+      const blocks = blocksIn(text, offset, st.to);
       const exhaustive =
         (branch[1] === 'if' && /\belse\b/.test(body)) ||
         (branch[1] === 'when' && /\belse\s*->/.test(body)) ||

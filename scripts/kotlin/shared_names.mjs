@@ -142,6 +142,15 @@ export function lambdaAt(text, index) {
   return { open, close, params: [] };
 }
 
+/** The Kotlin files under `dir`, each with its name and its text without comments: [{ file, name, text }]. */
+export function kotlinSources(dir) {
+  return kotlinFiles(dir).map((file) => ({
+    file,
+    name: file.split(/[\\/]/).pop(),
+    text: withoutComments(readFileSync(file, 'utf8')),
+  }));
+}
+
 /** What JS sees of a Kotlin type: { kind, nullable }, kind null when it cannot be told. */
 export function kotlinKind(type, records = new Set()) {
   if (!type) return { kind: null, nullable: false };
@@ -196,11 +205,7 @@ export function kotlinNames(sourceDir) {
     errorCodes: [],
     problems: [],
   };
-  const sources = kotlinFiles(sourceDir).map((file) => ({
-    file,
-    name: file.split(/[\\/]/).pop(),
-    text: withoutComments(readFileSync(file, 'utf8')),
-  }));
+  const sources = kotlinSources(sourceDir);
   // String constants of any file of the module, by name, and what kind every constant is.
   const constants = new Map();
   const constantKinds = new Map();
@@ -384,17 +389,9 @@ export function kotlinNames(sourceDir) {
     if (/^(?:throw|return)\b/.test(e)) return null;
     if (e === 'null') return { kind: 'null' };
     if (/^if\b/.test(e)) {
-      const branches = [];
-      for (let i = e.indexOf('('); i >= 0 && i < e.length; i++) {
-        const c = e[i];
-        if (c === '"' || c === "'") i = endOfLiteral(e, i) - 1;
-        else if (c === '(') i = closing(e, i) - 1;
-        else if (c === '{') {
-          const end = closing(e, i);
-          branches.push(lastStatement(e.slice(i + 1, end - 1)));
-          i = end - 1;
-        }
-      }
+      const condition = e.indexOf('(');
+      const branches =
+        condition < 0 ? [] : blocksIn(e, condition, e.length).map(([a, b]) => lastStatement(e.slice(a, b)));
       if (!/\belse\b/.test(e)) return none;
       const kinds = branches.map((b) => resultOf(source, b, index, depth + 1));
       if (kinds.length < 2 || kinds.some((k) => !k)) return null;
@@ -486,27 +483,56 @@ function expressionEnd(text, start) {
   return text.length;
 }
 
-/** The last top-level statement of a block's inside. */
-function lastStatement(body) {
+/**
+ * The insides of the `{ … }` blocks between `from` and `to` outside parentheses and literals (an
+ * `if`'s or a `try`'s branches): [[from, to]].
+ */
+export function blocksIn(text, from, to) {
+  const blocks = [];
+  for (let i = from; i < to; i++) {
+    const c = text[i];
+    if (c === '"' || c === "'") i = endOfLiteral(text, i) - 1;
+    else if (c === '(') i = closing(text, i) - 1;
+    else if (c === '{') {
+      const end = closing(text, i);
+      blocks.push([i + 1, end - 1]);
+      i = end - 1;
+    }
+  }
+  return blocks;
+}
+
+/** Top-level statements of a block's inside: [{ from, to }] (offsets into `text`). */
+export function statements(text, from, to) {
+  const list = [];
   let depth = 0;
-  let start = 0;
-  for (let i = 0; i < body.length; i++) {
-    const c = body[i];
-    if (c === '"' || c === "'") i = endOfLiteral(body, i) - 1;
+  let start = from;
+  for (let i = from; i < to; i++) {
+    const c = text[i];
+    if (c === '"' || c === "'") i = endOfLiteral(text, i) - 1;
     else if ('({['.includes(c)) depth++;
     else if (')}]'.includes(c)) depth--;
     else if (depth === 0 && (c === '\n' || c === ';')) {
-      const before = body.slice(start, i).trimEnd();
-      const next = body.slice(i + 1).trimStart();
+      // A statement goes on past a line that ends in an operator or before one that starts with one.
+      const before = text.slice(start, i).trimEnd();
+      const next = text.slice(i + 1, to).trimStart();
       if (
         /(?:[=+\-*/&|,(:]|->|\?:)$/.test(before) ||
         /^(?:\.|\?\.|\?:|&&|\|\||else\b|catch\b|finally\b)/.test(next)
       )
         continue;
-      if (body.slice(i + 1).trim()) start = i + 1;
+      if (text.slice(start, i).trim()) list.push({ from: start, to: i });
+      start = i + 1;
     }
   }
-  return body.slice(start).trim();
+  if (text.slice(start, to).trim()) list.push({ from: start, to });
+  return list;
+}
+
+/** The last top-level statement of a block's inside. */
+function lastStatement(body) {
+  const last = statements(body, 0, body.length).at(-1);
+  return last ? body.slice(last.from, last.to).trim() : '';
 }
 
 /** Calls of the functions in `senders` in `text`: [{ index, callee, sender, args }]. */
@@ -529,7 +555,10 @@ function calls(text, senders) {
   return found;
 }
 
-/** The innermost `fun` whose body holds `index`: { name, params }. */
+/**
+ * The innermost `fun` whose body holds `index`: { name, from, params }. An expression body runs to
+ * the end of its line, or on to the bracket that closes one opened on it.
+ */
 export function enclosingFunction(text, index) {
   let best = null;
   for (const m of text.matchAll(/\bfun\s+(?:<[^>]*>\s*)?(?:[\w.]+\.)?(\w+)\s*\(/g)) {
@@ -539,8 +568,8 @@ export function enclosingFunction(text, index) {
     const rest = /^\s*(?::\s*[^={\n]+)?\s*([={])/.exec(text.slice(afterParams));
     if (!rest) continue;
     const start = afterParams + rest[0].length - 1;
-    const end = rest[1] === '{' ? closing(text, start) : text.indexOf('\n', start);
-    if (index > start && index < (end < 0 ? text.length : end))
+    const end = rest[1] === '{' ? closing(text, start) : expressionEnd(text, start + 1);
+    if (index > start && index < end)
       best = { name: m[1], from: m.index, params: parameters(text.slice(open + 1, afterParams - 1)) ?? [] };
   }
   return best;
