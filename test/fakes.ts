@@ -219,12 +219,12 @@ function fakeWebView(host: FakeWebViewHost) {
     host.renders++;
     useEffect(() => {
       host.mounted.push(props);
-      host.history = [props.initialUrl];
+      host.history = [props.portal.link];
       if (host.createOnMount) props.onCreated(host.controller);
       // Records the props the web view was mounted with.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
-    return createElement(View, { testID: 'fake-web-view', accessibilityLabel: props.initialUrl });
+    return createElement(View, { testID: 'fake-web-view', accessibilityLabel: props.portal.link });
   };
 }
 

@@ -16,7 +16,7 @@ function homeWithHeldProbe() {
 }
 
 const viewersOpened = (platform: ReturnType<typeof homeWithHeldProbe>) =>
-  platform.fakes.webView.mounted.map((props) => props.initialUrl);
+  platform.fakes.webView.mounted.map((props) => props.portal);
 
 describe('the probe', () => {
   it.each([
@@ -34,7 +34,7 @@ describe('the probe', () => {
     fireEvent.press(screen.getByText(portals[3]!.title));
     await act(async () => platform.fakes.resolver.answer(answer));
     expect(platform.fakes.resolver.calls).toEqual([probeHost]);
-    expect(viewersOpened(platform)).toEqual(viewers ? [portals[3]!.link] : []);
+    expect(viewersOpened(platform)).toEqual(viewers ? [portals[3]] : []);
     expect(screen.queryByText('No Internet') !== null).toBe(dialog);
     expect(platform.fakes.errors.reported).toEqual([]);
   });

@@ -42,7 +42,8 @@ const noErrorOverlay = () => <Fragment />;
 // A failed page is left to the web view (it shows its own error page), so there is nothing to do.
 const ignoreLoadError = () => {};
 
-export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalWebViewProps) {
+export function PortalWebView({ portal, onCreated, onPageFinished }: PortalWebViewProps) {
+  const initialUrl = portal.link;
   const view = useRef<WebView>(null);
   // The library's ref is no view of its own; the module finds the web view inside this box.
   const box = useRef<View>(null);
@@ -53,7 +54,7 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
   // A new renderer after the old one died: the view is mounted afresh on the last page. Back
   // after the system ended the app while the camera was in front: the page that was showing.
   const [renderer, setRenderer] = useState(() => {
-    const resumed = interruptedVisits.takeResumedPage(initialUrl);
+    const resumed = interruptedVisits.takeResumedPage(portal);
     if (resumed !== null) showToast(pageMessages.pickAgain);
     return { generation: 0, url: resumed ?? initialUrl };
   });
@@ -100,7 +101,7 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
     const load = () => live && setReadyGeneration(generation);
     let retry: ReturnType<typeof setTimeout> | undefined;
     const attach = (triesLeft: number) =>
-      tools.attachPortalView(tag, portalOrigins(), PAGE_SCRIPT, interruptedVisits.visitText(initialUrl)).then(
+      tools.attachPortalView(tag, portalOrigins(), PAGE_SCRIPT, interruptedVisits.visitText(portal)).then(
         load,
         // The native views of this commit may not be mounted yet when the module looks.
         () =>

@@ -40,7 +40,7 @@ const controller: WebViewController = {
   goBack: () => back.stepBack(),
 };
 
-export function PortalWebView({ initialUrl, title, onCreated, onPageFinished }: PortalWebViewProps) {
+export function PortalWebView({ portal, onCreated, onPageFinished }: PortalWebViewProps) {
   useLayoutEffect(() => mark('viewer-webview-mounted'), []);
   useEffect(() => {
     onCreated(controller);
@@ -78,7 +78,7 @@ export function PortalWebView({ initialUrl, title, onCreated, onPageFinished }: 
     onPageFinished();
   };
   // A tile whose host is still a placeholder opens the preview's demo page for it.
-  const src = useMemo(() => portalAddress(initialUrl), [initialUrl]);
+  const src = useMemo(() => portalAddress(portal), [portal]);
   // The guards on either side take the focus that Tab or Shift+Tab moves out of the portal page,
   // and hand it on to the screen's next stop (focus_layer.web.ts), so it never leaves the app.
   return (
@@ -86,7 +86,7 @@ export function PortalWebView({ initialUrl, title, onCreated, onPageFinished }: 
       <span tabIndex={0} data-focus-guard="before" style={guardStyle} />
       <iframe
         src={src}
-        title={title ?? 'Portal'}
+        title={portal.title}
         sandbox={SANDBOX}
         {...(airplane ? { csp: AIRPLANE_POLICY } : null)}
         // The refused page beneath the error page is no stop and says nothing.

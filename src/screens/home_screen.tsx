@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { headerTitle, portals, probeHost, storeListingUrl } from '../app_settings';
+import { headerTitle, portals, probeHost, storeListingUrl, type Portal } from '../app_settings';
 import { askAgainLater, countLaunch, neverAskAgain } from '../launch_counter';
 import type { DialogHandle, Dialogs } from '../navigation/dialogs';
 import { DrawerFrame, type DrawerFrameHandle } from '../navigation/drawer_frame';
@@ -29,15 +29,15 @@ import { WebViewScreen } from './web_view_screen';
  * does nothing. Any other failure goes to the platform's report of unhandled errors. Returns what
  * a tile's tap does; an answer that arrives once the screen has gone is dropped.
  */
-function useProbe(dialogs: Dialogs): (link: string) => void {
+function useProbe(dialogs: Dialogs): (portal: Portal) => void {
   const { resolver, errors } = usePlatform();
   const navigator = useNavigator();
-  const probe = useRef<(link: string) => void>(() => {});
+  const probe = useRef<(portal: Portal) => void>(() => {});
   useEffect(() => {
     let gone = false;
     /** The no-internet dialog last shown: while it is up, a further socket error adds no second one. */
     let noInternet: DialogHandle | undefined;
-    probe.current = (link) => {
+    probe.current = (portal) => {
       mark('probe-start');
       resolver
         .lookup(probeHost)
@@ -46,7 +46,7 @@ function useProbe(dialogs: Dialogs): (link: string) => void {
             mark('probe-end');
             const first = addresses[0];
             if (!gone && first !== undefined && first.rawAddress.length > 0) {
-              navigator.push(<WebViewScreen url={link} />);
+              navigator.push(<WebViewScreen portal={portal} />);
             }
           },
           (error: unknown) => {
@@ -62,7 +62,7 @@ function useProbe(dialogs: Dialogs): (link: string) => void {
       probe.current = () => {};
     };
   }, [resolver, errors, navigator, dialogs]);
-  return useCallback((link: string) => probe.current(link), []);
+  return useCallback((portal: Portal) => probe.current(portal), []);
 }
 
 function showNoInternet(dialogs: Dialogs): DialogHandle {
@@ -204,7 +204,7 @@ export function HomeScreen() {
         </View>
         <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent}>
           {portals.map((portal) => (
-            <Tile key={portal.title} title={portal.title} onPress={() => onTileTap(portal.link)} />
+            <Tile key={portal.id} title={portal.title} onPress={() => onTileTap(portal)} />
           ))}
         </ScrollView>
         <BannerSlot />

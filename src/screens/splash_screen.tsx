@@ -48,7 +48,7 @@ function useHandOver(navigator: Navigator): void {
       if (portal !== null) {
         // eslint-disable-next-line @typescript-eslint/no-require-imports -- the home screen's module has loaded it
         const { WebViewScreen } = require('./web_view_screen') as typeof import('./web_view_screen');
-        navigator.push(<WebViewScreen url={portal} />);
+        navigator.push(<WebViewScreen portal={portal} />);
       }
     };
     const timer = setTimeout(handOver, left);
