@@ -7,6 +7,8 @@
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { focusRing } from '../ui/colors';
+
 const TABBABLE = 'a[href], button, input, textarea, select, iframe, [tabindex]';
 /** The keys of the preview's phone frame (platform/phone_frame.web.tsx), where it is drawn. */
 const PHONE_KEYS = '[data-phone-key]';
@@ -52,7 +54,7 @@ function createFocusLayers() {
    * as long as it keeps the focus: the keyboard brought it there.
    */
   function ringWhileFocused(box: HTMLElement): void {
-    box.style.outline = '3px solid #009688';
+    box.style.outline = `3px solid ${focusRing}`;
     box.style.outlineOffset = '-3px';
     box.addEventListener('blur', () => (box.style.outline = 'none'), { once: true });
     box.focus({ preventScroll: true });

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { cssTiming, decelerate } from '../ui/motion';
 import { beneathModal } from './beneath_modal';
 import { PAGE_OFFSET, PAGE_TRANSITION_MS, type PageTransitionProps } from './page_transition_types';
 import { reduceMotion } from './reduced_motion';
@@ -52,7 +53,7 @@ export function PageTransition({
             transform: [{ translateY: onStage ? 0 : PAGE_OFFSET }],
             transitionProperty: 'opacity, transform',
             transitionDuration: `${duration}ms`,
-            transitionTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
+            transitionTimingFunction: cssTiming(decelerate),
           } as ViewStyle),
       ]}
     >

@@ -14,6 +14,7 @@ import { pageHistoryUsedUp } from './joint_history.web';
 import type { PortalWebViewProps, WebViewController } from './contracts';
 import { portalAddress } from './demo_portals.web';
 import { mark } from './timing';
+import { focusRing, preview } from '../ui/colors';
 
 // No top navigation: a framed page must not be able to navigate the app away. Custom protocols
 // (tel:, mailto:) are still handed to the system, as on the phone.
@@ -108,15 +109,20 @@ export function PortalWebView({ portal, onCreated, onPageFinished }: PortalWebVi
 }
 
 const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
-const ringStyle = { ...frameStyle, outline: '3px solid #009688', outlineOffset: -3 } as const;
+const ringStyle = { ...frameStyle, outline: `3px solid ${focusRing}`, outlineOffset: -3 } as const;
 const offlineStyle = {
   position: 'absolute',
   inset: 0,
   overflow: 'auto',
   padding: '48px 24px',
-  backgroundColor: '#FFFFFF',
-  color: '#5F6368',
+  backgroundColor: preview.errorPage,
+  color: preview.errorText,
   font: '15px/1.5 system-ui, sans-serif',
 } as const;
-const offlineHeading = { color: '#202124', fontSize: 22, fontWeight: 400, margin: '0 0 16px' } as const;
+const offlineHeading = {
+  color: preview.errorHeading,
+  fontSize: 22,
+  fontWeight: 400,
+  margin: '0 0 16px',
+} as const;
 const guardStyle = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 } as const;

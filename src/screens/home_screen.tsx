@@ -13,7 +13,7 @@ import { SocketError, type LinkOpener, type PreferencesStore } from '../platform
 import { openLink } from '../platform/open_link';
 import { mark } from '../platform/timing';
 import { BannerSlot } from '../ui/banner_slot';
-import { background, deepPurple, indigo, teal, white } from '../ui/colors';
+import { background, onPrimary, primary, questionIcon, questionOk, shadows, tileRipple } from '../ui/colors';
 import { TextButton } from '../ui/buttons';
 import { DialogBox, DialogHeading, DialogMessage, ubuntuHeading } from '../ui/dialog_box';
 import { Icon } from '../ui/icons';
@@ -140,14 +140,14 @@ function QuestionDialog({
 }) {
   return (
     <DialogBox title={title} role="alertdialog" height={140}>
-      <DialogHeading icon={icon} color={deepPurple} title={title} textStyle={ubuntuHeading} />
+      <DialogHeading icon={icon} color={questionIcon} title={title} textStyle={ubuntuHeading} />
       <DialogMessage style={styles.lines}>
         <Text style={styles.line}>{lines[0]}</Text>
         <Text style={styles.line}>{lines[1]}</Text>
       </DialogMessage>
       <View style={styles.actions}>
         <TextButton title={dismiss} onPress={onDismiss} />
-        <TextButton title="Ok" color={indigo} onPress={onOk} />
+        <TextButton title="Ok" color={questionOk} onPress={onOk} />
       </View>
     </DialogBox>
   );
@@ -159,7 +159,7 @@ function Tile({ title, onPress }: { title: string; onPress: () => void }) {
     <Pressable
       style={styles.cell}
       role="button"
-      android_ripple={{ color: 'rgba(255,255,255,0.3)', foreground: true }}
+      android_ripple={{ color: tileRipple, foreground: true }}
       onPress={onPress}
     >
       {({ pressed }) => (
@@ -196,7 +196,7 @@ export function HomeScreen() {
             role="button"
             style={styles.menuButton}
           >
-            <Icon name="menu" size={24} color={white} aria-hidden />
+            <Icon name="menu" size={24} color={onPrimary} aria-hidden />
           </Pressable>
           <Text style={styles.title} role="heading">
             {headerTitle}
@@ -216,15 +216,15 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
   appBar: {
-    backgroundColor: teal,
+    backgroundColor: primary,
     flexDirection: 'row',
     alignItems: 'center',
     elevation: 4,
-    boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+    boxShadow: shadows.appBar,
     zIndex: 1,
   },
   menuButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { color: white, fontSize: 20, fontWeight: '500', marginLeft: 16, flexShrink: 1 },
+  title: { color: onPrimary, fontSize: 20, fontWeight: '500', marginLeft: 16, flexShrink: 1 },
   grid: { flex: 1 },
   gridContent: { flexDirection: 'row', flexWrap: 'wrap' },
   // Half of the grid's own width (a desktop browser's scroll bar takes some of the window's).
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
     margin: 7,
     padding: 8,
     borderRadius: 12,
-    backgroundColor: teal,
+    backgroundColor: primary,
     elevation: 1,
     justifyContent: 'center',
     alignItems: 'center',
@@ -245,7 +245,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardPressed: { opacity: 0.85 },
-  caption: { color: white, fontSize: 17, fontWeight: '800', textAlign: 'center' },
+  caption: { color: onPrimary, fontSize: 17, fontWeight: '800', textAlign: 'center' },
   lines: { alignItems: 'center', paddingHorizontal: 8 },
   line: { textAlign: 'center' },
   actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },

@@ -9,7 +9,7 @@ import { usePlatform } from '../platform/context';
 import { interruptedVisits } from '../platform/interrupted_visit';
 import type { WebViewEngine } from '../platform/contracts';
 import { leavePageSplash, pageSplashShownFor } from '../platform/page_splash';
-import { background, white } from '../ui/colors';
+import { background, shadows, surface } from '../ui/colors';
 import { Image } from '../ui/image';
 import { logo } from '../ui/logo';
 import { useScreenSize } from '../ui/screen_size';
@@ -122,8 +122,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
     elevation: 5,
-    backgroundColor: white,
-    boxShadow: '0 3px 5px rgba(0,0,0,0.25)',
+    backgroundColor: surface,
+    boxShadow: shadows.logoCard,
   },
   line: { fontSize: 18 },
   powered: { fontSize: 15 },

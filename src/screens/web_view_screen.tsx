@@ -11,7 +11,7 @@ import { usePlatform } from '../platform/context';
 import type { Ads, BackAction, WebViewController } from '../platform/contracts';
 import { ActivityIndicator } from '../ui/activity_indicator';
 import { BannerSlot } from '../ui/banner_slot';
-import { teal, white } from '../ui/colors';
+import { primary, surface } from '../ui/colors';
 import { useSafeAreaInsets } from '../ui/safe_area';
 
 /** Height of the bottom band that holds the 320 × 50 banner. */
@@ -127,7 +127,13 @@ export function WebViewScreen({ portal }: WebViewScreenProps) {
         <PortalWebView portal={portal} onCreated={onCreated} onPageFinished={onPageFinished} />
         {isLoading && (
           <View style={styles.progress}>
-            <ActivityIndicator size="large" color={teal} role="progressbar" aria-label="Loading" aria-busy />
+            <ActivityIndicator
+              size="large"
+              color={primary}
+              role="progressbar"
+              aria-label="Loading"
+              aria-busy
+            />
           </View>
         )}
       </View>
@@ -139,8 +145,8 @@ export function WebViewScreen({ portal }: WebViewScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: white },
-  statusStrip: { backgroundColor: teal },
+  screen: { flex: 1, backgroundColor: surface },
+  statusStrip: { backgroundColor: primary },
   webViewBox: { flex: 1 },
   // The banner's slot is half a pixel high until an ad loads; the band keeps the box's height.
   bannerBand: { height: BANNER_BAND },
