@@ -10,14 +10,14 @@ import { renderApp } from './render';
 const mockPortal = portals[1]!;
 
 jest.mock('../modules/verelo-page-tools', () => ({
-  ...jest.requireActual('../modules/verelo-page-tools/native_names'),
-  getPageTools: () => ({
+  __esModule: true,
+  default: {
     takeInterruptedVisit: () =>
       Promise.resolve({
         visit: JSON.stringify({ portalId: mockPortal.id }),
         pageUrl: `${mockPortal.link}upload`,
       }),
-  }),
+  },
 }));
 
 beforeEach(() => jest.useFakeTimers());

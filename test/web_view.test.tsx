@@ -16,8 +16,10 @@ let mockTools: Record<string, jest.Mock> | null = null;
 const listeners = new Map<string, Listener>();
 
 jest.mock('../modules/verelo-page-tools', () => ({
-  ...jest.requireActual('../modules/verelo-page-tools/native_names'),
-  getPageTools: () => mockTools,
+  __esModule: true,
+  get default() {
+    return mockTools;
+  },
 }));
 const mockToast = jest.fn();
 jest.mock('react-native/Libraries/Components/ToastAndroid/ToastAndroid', () => ({

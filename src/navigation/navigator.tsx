@@ -10,7 +10,8 @@ import {
   useEffect,
   useMemo,
   useRef,
-  useSyncExternalStore,
+  useLayoutEffect,
+  useState,
   type ReactElement,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -67,7 +68,7 @@ type NavigationStack = Stack<StackScreen, DialogLayer>;
 
 /**
  * The stack, changed only through its reducer; read at once by the navigator and by Back, and
- * rendered through useSyncExternalStore.
+ * rendered as a state of the host's.
  */
 function createStackStore(initial: NavigationStack) {
   let stack = initial;
@@ -159,7 +160,15 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
     return { element, layers, handlers };
   };
   store.current ??= createStackStore(initialStack(0, screenFor(0, initial)));
-  const stack = useSyncExternalStore(store.current.subscribe, store.current.get);
+  // What is drawn follows the store as a state of React's, so that a change renders in React's
+  // own time, batched with what caused it, as any state change (an external store's subscription
+  // would render every change at once, ahead of the page transition's clock).
+  const [stack, setStack] = useState(store.current.get);
+  useLayoutEffect(() => {
+    const { get, subscribe } = store.current!;
+    setStack(get());
+    return subscribe(() => setStack(get()));
+  }, []);
 
   const navigator = useMemo<Navigator>(() => {
     const { dispatch, get } = store.current!;

@@ -2,7 +2,7 @@
 // On phones with little memory Android ends the app's process then; the app comes back past the
 // splash on the page that was showing, and the person hears that the file must be picked again.
 // The module keeps the visit while the chooser is out; this reads it once per run.
-import { getPageTools } from '../../modules/verelo-page-tools';
+import PageTools from '../../modules/verelo-page-tools';
 import { portals, type Portal } from '../app_settings';
 import type { InterruptedVisits } from './contracts';
 
@@ -20,8 +20,7 @@ let looked = false;
 function lookFor(): void {
   if (looked) return;
   looked = true;
-  void getPageTools()
-    ?.takeInterruptedVisit()
+  void PageTools?.takeInterruptedVisit()
     .then((kept) => {
       if (!kept) return;
       const visit: unknown = JSON.parse(kept.visit);

@@ -13,7 +13,7 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { getPageTools } from '../../modules/verelo-page-tools';
+import PageTools from '../../modules/verelo-page-tools';
 import type { PortalWebViewProps, WebViewController } from './contracts';
 import { interruptedVisits } from './interrupted_visit';
 import { links } from './links';
@@ -61,7 +61,7 @@ export function PortalWebView({ portal, onCreated, onPageFinished }: PortalWebVi
   const source = useMemo(() => ({ uri: renderer.url }), [renderer.url]);
   // The page loads once the module has the view (at once where there is no module).
   const [readyGeneration, setReadyGeneration] = useState(-1);
-  const ready = getPageTools() === null || readyGeneration === renderer.generation;
+  const ready = PageTools === null || readyGeneration === renderer.generation;
   const [saved, setSaved] = useState<SavedRecord | null>(null);
 
   const controller = useMemo<WebViewController>(
@@ -84,7 +84,7 @@ export function PortalWebView({ portal, onCreated, onPageFinished }: PortalWebVi
   useEffect(() => () => stepping.current?.settle(), []);
 
   useEffect(() => {
-    const tools = getPageTools();
+    const tools = PageTools;
     const tag = tools && findNodeHandle(box.current);
     const { generation } = renderer;
     if (!tools || tag === null) {
