@@ -160,9 +160,9 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
     return { element, layers, handlers };
   };
   store.current ??= createStackStore(initialStack(0, screenFor(0, initial)));
-  // What is drawn follows the store as a state of React's, so that a change renders in React's
-  // own time, batched with what caused it, as any state change (an external store's subscription
-  // would render every change at once, ahead of the page transition's clock).
+  // The stack is drawn from a state that follows the store, so that a change renders in React's
+  // usual time, batched with what caused it (useSyncExternalStore renders each change at once,
+  // which starts a page transition's timer ahead of the frame its CSS transition starts in).
   const [stack, setStack] = useState(store.current.get);
   useLayoutEffect(() => {
     const { get, subscribe } = store.current!;
