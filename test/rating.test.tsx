@@ -7,6 +7,7 @@ import { probeHost, storeListingUrl } from '../src/app_settings';
 import { HomeScreen } from '../src/screens/home_screen';
 import type { PreferencesStore } from '../src/platform/contracts';
 import { createFakePlatform, FakePreferencesStore } from './fakes';
+import { NOT_INTEGERS } from './stored_integers';
 import { SPLASH_MS } from '../src/screens/splash_screen';
 import { renderApp, renderScreen, renderStack } from './render';
 
@@ -68,7 +69,7 @@ async function startOver(preferences: PreferencesStore) {
  * install), what it leaves stored, and whether it asks. What is no count the app can use counts
  * afresh, as a first start.
  */
-const COUNTER_STEPS: [string, string | undefined, string, boolean][] = [
+const COUNTER_STEPS: (readonly [string, string | undefined, string, boolean])[] = [
   ['a fresh install', undefined, '1', false],
   ['the first counted start', '1', '2', false],
   ['the tenth start', '9', '10', false],
@@ -76,16 +77,7 @@ const COUNTER_STEPS: [string, string | undefined, string, boolean][] = [
   ['a start past the eleventh', '11', '11', true],
   ['a start after "Ok"', '0', '0', false],
   ['a negative count', '-3', '-3', false],
-  ['text', 'five', '1', false],
-  ['a fraction', '3.5', '1', false],
-  ['NaN', 'NaN', '1', false],
-  ['JSON', '{"count":10}', '1', false],
-  ['an empty text', '', '1', false],
-  ['an exponent', '1e3', '1', false],
-  ['a leading space', ' 5', '1', false],
-  ['past 2^53', '9007199254740993', '1', false],
-  ['far past 2^53', '99999999999999999999', '1', false],
-  ['a 1 MB text', '7'.repeat(1 << 20) + 'x', '1', false],
+  ...NOT_INTEGERS.map(([name, text]) => [`${name}, no count`, text, '1', false] as const),
 ];
 
 describe.each(Object.keys(storages))('the launch counter over %s', (name) => {
