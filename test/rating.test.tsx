@@ -35,7 +35,7 @@ function androidStore(stored: Record<string, string>) {
 type Storage = (text: string | undefined) => { preferences: PreferencesStore; read(): string | undefined };
 
 const storages: Record<string, Storage> = {
-  "the tests' store": (text) => {
+  'the fake store': (text) => {
     const store = FakePreferencesStore.holding(text === undefined ? {} : { rateApp: text });
     return { preferences: store, read: () => store.stored.get('rateApp') };
   },
