@@ -8,9 +8,9 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
-  useLayoutEffect,
   useState,
   type ReactElement,
 } from 'react';
