@@ -82,6 +82,49 @@ const RELOADED_FOR_ENTRIES = 'vereloListReloaded';
 const DOUBLED_ENTRY = 'vereloDoubled';
 
 /**
+ * The tab's session storage, or null where the browser refuses it (site data blocked: reading
+ * `sessionStorage` throws). What the history keeps there then lives in memory for this page only.
+ */
+function sessionStore(): Storage | null {
+  try {
+    const store = window.sessionStorage;
+    store.getItem(RELOADED_FOR_ENTRIES);
+    return store;
+  } catch {
+    return null;
+  }
+}
+
+/** A session value: the stored one, else the one this page keeps in memory. */
+const remembered = new Map<string, string>();
+function sessionGet(key: string): string | null {
+  try {
+    return sessionStore()?.getItem(key) ?? remembered.get(key) ?? null;
+  } catch {
+    return remembered.get(key) ?? null;
+  }
+}
+/** Keeps a session value; true only when it outlives a reload of the page. */
+function sessionSet(key: string, value: string): boolean {
+  remembered.set(key, value);
+  try {
+    const store = sessionStore();
+    store?.setItem(key, value);
+    return store?.getItem(key) === value;
+  } catch {
+    return false;
+  }
+}
+function sessionRemove(key: string): void {
+  remembered.delete(key);
+  try {
+    sessionStore()?.removeItem(key);
+  } catch {
+    // Nothing kept there to remove.
+  }
+}
+
+/**
  * The Back that reached the base, as the layers are offered it: it has stepped back through the
  * portal frames' pages as far as they go (the browser took those steps itself), and no page is
  * left for the web view to go back to. Every other Back is a press (BACK_PRESS).
@@ -185,10 +228,10 @@ export function createJointHistory(): JointHistory {
     const entries = navigation?.entries();
     if (entries && current) {
       if (entries.every((entry, i) => entry.index === i)) {
-        sessionStorage.removeItem(RELOADED_FOR_ENTRIES);
-      } else if (sessionStorage.getItem(RELOADED_FOR_ENTRIES) === null) {
-        sessionStorage.setItem(RELOADED_FOR_ENTRIES, '1');
-        if (current.index < 0) sessionStorage.setItem(DOUBLED_ENTRY, current.key);
+        sessionRemove(RELOADED_FOR_ENTRIES);
+      } else if (sessionGet(RELOADED_FOR_ENTRIES) === null && sessionSet(RELOADED_FOR_ENTRIES, '1')) {
+        // Only where the mark outlives the reload: else the page would reload again and again.
+        if (current.index < 0) sessionSet(DOUBLED_ENTRY, current.key);
         window.location.reload();
         return;
       } else {
@@ -286,7 +329,7 @@ export function createJointHistory(): JointHistory {
       // past a copy of it the tab may hold (see setUpOwnEntry). (A missing item is null, never the
       // undefined of a page without the Navigation API.)
       const level = spareLevel(event.state);
-      const doubled = sessionStorage.getItem(DOUBLED_ENTRY) === navigationApi()?.currentEntry?.key;
+      const doubled = sessionGet(DOUBLED_ENTRY) === navigationApi()?.currentEntry?.key;
       if (level > 0) window.history.go(-(level + 1));
       else if (doubled) window.history.go(-2);
       else window.history.back();
