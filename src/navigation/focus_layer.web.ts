@@ -128,10 +128,11 @@ function createFocusLayers() {
       if (current !== null && current !== layer && layer.contains(current) && current.tabIndex >= 0) return;
       next = event.shiftKey ? list[list.length - 1] : list[0];
     } else {
-      const j = (i + (event.shiftKey ? -1 : 1) + list.length) % list.length;
-      next = list[j];
-      // From one of the layer's own stops to its neighbour: the browser's own move is the same.
-      if (i < own && j < own && Math.abs(j - i) === 1 && !(next instanceof HTMLIFrameElement)) return;
+      const step = i + (event.shiftKey ? -1 : 1);
+      next = list[(step + list.length) % list.length];
+      // From one of the layer's own stops to the neighbour in the page's order: the browser's own
+      // move is the same. The wrap from the last stop to the first is the cycle's, never the browser's.
+      if (i < own && step >= 0 && step < own && !(next instanceof HTMLIFrameElement)) return;
     }
     if (next !== undefined) moveTo(next, event);
   }
