@@ -7,6 +7,8 @@
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { focusRing } from '../ui/colors';
+
 const TABBABLE = 'a[href], button, input, textarea, select, iframe, [tabindex]';
 /** The keys of the preview's phone frame (platform/phone_frame.web.tsx), where it is drawn. */
 const PHONE_KEYS = '[data-phone-key]';
@@ -49,12 +51,21 @@ function createFocusLayers() {
 
   /**
    * Focuses a layer's box (which draws no ring of its own) with the ring the portal frame has, for
-   * as long as it keeps the focus: the keyboard brought it there.
+   * as long as it keeps the focus: the keyboard brought it there. The ring is drawn over the box's
+   * content: an outline of the box itself lies under the portal frame that fills it.
    */
   function ringWhileFocused(box: HTMLElement): void {
-    box.style.outline = '3px solid #009688';
-    box.style.outlineOffset = '-3px';
-    box.addEventListener('blur', () => (box.style.outline = 'none'), { once: true });
+    const ring = document.createElement('div');
+    ring.setAttribute('aria-hidden', 'true');
+    Object.assign(ring.style, {
+      position: 'absolute',
+      inset: '0',
+      zIndex: '1',
+      pointerEvents: 'none',
+      boxShadow: `inset 0 0 0 3px ${focusRing}`,
+    });
+    box.appendChild(ring);
+    box.addEventListener('blur', () => ring.remove(), { once: true });
     box.focus({ preventScroll: true });
   }
 
