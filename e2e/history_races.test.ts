@@ -3,7 +3,7 @@
 // app page off its own history entry; once the history has settled, every press counts once.
 import type { Page } from 'playwright-core';
 
-import { ad, adsReady, demoPage, frames, home, pastSplash, portal, tile } from './actions';
+import { ad, adsReady, demoPage, frames, home, openDrawer, pastSplash, portal, tile } from './actions';
 import { previewWithBackButton, type Way } from './back_button';
 
 const preview = previewWithBackButton();
@@ -107,6 +107,18 @@ it.each([0, 2, 5, 10])(
     const { origins } = await preview.button.context.storageState();
     const stored = origins.find((o) => o.origin === new URL(preview.url).origin)?.localStorage;
     expect(stored?.find((item) => item.name === 'adAtLeave')?.value).toBe('false');
+  },
+);
+
+// (Closer presses can meet the app's step forward to its own entry, which the browser then
+// cancels with the press, without any event: see docs/back-history-focus.md.)
+it.each([20, 50])(
+  'two presses %i ms apart with the drawer open: the first closes it, the second leaves the page',
+  async (gap) => {
+    const page = await start();
+    await openDrawer(page);
+    await preview.button.pressTwice(page, 'back', 'back', gap);
+    await page.getByRole('heading', { name: 'Before the app' }).waitFor({ timeout: 5000 });
   },
 );
 
