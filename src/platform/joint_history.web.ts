@@ -95,20 +95,21 @@ function sessionStore(): Storage | null {
   }
 }
 
-/** A session value: the stored one, else the one this page keeps in memory. */
+/** Session values this page keeps in memory where the tab's session storage is refused. */
 const remembered = new Map<string, string>();
 function sessionGet(key: string): string | null {
+  const store = sessionStore();
   try {
-    return sessionStore()?.getItem(key) ?? remembered.get(key) ?? null;
+    return store ? store.getItem(key) : (remembered.get(key) ?? null);
   } catch {
-    return remembered.get(key) ?? null;
+    return null;
   }
 }
 /** Keeps a session value; true only when it outlives a reload of the page. */
 function sessionSet(key: string, value: string): boolean {
-  remembered.set(key, value);
+  const store = sessionStore();
+  if (!store) remembered.set(key, value);
   try {
-    const store = sessionStore();
     store?.setItem(key, value);
     return store?.getItem(key) === value;
   } catch {
