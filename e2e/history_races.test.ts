@@ -166,3 +166,24 @@ it.each([0, 5, 10, 20])(
     await visitCountsEveryPress(page, 3);
   },
 );
+
+it.each([0, 5, 10, 20])(
+  'a Back and a reload %i ms apart during the splash leave no Back that starts the app again',
+  async (gap) => {
+    const page = await start();
+    await page.reload();
+    await page.getByText('Vaveri Zoro Vedirod').first().waitFor();
+    await page.evaluate(() => Object.assign(window, { notReloaded: true }));
+    await preview.button.pressBackThenReload(page, gap);
+    const before = page.getByRole('heading', { name: 'Before the app' });
+    // The Back may win outright, the browser dropping the reload: the page is left.
+    const outcome = await Promise.race([
+      before.waitFor().then(() => 'left'),
+      page.waitForFunction(() => !('notReloaded' in window)).then(() => 'reloaded'),
+    ]);
+    if (outcome === 'left') return;
+    await pastSplash(page);
+    await settled(page);
+    await preview.button.pressLeaving(page);
+  },
+);

@@ -224,6 +224,13 @@ export function createJointHistory(): JointHistory {
    *   entry is added over it, which drops the copy ahead.
    */
   function setUpOwnEntry(): void {
+    // A Back that has come down into a spare and found a document of its own there (a reload
+    // during the splash raced the Back that was leaving the page, and left the earlier start's
+    // entries under this one): the person was leaving, and goes on leaving.
+    if (!onOwnEntry() && cameBack()) {
+      window.history.go(-(spareLevel(window.history.state) + 1));
+      return;
+    }
     const navigation = navigationApi();
     const current = navigation?.currentEntry;
     const entries = navigation?.entries();
@@ -255,6 +262,26 @@ export function createJointHistory(): JointHistory {
     lengthAtOwn = undefined;
     returning = passingBase = true;
     traverse(navigation, base.key);
+  }
+
+  /**
+   * The page was loaded by a step back through the tab's history from a later entry of the app's
+   * own (not by a link, a reload, or a Forward from the page before the app).
+   */
+  function cameBack(): boolean {
+    const activation = (
+      navigationApi() as
+        | (NavigationLike & {
+            activation?: {
+              navigationType: string;
+              from: NavigationEntryLike | null;
+              entry: NavigationEntryLike;
+            } | null;
+          })
+        | undefined
+    )?.activation;
+    if (!activation || activation.navigationType !== 'traverse' || !activation.from) return false;
+    return activation.from.index > activation.entry.index;
   }
 
   /** Adds the own entry over the current one, with the spares not already under it between them. */
