@@ -8,13 +8,13 @@
 // included; see joint_history.web.ts.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
+import { focusRing, preview } from '../ui/colors';
 import { isAirplaneMode, onAirplaneMode } from './airplane_mode.web';
 import { back } from './back.web';
 import { pageHistoryUsedUp } from './joint_history.web';
 import type { PortalWebViewProps, WebViewController } from './contracts';
 import { portalAddress } from './demo_portals.web';
 import { mark } from './timing';
-import { focusRing, preview } from '../ui/colors';
 
 // No top navigation: a framed page must not be able to navigate the app away. Custom protocols
 // (tel:, mailto:) are still handed to the system, as on the phone.

@@ -11,7 +11,7 @@ export const palette = {
   deepPurple500: '#673AB7',
   indigo500: '#3F51B5',
   grey50: '#FAFAFA',
-  grey500: '#9E9E9E',
+  grey600: '#757575',
   grey900: '#212121',
   blueGrey50: '#ECEFF1',
   blueGrey100: '#CFD8DC',
@@ -88,7 +88,8 @@ export const preview = {
   bezel: palette.grey900,
   key: palette.white,
   onKey: palette.grey900,
-  switchOff: palette.grey500,
+  /** A switch's track while it is off: 3:1 or more against the white key it sits on. */
+  switchOff: palette.grey600,
   switchOn: palette.teal500,
   switchThumb: palette.white,
   /** What the phone's web view shows for a page it cannot load. */
