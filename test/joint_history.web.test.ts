@@ -266,9 +266,9 @@ describe('once the browser has dropped the entries under the own entry (it keeps
     const floors = () => pushState.mock.calls.filter(([state]) => state?.vereloFloor === true).length;
 
     it.each([
-      ["the person's activation lasts", true, 1],
-      ['the activation has lapsed (no tap for some seconds)', false, 0],
-    ])('where %s, a page shown for a moment gets %i floor entries', (_case, isActive, added) => {
+      ["the person's activation lasts", 1, true],
+      ['the activation has lapsed (no tap for some seconds)', 0, false],
+    ])('where %s, a page shown for a moment gets %i floor entries', (_case, added, isActive) => {
       active = isActive;
       history.pageLoaded();
       jest.advanceTimersByTime(FLOOR_AFTER_MS - 1);
