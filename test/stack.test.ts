@@ -28,6 +28,7 @@ const replace = (key: number, screen: string): Action => ({ type: 'replace', key
 const pop: Action = { type: 'pop' };
 const entered = (key: number): Action => ({ type: 'entered', key });
 const left = (key: number): Action => ({ type: 'left', key });
+const dropOffStack: Action = { type: 'dropOffStack' };
 
 it.each<[string, Action[], string[], string[]]>([
   ['the first screen alone', [], ['splash:base'], ['splash']],
@@ -78,6 +79,12 @@ it.each<[string, Action[], string[], string[]]>([
     ['splash:base', 'a:leaving', 'b:entering'],
     ['splash', 'b'],
   ],
+  [
+    'the page left with a screen sliding out and one replaced: both go at once, the rest stays as it is',
+    [push(1, 'home'), entered(1), push(2, 'viewer'), pop, replace(3, 'other'), dropOffStack],
+    ['splash:base', 'other:entering'],
+    ['splash', 'other'],
+  ],
 ])('%s', (_name, actions, drawn, stacked) => {
   const after = run(...actions);
   expect(after.drawn).toEqual(drawn);
@@ -102,6 +109,7 @@ describe('dialogs', () => {
     ['a pop of the last screen', pop],
     ['an "entered" for a screen that has gone', entered(5)],
     ['a "left" for a screen that has gone', left(5)],
+    ['a drop of what is off the stack, with nothing off it', dropOffStack],
     ['an "entered" of a screen that never slid in', entered(0)],
   ])('%s changes nothing', (_name, action) => {
     const before = run().stack;

@@ -20,6 +20,7 @@ import { BackHandlers } from '../platform/back_handlers';
 import type { BackDispatcher, BackHandlerFn } from '../platform/contracts';
 import { beneathModal } from './beneath_modal';
 import { DialogView, type DialogHandle, type DialogLayer, type Dialogs } from './dialogs';
+import { useEndOnLeave } from './end_on_leave';
 import { useFocusLayer } from './focus_layer';
 import { PageTransition } from './page_transition';
 import { initialStack, onStack, stackReducer, topOf, type Stack, type StackAction } from './stack';
@@ -186,6 +187,9 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
     };
     // The helpers above only reach refs and the store.
   }, []);
+
+  // Screens popped or replaced (also those whose slide-out has not begun) are gone as the page is left.
+  useEndOnLeave(() => store.current!.dispatch({ type: 'dropOffStack' }));
 
   // The one Back handler of the stack: the top screen's layers in BACK_ORDER; then pop the
   // screen; on the last one let the platform leave the app.

@@ -26,6 +26,8 @@ export type StackAction<Screen, Dialog extends { key: number }> =
   | { type: 'entered'; key: number }
   /** A screen has slid out. */
   | { type: 'left'; key: number }
+  /** What is off the stack goes at once, sliding out or not (the page is being left). */
+  | { type: 'dropOffStack' }
   | { type: 'showDialog'; key: number; dialog: Dialog }
   | { type: 'closeDialog'; key: number; dialogKey: number };
 
@@ -86,6 +88,10 @@ export function stackReducer<S, D extends { key: number }>(
       const entry = stack.find((e) => e.key === action.key);
       // A replacing screen that leaves before it has entered takes the one it covered along.
       return entry === undefined ? stack : stack.filter((e) => e !== entry && e.key !== entry.replaces);
+    }
+    case 'dropOffStack': {
+      const keys = new Set(onStack(stack));
+      return stack.every((e) => keys.has(e.key)) ? stack : stack.filter((e) => keys.has(e.key));
     }
     case 'showDialog':
       return change(stack, action.key, (e) => ({ ...e, dialogs: [...e.dialogs, action.dialog] }));
