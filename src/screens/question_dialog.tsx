@@ -1,0 +1,38 @@
+// The home screen's two questions, the No Internet dialog and the rating prompt: a heading, two
+// lines, a dismissing button and an indigo "Ok".
+import { StyleSheet, Text, View } from 'react-native';
+
+import { deepPurple, indigo } from '../ui/colors';
+import { TextButton } from '../ui/buttons';
+import { DialogBox, DialogHeading, DialogMessage, ubuntuHeading } from '../ui/dialog_box';
+
+export interface QuestionDialogProps {
+  icon: 'warning' | 'star';
+  title: string;
+  lines: readonly [string, string];
+  dismiss: string;
+  onDismiss: () => void;
+  onOk: () => void;
+}
+
+export function QuestionDialog({ icon, title, lines, dismiss, onDismiss, onOk }: QuestionDialogProps) {
+  return (
+    <DialogBox title={title} role="alertdialog" height={140}>
+      <DialogHeading icon={icon} color={deepPurple} title={title} textStyle={ubuntuHeading} />
+      <DialogMessage style={styles.lines}>
+        <Text style={styles.line}>{lines[0]}</Text>
+        <Text style={styles.line}>{lines[1]}</Text>
+      </DialogMessage>
+      <View style={styles.actions}>
+        <TextButton title={dismiss} onPress={onDismiss} />
+        <TextButton title="Ok" color={indigo} onPress={onOk} />
+      </View>
+    </DialogBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  lines: { alignItems: 'center', paddingHorizontal: 8 },
+  line: { textAlign: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+});
