@@ -21,6 +21,7 @@ import {
   blankText,
   CPU_SLOWDOWN,
   LAUNCH_ARGS,
+  measureHeap,
   measureLoad,
   measureTaps,
   measureVisits,
@@ -98,6 +99,7 @@ async function main() {
     };
     const loads = {};
     for (const c of Object.keys(conditions)) loads[c] = { blank: [], app: [] };
+    const heaps = { blank: [], app: [] };
     for (let i = 0; i < RUNS; i++) {
       log(`start-up loads, round ${i + 1}/${RUNS} (load average ${sampleLoad()})`);
       for (const [c, opts] of Object.entries(conditions)) {
@@ -106,9 +108,12 @@ async function main() {
           loads[c][k].push(await measureLoad(browser, hosts, urls[k], { ...opts, ready: ready[k] }));
         }
       }
+      for (const k of i % 2 ? ['app', 'blank'] : ['blank', 'app']) {
+        heaps[k].push(await measureHeap(browser, hosts, urls[k], { ready: ready[k] }));
+      }
     }
 
-    log(`tap to viewer (load average ${sampleLoad()})`);
+    log(`taps and presses (load average ${sampleLoad()})`);
     const taps = {
       unthrottled: await measureTaps(browser, hosts, urls.app, { cpu: 1, sessions: RUNS, later: LATER_TAPS }),
       throttled: await measureTaps(browser, hosts, urls.app, {
@@ -140,6 +145,7 @@ async function main() {
       size,
       weight,
       loads,
+      heaps,
       taps,
       visits,
     });
