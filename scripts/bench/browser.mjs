@@ -158,7 +158,7 @@ export async function newPage(browser, hosts, { cpu = 1, network = null, init = 
   const transfer = new Map();
   cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
     if (new URL(response.url).hostname === '127.0.0.1')
-      transfer.set(requestId, { type, url: response.url, bytes: 0 });
+      transfer.set(requestId, { type, url: response.url, bytes: 0, at: Date.now() });
   });
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     const r = transfer.get(requestId);
@@ -169,16 +169,25 @@ export async function newPage(browser, hosts, { cpu = 1, network = null, init = 
   return { context, page, cdp, transfer };
 }
 
-/** Bytes transferred so far, in all and by kind (document, script, font, image, other). */
-function transferred(transfer) {
+/**
+ * Bytes transferred so far, in all and by kind (document, script, font, image, other). Scripts
+ * answered after `usableAt` are the app's prefetch of what it loads on first use, once the home
+ * screen is idle: counted apart, as `prefetch`.
+ */
+function transferred(transfer, usableAt = Infinity) {
   const byKind = { document: 0, script: 0, font: 0, image: 0, other: 0 };
   let total = 0;
-  for (const { type, bytes } of transfer.values()) {
+  let prefetch = 0;
+  for (const { type, bytes, at } of transfer.values()) {
+    if (type === 'Script' && at > usableAt) {
+      prefetch += bytes;
+      continue;
+    }
     const kind = type.toLowerCase() in byKind ? type.toLowerCase() : 'other';
     byKind[kind] += bytes;
     total += bytes;
   }
-  return { total, ...byKind, files: transfer.size };
+  return { total, ...byKind, prefetch };
 }
 
 async function collectGarbage(cdp) {
@@ -224,7 +233,7 @@ function waitFor(cdp, predicate, timeout = 10_000) {
  * on top and has stopped moving), else null.
  */
 const buttonAt = (text) => `() => {
-  const label = [...document.querySelectorAll('div')].find((n) => n.textContent === ${JSON.stringify(text)} && n.childElementCount === 0);
+  const label = [...document.querySelectorAll('body *')].find((n) => n.textContent === ${JSON.stringify(text)} && n.childElementCount === 0);
   const button = label?.closest('[role="button"]');
   if (!button) return null;
   const r = button.getBoundingClientRect();
@@ -233,7 +242,7 @@ const buttonAt = (text) => `() => {
   return button.contains(document.elementFromPoint(x, y)) && !moving && !button.closest('[aria-hidden="true"]') ? { x, y } : null;
 }`;
 const textShown = (text) =>
-  `() => [...document.querySelectorAll('div')].some((n) => n.textContent === ${JSON.stringify(text)} && n.childElementCount === 0)`;
+  `() => [...document.querySelectorAll('body *')].some((n) => n.textContent === ${JSON.stringify(text)} && n.childElementCount === 0)`;
 
 async function mouse(cdp, type, { x, y }) {
   await cdp.send('Input.dispatchMouseEvent', {
@@ -284,9 +293,10 @@ export async function measureLoad(browser, hosts, url, { cpu, network, ready }) 
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
     await waitFor(cdp, `() => performance.getEntriesByName('first-contentful-paint').length > 0`, 30_000);
     await waitUntilUsable(cdp, ready);
+    const usableAt = Date.now();
     // The start's last answers (a font asked for by the first frame of that screen) come in.
     await page.waitForTimeout(500);
-    const bytes = transferred(transfer);
+    const bytes = transferred(transfer, usableAt);
     const { fcp, blocking, modules } = await run(
       cdp,
       `({

@@ -92,7 +92,14 @@ export function printReport(r) {
         .map((k) => `${k} ${(med(list, k) / KB).toFixed(1)}`)
         .join(', ');
     rows.push(['  …by kind (KB)', parts(b), parts(a), '', '', '']);
-    rows.push(['  …answers', `${med(b, 'files')}`, `${med(a, 'files')}`, '', '', '']);
+    rows.push([
+      '  …then prefetched, once home is idle',
+      kb(med(b, 'prefetch')),
+      kb(med(a, 'prefetch')),
+      '',
+      '',
+      '',
+    ]);
   }
 
   for (const [cond, label] of [
