@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { probeHost } from '../src/app_settings';
-import { frames, openDrawer, probesSettled, splashGone, tile } from './actions';
+import { frames, openDrawer, probesSettled, splashGone, tile, transitionsDone } from './actions';
 import { openApp, sharedBrowser, stop, type App } from './harness';
 
 let app: App;
@@ -68,6 +68,7 @@ describe('the pressed state', () => {
     app = await open();
     const { page } = app;
     await openDrawer(page);
+    await transitionsDone(page);
     const row = page.getByRole('navigation').getByRole('button', { name: 'Share App' });
     await (await row.elementHandle())!.evaluate((n) => n.setAttribute('data-pressed-probe', ''));
     const shown = firstFrameAfterPress(page, '[data-pressed-probe]');

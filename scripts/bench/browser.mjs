@@ -255,10 +255,31 @@ async function mouse(cdp, type, { x, y }) {
   });
 }
 
-async function tap(cdp, at) {
+/**
+ * Moves the pointer onto `at` a tenth of a second before a press there, as a hand's pointer
+ * arrives before it presses: Chromium hands a move to the page with the next frame, and a press
+ * sent right behind it would wait for that frame too, the time from its event to its frame then
+ * counting the harness's move.
+ */
+async function pointTo(cdp, page, at) {
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
-  await mouse(cdp, 'mousePressed', at);
-  await mouse(cdp, 'mouseReleased', at);
+  await page.waitForTimeout(100);
+}
+
+/**
+ * A quick tap: the press and the release sent together, so that both reach the page within the
+ * frame the press lands in, as a finger's tap shorter than a frame does. Awaiting the press
+ * before sending the release (as Playwright's click does) lands the release some 4 ms later,
+ * often in the next frame, and Chromium holds network answers back until a frame after the
+ * latest input has been drawn: the probe's answer, and so the viewer, would then wait a frame for
+ * the harness's own round trip.
+ */
+async function tap(cdp, page, at, { awaited = false } = {}) {
+  await pointTo(cdp, page, at);
+  if (awaited) {
+    await mouse(cdp, 'mousePressed', at);
+    await mouse(cdp, 'mouseReleased', at);
+  } else await Promise.all([mouse(cdp, 'mousePressed', at), mouse(cdp, 'mouseReleased', at)]);
 }
 
 async function escape(cdp) {
@@ -316,17 +337,22 @@ export async function measureLoad(browser, hosts, url, { cpu, network, ready }) 
 }
 
 /**
- * The JS heap after two GCs at the first usable screen, in a page the harness put nothing into
- * (no init script, CDP only), half a second after that screen came up.
+ * The JS heap after two GCs in a page the harness put nothing into (no init script, CDP only):
+ * as the first usable screen comes up (`usable`), and 3 s later (`settled`), by when the app has
+ * fetched what it loads on first use.
  */
 export async function measureHeap(browser, hosts, url, { ready }) {
   const { context, page, cdp } = await newPage(browser, hosts, { init: false });
+  const heap = async () => {
+    await collectGarbage(cdp);
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
   try {
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
     await waitUntilUsable(cdp, ready);
-    await page.waitForTimeout(500);
-    await collectGarbage(cdp);
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const usable = await heap();
+    await page.waitForTimeout(3000);
+    return { usable, settled: await heap() };
   } finally {
     await context.close();
   }
@@ -351,9 +377,9 @@ async function openHome(browser, hosts, url) {
   const session = await newPage(browser, hosts);
   await session.page.goto(url, { waitUntil: 'load' });
   await waitUntilUsable(session.cdp, { texts: [hosts.header], tile: hosts.firstTile }, 20_000);
-  // A person looks at the home screen before the first tap; the app uses the idle time after
-  // its first frame to fetch what it shows on demand.
-  await session.page.waitForTimeout(1000);
+  // A person looks at the home screen a while before the first tap; the app uses the idle time
+  // after its first second to fetch what it shows on demand.
+  await session.page.waitForTimeout(2000);
   const at = await backHome(session.cdp, hosts.firstTile);
   if (!at) throw new Error('home screen never became tappable');
   return { ...session, tile: hosts.firstTile };
@@ -372,12 +398,12 @@ async function shownAfterDown(cdp) {
   return t ? t.shown - t.down : NaN;
 }
 
-/** A quick tap on the tile: pointerdown to the first frame with the viewer visible. */
-async function tapToViewer(cdp, tile) {
+/** A quick tap on the tile (see tap): pointerdown to the first frame with the viewer visible. */
+async function tapToViewer(cdp, page, tile, options) {
   const at = await backHome(cdp, tile);
   if (!at) throw new Error('home screen did not come back after a visit');
   await watchNext(cdp, 'viewer');
-  await tap(cdp, at);
+  await tap(cdp, page, at, options);
   const value = await shownAfterDown(cdp);
   if (!(await viewerOpen(cdp))) return NaN;
   return value;
@@ -387,11 +413,11 @@ async function tapToViewer(cdp, tile) {
  * A held press on the tile: pointerdown to the first frame with the pressed state drawn. The
  * pointer then leaves the tile before it is released, so the press opens nothing.
  */
-async function heldPress(cdp, tile) {
+async function heldPress(cdp, page, tile) {
   const at = await backHome(cdp, tile);
   if (!at) throw new Error('home screen did not come back');
+  await pointTo(cdp, page, at);
   await watchNext(cdp, 'pressed');
-  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
   await mouse(cdp, 'mousePressed', at);
   const value = await shownAfterDown(cdp);
   const away = { x: 2, y: 2 };
@@ -403,24 +429,27 @@ async function heldPress(cdp, tile) {
 /**
  * Taps: the tile's pointerdown to the first frame in which the viewer is visible. The first tap
  * of a session lays the viewer out for the first time and is reported apart from the later
- * ones: `sessions` fresh sessions, each with one first tap and `later` later taps, then `held`
- * held presses for the pressed state's frame.
+ * ones: `sessions` fresh sessions, each with one first tap and `later` later taps, then `later`
+ * taps whose release waits for the press to be handled (`awaited`), then `held` held presses
+ * for the pressed state's frame.
  */
 export async function measureTaps(browser, hosts, url, { cpu, sessions, later, held = 4 }) {
   const first = [];
   const rest = [];
   const pressed = [];
+  const awaited = [];
   for (let s = 0; s < sessions; s++) {
-    const { context, cdp, tile } = await openHome(browser, hosts, url);
+    const { context, page, cdp, tile } = await openHome(browser, hosts, url);
     try {
       if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-      for (let i = 0; i <= later; i++) (i === 0 ? first : rest).push(await tapToViewer(cdp, tile));
-      for (let i = 0; i < held; i++) pressed.push(await heldPress(cdp, tile));
+      for (let i = 0; i <= later; i++) (i === 0 ? first : rest).push(await tapToViewer(cdp, page, tile));
+      for (let i = 0; i < later; i++) awaited.push(await tapToViewer(cdp, page, tile, { awaited: true }));
+      for (let i = 0; i < held; i++) pressed.push(await heldPress(cdp, page, tile));
     } finally {
       await context.close();
     }
   }
-  return { first, later: rest, pressed };
+  return { first, later: rest, awaited, pressed };
 }
 
 /**
@@ -484,14 +513,14 @@ export async function measureVisits(browser, hosts, url, checkpoints = [10, 50])
   try {
     await page.goto(url, { waitUntil: 'load' });
     await waitUntilUsable(cdp, { texts: [hosts.header], tile: hosts.firstTile }, 20_000);
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(2000);
     const result = { home: await counters(cdp), failedOpens: 0 };
     let done = 0;
     for (const target of checkpoints) {
       for (; done < target; done++) {
         const at = await backHome(cdp, hosts.firstTile);
         if (!at) throw new Error(`home screen did not come back after visit ${done}`);
-        await tap(cdp, at);
+        await tap(cdp, page, at);
         if (!(await viewerOpen(cdp))) result.failedOpens++;
       }
       if (!(await backHome(cdp, hosts.firstTile)))

@@ -145,15 +145,24 @@ export function printReport(r) {
   }
   {
     // In pages the harness put nothing into (CDP only), one per round and app.
-    const h = r.heaps;
-    const heap = ratio(summary(h.app).median, summary(h.blank).median);
+    const med = (list, key) => summary(list.map((x) => x[key])).median;
+    const { blank: b, app: a } = r.heaps;
+    const heap = ratio(med(a, 'usable'), med(b, 'usable'));
     rows.push([
       'JS heap at the first usable screen',
-      kb(summary(h.blank).median),
-      kb(summary(h.app).median),
+      kb(med(b, 'usable')),
+      kb(med(a, 'usable')),
       times(heap),
       `≤ ${HEAP.toFixed(1)}×`,
       verdict(heap <= HEAP),
+    ]);
+    rows.push([
+      '  …3 s later (on-demand parts fetched)',
+      kb(med(b, 'settled')),
+      kb(med(a, 'settled')),
+      times(ratio(med(a, 'settled'), med(b, 'settled'))),
+      '',
+      '',
     ]);
   }
 
@@ -173,18 +182,20 @@ export function printReport(r) {
       verdict(budgets.length ? missed === 0 && budgets.every((b) => s[b.key] <= b.limit) : null),
     ]);
   };
-  const taps = (cond) => r.taps[cond] ?? { first: [], later: [], pressed: [] };
+  const taps = (cond) => r.taps[cond] ?? { first: [], later: [], awaited: [], pressed: [] };
   const viewer = 'tap → first frame with the viewer visible';
   timed(taps('unthrottled').first, `${viewer}, first tap (ms)`, []);
   timed(taps('unthrottled').later, `${viewer}, later taps (ms)`, [
     { key: 'median', limit: 33, text: 'median ≤ 33' },
     { key: 'p90', limit: 40, text: 'p90 ≤ 40' },
   ]);
+  timed(taps('unthrottled').awaited, `  …release sent once the press was handled (ms)`, []);
   timed(taps('unthrottled').pressed, 'held press → pressed state on screen (ms)', [
     { key: 'p90', limit: 16.7, text: 'p90 ≤ 16.7' },
   ]);
   timed(taps('throttled').first, `${viewer}, first tap, 4× CPU (ms)`, []);
   timed(taps('throttled').later, `${viewer}, later taps, 4× CPU (ms)`, []);
+  timed(taps('throttled').awaited, `  …release sent once the press was handled, 4× CPU (ms)`, []);
   timed(taps('throttled').pressed, 'held press → pressed state, 4× CPU (ms)', []);
 
   const v = r.visits;
@@ -206,19 +217,21 @@ export function printReport(r) {
     '(50 ≤ 1.05× 10)',
     '',
   ]);
-  for (const [key, name] of [
-    ['nodes', 'DOM nodes in the document'],
-    ['allNodes', 'DOM nodes, renderer (with detached)'],
-    ['listeners', 'event listeners, renderer'],
-    ['iframes', 'iframes'],
+  // The document goes back to the home screen's nodes; in the renderer, the first visits leave a
+  // one-time step (what the browser keeps once a frame has been made), which must not grow.
+  for (const [key, name, flat] of [
+    ['nodes', 'DOM nodes in the document', false],
+    ['allNodes', 'DOM nodes, renderer (with detached)', true],
+    ['listeners', 'event listeners, renderer', true],
+    ['iframes', 'iframes', false],
   ]) {
     rows.push([
       `${name}: home / 10 / 50 visits`,
       '',
       `${v.home[key]} / ${v[10][key]} / ${v[50][key]}`,
       '',
-      '50 = home',
-      verdict(v[50][key] <= v.home[key]),
+      flat ? '50 = 10' : '50 = home',
+      verdict(v[50][key] <= (flat ? v[10][key] : v.home[key])),
     ]);
   }
 

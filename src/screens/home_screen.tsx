@@ -3,14 +3,13 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { headerTitle, portals, probeHost, storeListingUrl } from '../app_settings';
-import { askAgainLater, countLaunch, neverAskAgain } from '../launch_counter';
+import { headerTitle, portals, probeHost } from '../app_settings';
+import { countLaunch } from '../launch_counter';
 import type { DialogHandle, Dialogs } from '../navigation/dialogs';
 import { DrawerFrame, type DrawerFrameHandle } from '../navigation/drawer_frame';
 import { useNavigator, useScreenLayers } from '../navigation/navigator';
 import { usePlatform } from '../platform/context';
 import { SocketError, type LinkOpener, type PreferencesStore } from '../platform/contracts';
-import { openLink } from '../platform/open_link';
 import { mark } from '../platform/timing';
 import { BannerSlot } from '../ui/banner_slot';
 import { background, teal, white } from '../ui/colors';
@@ -18,7 +17,7 @@ import { Icon } from '../ui/icons';
 import { Pressable } from '../ui/pressable';
 import { useSafeAreaInsets } from '../ui/safe_area';
 import { ScrollView } from '../ui/scroll_view';
-import { QuestionDialog, SideBar, usePrefetchWhenIdle, WebViewScreen } from './on_first_use';
+import { NoInternetDialog, RatingPrompt, SideBar, usePrefetchWhenIdle, WebViewScreen } from './on_first_use';
 
 /** What a tile's press hands the probe: its press-in, and the tap that completes it. */
 interface TileProbe {
@@ -104,16 +103,7 @@ function useProbe(dialogs: Dialogs): TileProbe {
 }
 
 function showNoInternet(dialogs: Dialogs): DialogHandle {
-  return dialogs.show((close) => (
-    <QuestionDialog
-      icon="warning"
-      title="No Internet"
-      lines={['Please connect to Internet', 'to continue.']}
-      dismiss="cancel"
-      onDismiss={close}
-      onOk={close}
-    />
-  ));
+  return dialogs.show((close) => <NoInternetDialog close={close} />);
 }
 
 /**
@@ -140,24 +130,7 @@ function useLaunchCounter(dialogs: Dialogs): void {
 }
 
 function askForRating(dialogs: Dialogs, preferences: PreferencesStore, links: LinkOpener): void {
-  dialogs.show((close) => (
-    <QuestionDialog
-      icon="star"
-      title="Rate Us"
-      lines={['You are our best user. Show your love', 'and rate us 5 stars.']}
-      dismiss="Later"
-      onDismiss={() => {
-        close();
-        askAgainLater(preferences);
-      }}
-      onOk={() => {
-        // The store page is requested at once; the write of 0 follows once the store is at hand.
-        close();
-        void openLink(links, storeListingUrl, 'externalApplication');
-        neverAskAgain(preferences);
-      }}
-    />
-  ));
+  dialogs.show((close) => <RatingPrompt close={close} preferences={preferences} links={links} />);
 }
 
 /** One grid cell: the whole cell, margin included, is the tap area. */

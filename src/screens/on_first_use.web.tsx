@@ -1,13 +1,13 @@
 // What the home screen opens only on demand (the drawer with its forms, the question dialogs, the
 // viewer), each in a chunk of its own that the web export loads on first use, so the start-up
 // script carries only what the first screens show. Once the home screen is idle, all of them are
-// fetched ahead, so a first tap seldom waits for one; one that does draws nothing until it is in.
+// fetched ahead (usePrefetchWhenIdle), so a first tap seldom waits for one; one that does draws nothing until it is in.
 import { useEffect } from 'react';
 
 import { loadWebView } from '../platform/web_view_loader';
 import { onFirstUse } from '../ui/on_first_use';
 
-import type { QuestionDialogProps } from './question_dialog';
+import type { RatingPromptProps } from './question_dialog';
 import type { SideBarProps } from './side_bar';
 import type { WebViewScreenProps } from './web_view_screen';
 
@@ -16,26 +16,40 @@ const viewer = onFirstUse<WebViewScreenProps>(
   () => Promise.all([import('./web_view_screen'), loadWebView()]).then(([m]) => m.WebViewScreen),
   'WebViewScreen',
 );
-const question = onFirstUse<QuestionDialogProps>(
-  () => import('./on_demand').then((m) => m.QuestionDialog),
-  'QuestionDialog',
+const noInternet = onFirstUse<{ close: () => void }>(
+  () => import('./on_demand').then((m) => m.NoInternetDialog),
+  'NoInternetDialog',
+);
+const ratingPrompt = onFirstUse<RatingPromptProps>(
+  () => import('./on_demand').then((m) => m.RatingPrompt),
+  'RatingPrompt',
 );
 
 export const SideBar = sideBar.Component;
 export const WebViewScreen = viewer.Component;
-export const QuestionDialog = question.Component;
+export const NoInternetDialog = noInternet.Component;
+export const RatingPrompt = ratingPrompt.Component;
 
-/** Fetches every on-demand module once the browser is idle after the home screen has come up. */
+/** The home screen's slide-in and first frames come before the prefetch. */
+const PREFETCH_AFTER_MS = 1000;
+
+/**
+ * Fetches every on-demand module at the first idle moment once the home screen has been up for a
+ * second: a person looks at the screen for longer than that before a first tap.
+ */
 export function usePrefetchWhenIdle(): void {
   useEffect(() => {
     const prefetch = () => {
-      for (const part of [viewer, question, sideBar]) part.load().catch(() => {});
+      for (const part of [viewer, noInternet, ratingPrompt, sideBar]) part.load().catch(() => {});
     };
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(prefetch, { timeout: 2000 });
-      return () => cancelIdleCallback(idle);
-    }
-    const timer = setTimeout(prefetch, 500);
-    return () => clearTimeout(timer);
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(prefetch, { timeout: 2000 });
+      else prefetch();
+    }, PREFETCH_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
   }, []);
 }

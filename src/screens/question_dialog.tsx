@@ -2,11 +2,15 @@
 // lines, a dismissing button and an indigo "Ok".
 import { StyleSheet, Text, View } from 'react-native';
 
+import { storeListingUrl } from '../app_settings';
+import { askAgainLater, neverAskAgain } from '../launch_counter';
+import type { LinkOpener, PreferencesStore } from '../platform/contracts';
+import { openLink } from '../platform/open_link';
 import { deepPurple, indigo } from '../ui/colors';
 import { TextButton } from '../ui/buttons';
 import { DialogBox, DialogHeading, DialogMessage, ubuntuHeading } from '../ui/dialog_box';
 
-export interface QuestionDialogProps {
+interface QuestionDialogProps {
   icon: 'warning' | 'star';
   title: string;
   lines: readonly [string, string];
@@ -15,7 +19,7 @@ export interface QuestionDialogProps {
   onOk: () => void;
 }
 
-export function QuestionDialog({ icon, title, lines, dismiss, onDismiss, onOk }: QuestionDialogProps) {
+function QuestionDialog({ icon, title, lines, dismiss, onDismiss, onOk }: QuestionDialogProps) {
   return (
     <DialogBox title={title} role="alertdialog" height={140}>
       <DialogHeading icon={icon} color={deepPurple} title={title} textStyle={ubuntuHeading} />
@@ -28,6 +32,47 @@ export function QuestionDialog({ icon, title, lines, dismiss, onDismiss, onOk }:
         <TextButton title="Ok" color={indigo} onPress={onOk} />
       </View>
     </DialogBox>
+  );
+}
+
+export function NoInternetDialog({ close }: { close: () => void }) {
+  return (
+    <QuestionDialog
+      icon="warning"
+      title="No Internet"
+      lines={['Please connect to Internet', 'to continue.']}
+      dismiss="cancel"
+      onDismiss={close}
+      onOk={close}
+    />
+  );
+}
+
+export interface RatingPromptProps {
+  close: () => void;
+  preferences: PreferencesStore;
+  links: LinkOpener;
+}
+
+/** The rating prompt the launch counter asks for: later, or the store page and never again. */
+export function RatingPrompt({ close, preferences, links }: RatingPromptProps) {
+  return (
+    <QuestionDialog
+      icon="star"
+      title="Rate Us"
+      lines={['You are our best user. Show your love', 'and rate us 5 stars.']}
+      dismiss="Later"
+      onDismiss={() => {
+        close();
+        askAgainLater(preferences);
+      }}
+      onOk={() => {
+        // The store page is requested at once; the write of 0 follows once the store is at hand.
+        close();
+        void openLink(links, storeListingUrl, 'externalApplication');
+        neverAskAgain(preferences);
+      }}
+    />
   );
 }
 
