@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
@@ -82,6 +82,9 @@ async function main() {
       blank: { texts: [blankText(blank.dir)] },
       app: { texts: [hosts.header], tile: hosts.firstTile },
     };
+    const startUp = Object.fromEntries(
+      ['blank', 'app'].map((k) => [k, new Set(size[k].webBundles.map((f) => basename(f)))]),
+    );
     const blankServer = await host(out.blankWeb);
     servers.push(blankServer);
     const appServer = await host(out.appWeb);
@@ -105,7 +108,9 @@ async function main() {
       for (const [c, opts] of Object.entries(conditions)) {
         // Alternate which build goes first so neither always gets the warmer machine.
         for (const k of i % 2 ? ['app', 'blank'] : ['blank', 'app']) {
-          loads[c][k].push(await measureLoad(browser, hosts, urls[k], { ...opts, ready: ready[k] }));
+          loads[c][k].push(
+            await measureLoad(browser, hosts, urls[k], { ...opts, ready: ready[k], startUp: startUp[k] }),
+          );
         }
       }
       for (const k of i % 2 ? ['app', 'blank'] : ['blank', 'app']) {

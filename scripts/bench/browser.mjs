@@ -158,7 +158,7 @@ export async function newPage(browser, hosts, { cpu = 1, network = null, init = 
   const transfer = new Map();
   cdp.on('Network.responseReceived', ({ requestId, type, response }) => {
     if (new URL(response.url).hostname === '127.0.0.1')
-      transfer.set(requestId, { type, url: response.url, bytes: 0, at: Date.now() });
+      transfer.set(requestId, { type, url: response.url, bytes: 0 });
   });
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     const r = transfer.get(requestId);
@@ -171,15 +171,15 @@ export async function newPage(browser, hosts, { cpu = 1, network = null, init = 
 
 /**
  * Bytes transferred so far, in all and by kind (document, script, font, image, other). Scripts
- * answered after `usableAt` are the app's prefetch of what it loads on first use, once the home
- * screen is idle: counted apart, as `prefetch`.
+ * the page does not load at start (`startUp`: their file names) are the app's prefetch, once the
+ * home screen is idle, of what it loads on first use: counted apart, as `prefetch`.
  */
-function transferred(transfer, usableAt = Infinity) {
+function transferred(transfer, startUp) {
   const byKind = { document: 0, script: 0, font: 0, image: 0, other: 0 };
   let total = 0;
   let prefetch = 0;
-  for (const { type, bytes, at } of transfer.values()) {
-    if (type === 'Script' && at > usableAt) {
+  for (const { type, bytes, url } of transfer.values()) {
+    if (type === 'Script' && !startUp.has(new URL(url).pathname.split('/').pop())) {
       prefetch += bytes;
       continue;
     }
@@ -306,18 +306,17 @@ async function waitUntilUsable(cdp, ready, timeout = 60_000) {
 /**
  * One cold load: first contentful paint, blocking time of long tasks, the bytes transferred by
  * the time the first screen a person can use is up (`ready`: texts on it, and a tile that must
- * take a tap).
+ * take a tap; `startUp`: the file names of the scripts the page loads at start).
  */
-export async function measureLoad(browser, hosts, url, { cpu, network, ready }) {
+export async function measureLoad(browser, hosts, url, { cpu, network, ready, startUp }) {
   const { context, page, cdp, transfer } = await newPage(browser, hosts, { cpu, network });
   try {
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
     await waitFor(cdp, `() => performance.getEntriesByName('first-contentful-paint').length > 0`, 30_000);
     await waitUntilUsable(cdp, ready);
-    const usableAt = Date.now();
     // The start's last answers (a font asked for by the first frame of that screen) come in.
     await page.waitForTimeout(500);
-    const bytes = transferred(transfer, usableAt);
+    const bytes = transferred(transfer, startUp);
     const { fcp, blocking, modules } = await run(
       cdp,
       `({

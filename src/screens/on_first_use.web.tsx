@@ -1,55 +1,57 @@
 // What the home screen opens only on demand (the drawer with its forms, the question dialogs, the
-// viewer), each in a chunk of its own that the web export loads on first use, so the start-up
-// script carries only what the first screens show. Once the home screen is idle, all of them are
-// fetched ahead (usePrefetchWhenIdle), so a first tap seldom waits for one; one that does draws nothing until it is in.
+// viewer), in chunks of their own that the web export loads on first use, so the start-up script
+// carries only what the first screens show. Once the home screen is idle they are fetched ahead
+// (usePrefetchWhenIdle), so a first use seldom waits; one that does draws nothing until they are in.
 import { useEffect } from 'react';
 
-import { loadWebView } from '../platform/web_view_loader';
 import { onFirstUse } from '../ui/on_first_use';
 
-import type { RatingPromptProps } from './question_dialog';
-import type { SideBarProps } from './side_bar';
-import type { WebViewScreenProps } from './web_view_screen';
-
-const sideBar = onFirstUse<SideBarProps>(() => import('./on_demand').then((m) => m.SideBar), 'SideBar');
-const viewer = onFirstUse<WebViewScreenProps>(
-  () => Promise.all([import('./web_view_screen'), loadWebView()]).then(([m]) => m.WebViewScreen),
+export const SideBar = onFirstUse(
+  () => import('./on_demand'),
+  (m) => m.SideBar,
+  'SideBar',
+);
+export const WebViewScreen = onFirstUse(
+  () => import('./web_view_screen'),
+  (m) => m.WebViewScreen,
   'WebViewScreen',
 );
-const noInternet = onFirstUse<{ close: () => void }>(
-  () => import('./on_demand').then((m) => m.NoInternetDialog),
+export const NoInternetDialog = onFirstUse(
+  () => import('./on_demand'),
+  (m) => m.NoInternetDialog,
   'NoInternetDialog',
 );
-const ratingPrompt = onFirstUse<RatingPromptProps>(
-  () => import('./on_demand').then((m) => m.RatingPrompt),
+export const RatingPrompt = onFirstUse(
+  () => import('./on_demand'),
+  (m) => m.RatingPrompt,
   'RatingPrompt',
 );
 
-export const SideBar = sideBar.Component;
-export const WebViewScreen = viewer.Component;
-export const NoInternetDialog = noInternet.Component;
-export const RatingPrompt = ratingPrompt.Component;
-
-/** The home screen's slide-in and first frames come before the prefetch. */
-const PREFETCH_AFTER_MS = 1000;
+declare function __prefetchImport(path: string): void;
 
 /**
- * Fetches every on-demand module at the first idle moment once the home screen has been up for a
- * second: a person looks at the screen for longer than that before a first tap.
+ * At the first idle moment after the home screen has come up, fetches the on-demand chunks and
+ * has them define their modules, without running any: a first use then runs them at once, with
+ * nothing to fetch (nor to fail when the network has gone since), and until then they take only
+ * their code's room in memory. (`__prefetchImport` is Metro's: a literal path, compiled into a
+ * fetch of the chunk that holds it.)
  */
 export function usePrefetchWhenIdle(): void {
   useEffect(() => {
     const prefetch = () => {
-      for (const part of [viewer, noInternet, ratingPrompt, sideBar]) part.load().catch(() => {});
+      try {
+        __prefetchImport('./on_demand');
+        __prefetchImport('./web_view_screen');
+        __prefetchImport('../platform/web_view');
+      } catch {
+        // a runner without Metro's chunks (the unit tests): nothing to fetch
+      }
     };
-    let idle: number | undefined;
-    const timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(prefetch, { timeout: 2000 });
-      else prefetch();
-    }, PREFETCH_AFTER_MS);
-    return () => {
-      clearTimeout(timer);
-      if (idle !== undefined) cancelIdleCallback(idle);
-    };
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(prefetch, 200);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(prefetch, { timeout: 2000 });
+    return () => cancelIdleCallback(idle);
   }, []);
 }
