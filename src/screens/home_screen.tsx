@@ -10,7 +10,6 @@ import { DrawerFrame, type DrawerFrameHandle } from '../navigation/drawer_frame'
 import { useNavigator, useScreenLayers } from '../navigation/navigator';
 import { usePlatform } from '../platform/context';
 import { SocketError, type LinkOpener, type PreferencesStore } from '../platform/contracts';
-import { mark } from '../platform/timing';
 import { BannerSlot } from '../ui/banner_slot';
 import { background, teal, white } from '../ui/colors';
 import { Icon } from '../ui/icons';
@@ -54,14 +53,9 @@ function useProbe(dialogs: Dialogs): TileProbe {
     let pressed: { link: string; answer: Promise<ProbeAnswer> } | undefined;
 
     const lookUp = (link: string) => {
-      mark('probe-start');
       const answer = resolver.lookup(probeHost).then(
-        (addresses): ProbeAnswer => {
-          mark('probe-end');
-          return { addresses };
-        },
+        (addresses): ProbeAnswer => ({ addresses }),
         (error: unknown): ProbeAnswer => {
-          mark('probe-end');
           if (error instanceof SocketError) return 'offline';
           errors.report(error);
           return 'failed';

@@ -1,7 +1,11 @@
-// The home screen's two questions, the No Internet dialog here and the rating prompt
-// (rating_prompt.tsx): a heading, two lines, a dismissing button and an indigo "Ok".
+// The home screen's two questions, the No Internet dialog and the rating prompt the launch counter
+// asks for: a heading, two lines, a dismissing button and an indigo "Ok".
 import { StyleSheet, Text, View } from 'react-native';
 
+import { storeListingUrl } from '../app_settings';
+import { askAgainLater, neverAskAgain } from '../launch_counter';
+import type { LinkOpener, PreferencesStore } from '../platform/contracts';
+import { openLink } from '../platform/open_link';
 import { deepPurple, indigo } from '../ui/colors';
 import { TextButton } from '../ui/buttons';
 import { DialogBox, DialogHeading, DialogMessage, ubuntuHeading } from '../ui/dialog_box';
@@ -15,7 +19,7 @@ interface QuestionDialogProps {
   onOk: () => void;
 }
 
-export function QuestionDialog({ icon, title, lines, dismiss, onDismiss, onOk }: QuestionDialogProps) {
+function QuestionDialog({ icon, title, lines, dismiss, onDismiss, onOk }: QuestionDialogProps) {
   return (
     <DialogBox title={title} role="alertdialog" height={140}>
       <DialogHeading icon={icon} color={deepPurple} title={title} textStyle={ubuntuHeading} />
@@ -40,6 +44,34 @@ export function NoInternetDialog({ close }: { close: () => void }) {
       dismiss="cancel"
       onDismiss={close}
       onOk={close}
+    />
+  );
+}
+
+export interface RatingPromptProps {
+  close: () => void;
+  preferences: PreferencesStore;
+  links: LinkOpener;
+}
+
+/** The rating prompt: later, or the store page and never again. */
+export function RatingPrompt({ close, preferences, links }: RatingPromptProps) {
+  return (
+    <QuestionDialog
+      icon="star"
+      title="Rate Us"
+      lines={['You are our best user. Show your love', 'and rate us 5 stars.']}
+      dismiss="Later"
+      onDismiss={() => {
+        close();
+        askAgainLater(preferences);
+      }}
+      onOk={() => {
+        // The store page is requested at once; the write of 0 follows once the store is at hand.
+        close();
+        void openLink(links, storeListingUrl, 'externalApplication');
+        neverAskAgain(preferences);
+      }}
     />
   );
 }
