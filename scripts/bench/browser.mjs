@@ -359,12 +359,12 @@ export async function measureHeap(browser, hosts, url, { ready }) {
 
 /** Escape (the web's Back) until the home screen takes taps again; its tile's centre, or null. */
 async function backHome(cdp, tile) {
-  for (let i = 0; i < 8; i++) {
-    const at = await waitFor(cdp, buttonAt(tile), 400);
+  for (let i = 0; i < 20; i++) {
+    const at = await waitFor(cdp, buttonAt(tile), 500);
     if (at) return at;
     await escape(cdp);
   }
-  return waitFor(cdp, buttonAt(tile), 1000);
+  return waitFor(cdp, buttonAt(tile), 5000);
 }
 
 /** True once the viewer's web view is in the page (or false after 5 s). */
