@@ -57,7 +57,11 @@ class PageChannel<F>(
     object Ignored : Action()
   }
 
-  enum class Reason { NOT_TAPPED, TOO_LARGE, ANDROID_PACKAGE, NO_SPACE, NOT_FETCHED, FAILED }
+  enum class Reason { NOT_TAPPED, TOO_LARGE, ANDROID_PACKAGE, NO_SPACE, NOT_FETCHED, FAILED, PRINT_FAILED }
+
+  /** A file for printing that cannot arrive is a print that failed, whatever stopped it. */
+  private fun refused(reason: Reason, name: String, print: Boolean) =
+    if (print && reason != Reason.NOT_TAPPED) Action.Refused(Reason.PRINT_FAILED, "") else Action.Refused(reason, name)
 
   /** The origin rules for the web view: each allowed origin as "scheme://host[:port]". */
   val originRules: Set<String> get() = origins
@@ -106,17 +110,18 @@ class PageChannel<F>(
     val key = Key(frame, id)
     // A second start under an id in flight is not this file's: the first one goes on.
     if (incoming.containsKey(key)) return Action.Ignored
+    val printing = print != null
     return when {
-      !tapped -> Action.Refused(Reason.NOT_TAPPED, if (print != null) "" else name)
+      !tapped -> Action.Refused(Reason.NOT_TAPPED, if (printing) "" else name)
       FileNames.isAndroidPackage(given, mimeType) || FileNames.isAndroidPackage(name, mimeType) ->
         Action.Refused(Reason.ANDROID_PACKAGE, name)
-      declared > maxBytes -> Action.Refused(Reason.TOO_LARGE, name)
-      incoming.size >= MAX_OPEN -> Action.Refused(Reason.FAILED, name)
+      declared > maxBytes -> refused(Reason.TOO_LARGE, name, printing)
+      incoming.size >= MAX_OPEN -> refused(Reason.FAILED, name, printing)
       else -> {
         val file = try {
           File.createTempFile("page-", ".part", spoolDir)
         } catch (e: IOException) {
-          return Action.Refused(if (Storage.isFull(e)) Reason.NO_SPACE else Reason.FAILED, name)
+          return refused(if (Storage.isFull(e)) Reason.NO_SPACE else Reason.FAILED, name, printing)
         }
         incoming[key] = Incoming(from, name, mimeType, declared, file, print, now())
         Action.Ignored
@@ -134,11 +139,11 @@ class PageChannel<F>(
     val size = textLength / 4 * 3L - padding(message)
     if (textLength % 4 != 0 || size > chunkBytes) {
       drop(key)
-      return Action.Refused(Reason.FAILED, file.name)
+      return refused(Reason.FAILED, file.name, file.print != null)
     }
     if (file.received + size > minOf(file.declared, maxBytes)) {
       drop(key)
-      return Action.Refused(Reason.TOO_LARGE, file.name)
+      return refused(Reason.TOO_LARGE, file.name, file.print != null)
     }
     return try {
       val bytes = decode(message.substring(colon + 1))
@@ -148,7 +153,7 @@ class PageChannel<F>(
       Action.Ignored
     } catch (e: Exception) {
       drop(key)
-      Action.Refused(if (Storage.isFull(e)) Reason.NO_SPACE else Reason.FAILED, file.name)
+      refused(if (Storage.isFull(e)) Reason.NO_SPACE else Reason.FAILED, file.name, file.print != null)
     }
   }
 
@@ -158,7 +163,7 @@ class PageChannel<F>(
     val file = incoming.remove(key) ?: return Action.Ignored
     if (file.received != file.declared) {
       file.file.delete()
-      return Action.Refused(Reason.FAILED, file.name)
+      return refused(Reason.FAILED, file.name, file.print != null)
     }
     val print = file.print ?: return Action.FileReady(file.file, file.name, file.mimeType, file.received)
     return Action.PrintFile(file.file, file.name, file.mimeType, print.title, print.baseUrl)
@@ -173,7 +178,7 @@ class PageChannel<F>(
     val quiet = incoming.filterValues { now() - it.heard >= QUIET_MS }
     return quiet.map { (key, file) ->
       drop(key)
-      Action.Refused(Reason.FAILED, if (file.print != null) "" else file.name)
+      refused(Reason.FAILED, file.name, file.print != null)
     }
   }
 

@@ -106,6 +106,7 @@ class PortalSession(
         PageChannel.Reason.NO_SPACE -> events.notice(viewTag, "noSpace", action.name)
         PageChannel.Reason.NOT_FETCHED -> events.notice(viewTag, "notFetched", action.name)
         PageChannel.Reason.FAILED -> events.notice(viewTag, "saveFailed", action.name)
+        PageChannel.Reason.PRINT_FAILED -> events.notice(viewTag, "printFailed", "")
       }
       is PageChannel.Action.Print -> main.post { print(action.title, null) }
       is PageChannel.Action.PrintFile -> main.post { print(action.title, action) }

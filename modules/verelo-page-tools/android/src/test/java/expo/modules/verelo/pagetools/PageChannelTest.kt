@@ -70,6 +70,8 @@ class PageChannelTest {
     assertEquals(Action.Ignored, channel.receive(portal, false, "frame", query("type" to "print", "activated" to "1")))
     // A print without a tap says nothing, as a page's own print() would show nothing.
     assertEquals(Action.Refused(Reason.NOT_TAPPED, ""), start("2", 3, name = "", mime = "text/html", tapped = false, more = arrayOf("print" to "1")))
+    // A document too large to send is a print that failed, and said so.
+    assertEquals(Action.Refused(Reason.PRINT_FAILED, ""), start("3", 65, name = "", mime = "text/html", more = arrayOf("print" to "1")))
     val cases = listOf(
       "https://records.gov.example/fard/" to "https://records.gov.example/fard/",
       "https://evil.test/" to "https://records.gov.example/",
