@@ -229,68 +229,60 @@ class PortalSession(
 
   // ---- printing (main thread) -------------------------------------------------------------
 
-  /** The page as shown (`file` null), or a file the page handed over to print: a PDF, or a frame's document. */
   private fun print(title: String, file: PageChannel.Action.PrintFile?) {
-    val job = PrintFiles.jobName(title, file?.name.orEmpty())
-    val kind = file?.let { PrintFiles.kindOf(it.mimeType) }
-    val run = PrintRun.start(printTurn) { file?.file?.delete() }
-    if (run == null) {
-      file?.file?.delete()
-      events.notice(viewTag, "printBusy", "")
-      return
-    }
-    try {
-      when (kind) {
-        null -> printAdapter(webView.createPrintDocumentAdapter(job), job, run)
-        PrintFiles.Kind.PDF -> printAdapter(PdfFileAdapter(file.file, job), job, run)
-        PrintFiles.Kind.HTML -> printHtml(file.file.readText(), file.baseUrl, job, run)
-        PrintFiles.Kind.NONE -> run.finish()
-      }
-    } catch (e: Exception) {
-      run.finish()
-      events.notice(viewTag, "printFailed", "")
+    when (PrintSteps.print(printTurn, title, file, printService)) {
+      PrintSteps.Outcome.BUSY -> events.notice(viewTag, "printBusy", "")
+      PrintSteps.Outcome.FAILED -> events.notice(viewTag, "printFailed", "")
+      PrintSteps.Outcome.STARTED -> Unit
     }
   }
 
-  // A frame's document or a receipt written into a blank window: its own content, in a view of
-  // its own (scripts off; its scripts have run already), held until its print has ended.
-  private fun printHtml(html: String, baseUrl: String, job: String, run: PrintRun) {
-    val activity = events.activity() ?: throw IllegalStateException("no activity")
-    val receipt = WebView(activity)
-    printViews.add(receipt)
-    run.hold {
-      printViews.remove(receipt)
-      receipt.destroy()
-    }
-    receipt.settings.javaScriptEnabled = false
-    receipt.settings.allowFileAccess = false
-    receipt.settings.allowContentAccess = false
-    receipt.webViewClient = object : WebViewClient() {
-      private var started = false
+  private val printService = object : PrintService {
+    override fun printPage(job: String, run: PrintRun) = printAdapter(webView.createPrintDocumentAdapter(job), job, run)
 
-      override fun onPageFinished(view: WebView, url: String?) {
-        if (started) return
-        started = true
-        try {
-          printAdapter(view.createPrintDocumentAdapter(job), job, run)
-        } catch (e: RuntimeException) {
-          run.finish()
-          events.notice(viewTag, "printFailed", "")
+    override fun printPdf(file: File, job: String, run: PrintRun) = printAdapter(PdfFileAdapter(file, job), job, run)
+
+    // A frame's document or a receipt written into a blank window: its own content, in a view of
+    // its own (scripts off; its scripts have run already), held until its print has ended.
+    override fun printHtml(file: File, baseUrl: String, job: String, run: PrintRun): Boolean {
+      val activity = events.activity() ?: return false
+      val html = file.readText()
+      val receipt = WebView(activity)
+      printViews.add(receipt)
+      run.hold {
+        printViews.remove(receipt)
+        receipt.destroy()
+      }
+      receipt.settings.javaScriptEnabled = false
+      receipt.settings.allowFileAccess = false
+      receipt.settings.allowContentAccess = false
+      receipt.webViewClient = object : WebViewClient() {
+        private var started = false
+
+        override fun onPageFinished(view: WebView, url: String?) {
+          if (started) return
+          started = true
+          val queued = try {
+            printAdapter(view.createPrintDocumentAdapter(job), job, run)
+          } catch (e: RuntimeException) {
+            false
+          }
+          if (!queued) {
+            run.finish()
+            events.notice(viewTag, "printFailed", "")
+          }
         }
       }
+      receipt.loadDataWithBaseURL(baseUrl, html, "text/html", "utf-8", null)
+      return true
     }
-    receipt.loadDataWithBaseURL(baseUrl, html, "text/html", "utf-8", null)
   }
 
-  /** Hands `adapter` to the print service; `run` finishes when the dialog closes, or at once if it cannot open. */
-  private fun printAdapter(adapter: PrintDocumentAdapter, job: String, run: PrintRun) {
-    val manager = events.activity()?.getSystemService(Context.PRINT_SERVICE) as? PrintManager
-    if (manager == null) {
-      run.finish()
-      events.notice(viewTag, "printFailed", "")
-      return
-    }
+  /** Hands `adapter` to the print service, whose dialog's end finishes `run`; false if there is none. */
+  private fun printAdapter(adapter: PrintDocumentAdapter, job: String, run: PrintRun): Boolean {
+    val manager = events.activity()?.getSystemService(Context.PRINT_SERVICE) as? PrintManager ?: return false
     manager.print(job, FinishingAdapter(adapter, run), PrintAttributes.Builder().build())
+    return true
   }
 
   private class FinishingAdapter(private val inner: PrintDocumentAdapter, private val run: PrintRun) : PrintDocumentAdapter() {

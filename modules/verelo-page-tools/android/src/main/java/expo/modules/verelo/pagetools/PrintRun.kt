@@ -57,3 +57,48 @@ object PrintFiles {
     file.inputStream().use { it.copyTo(out) }
   }
 }
+
+/** The phone's print service, as a print's steps use it: each hand-over says whether it started. */
+interface PrintService {
+  /** The page as shown. */
+  fun printPage(job: String, run: PrintRun): Boolean
+
+  /** A PDF the page made, its bytes as they are. */
+  fun printPdf(file: File, job: String, run: PrintRun): Boolean
+
+  /** A frame's document, in an off-screen view of its own that `run` holds. */
+  fun printHtml(file: File, baseUrl: String, job: String, run: PrintRun): Boolean
+}
+
+/** A print from the page's ask to the print service's dialog. */
+object PrintSteps {
+  enum class Outcome { STARTED, BUSY, FAILED }
+
+  /**
+   * Prints the page as shown (`file` null) or a file the page handed over. The spool file is let
+   * go and the turn given back on every way that does not reach the dialog: another print open,
+   * a type that does not print, no activity or print service, a failure; once the dialog is open,
+   * its end does the same (the service finishes `run`).
+   */
+  fun print(turn: PrintTurn, title: String, file: PageChannel.Action.PrintFile?, service: PrintService): Outcome {
+    val run = PrintRun.start(turn) { file?.file?.delete() }
+    if (run == null) {
+      file?.file?.delete()
+      return Outcome.BUSY
+    }
+    val job = PrintFiles.jobName(title, file?.name.orEmpty())
+    val started = try {
+      when (file?.let { PrintFiles.kindOf(it.mimeType) }) {
+        null -> service.printPage(job, run)
+        PrintFiles.Kind.PDF -> service.printPdf(file.file, job, run)
+        PrintFiles.Kind.HTML -> service.printHtml(file.file, file.baseUrl, job, run)
+        PrintFiles.Kind.NONE -> false
+      }
+    } catch (e: Exception) {
+      false
+    }
+    if (started) return Outcome.STARTED
+    run.finish()
+    return Outcome.FAILED
+  }
+}
