@@ -8,3 +8,6 @@ export const PAGE_FILE_CHUNK_BYTES = 393216;
 
 /** The largest file the app fetches for a portal's web download. */
 export const MAX_DOWNLOAD_BYTES = 209715200;
+
+/** How long after a form's post its answer counts as the file the post produced. */
+export const FORM_ANSWER_MS = 30000;

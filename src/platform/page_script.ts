@@ -2,7 +2,7 @@
 // scripts, and the messages it posts on the app's own channel (`window.VereloPage`, which the web
 // view gives to the portal's origins only; modules/verelo-page-tools reads them).
 
-import { MAX_PAGE_FILE_BYTES, PAGE_FILE_CHUNK_BYTES } from './page_limits';
+import { FORM_ANSWER_MS, MAX_PAGE_FILE_BYTES, PAGE_FILE_CHUNK_BYTES } from './page_limits';
 
 export { MAX_PAGE_FILE_BYTES, PAGE_FILE_CHUNK_BYTES };
 
@@ -11,9 +11,6 @@ export const PAGE_CHANNEL = 'VereloPage';
 
 /** How long after the person's last tap or key in a frame a save or print counts as asked for. */
 export const TAP_MEMORY_MS = 60000;
-
-/** How long a form's post waits for the app to say its answer was a file. */
-const FORM_ANSWER_MS = 30000;
 
 /**
  * Runs once per document (a second run does nothing). What a page hands over reaches the app:

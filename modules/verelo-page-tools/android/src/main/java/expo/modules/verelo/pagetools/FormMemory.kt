@@ -23,7 +23,7 @@ class FormMemory<F>(private val now: () -> Long) {
   }
 
   companion object {
-    const val ANSWER_MS = 30_000L
+    const val ANSWER_MS = PageLimits.FORM_ANSWER_MS
     private const val MAX_FORMS = 16
   }
 }

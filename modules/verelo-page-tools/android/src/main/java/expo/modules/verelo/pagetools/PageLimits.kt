@@ -1,6 +1,6 @@
 package expo.modules.verelo.pagetools
 
-// The sizes the phone holds a portal's files to. This file is their one home: the page script's
+// The sizes the phone holds a portal's files to, and how long a form's post waits for its file. This file is their one home: the page script's
 // copy (src/platform/page_limits.ts) is generated from it by scripts/page_limits.mjs, and a test
 // fails while that copy is not current.
 object PageLimits {
@@ -12,4 +12,7 @@ object PageLimits {
 
   /** The largest file the app fetches for a portal's web download. */
   const val MAX_DOWNLOAD_BYTES = 200L * 1024 * 1024
+
+  /** How long after a form's post its answer counts as the file the post produced. */
+  const val FORM_ANSWER_MS = 30L * 1000
 }
