@@ -1,5 +1,5 @@
-// Writes the page script's copy of the limits the phone holds a portal's files and forms to. Their one home
-// is the module's PageLimits.kt, which enforces them; test/page_limits.test.ts fails while
+// Writes the page script's copy of the limits the phone holds a portal's files and forms to.
+// Their one home is the module's PageLimits.kt, which enforces them; test/page_limits.test.ts fails while
 // src/platform/page_limits.ts is not what this writes. `node scripts/page_limits.cjs` rewrites it.
 const { readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
