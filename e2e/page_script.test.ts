@@ -56,6 +56,7 @@ const PAGE = `<!doctype html><title>Fard 1234</title>
   <button id="large">Large</button>
   <button id="made">Slip</button>
   <button id="navigated">Receipt</button>
+  <button id="written-pdf">Challan PDF</button>
   <button id="many">Many</button>
   <form id="once" method="post" action="${ONCE}"><input name="token" value="t-1"><button id="oncepost">Book</button></form>
   <form id="form" method="post" action="${POSTED_FILE}">
@@ -104,6 +105,11 @@ const PAGE = `<!doctype html><title>Fard 1234</title>
       f.contentDocument.close();
       f.contentWindow.print();
       f.remove();
+    };
+    // As older PDF helpers show a PDF: written into a blank window as a frame of a data: address.
+    document.getElementById('written-pdf').onclick = function () {
+      var w = window.open('');
+      w.document.write('<title>challan.pdf</title><iframe src="data:application/pdf;base64,${Buffer.from('%PDF-1.4 challan').toString('base64')}"></iframe>');
     };
     document.getElementById('navigated').onclick = function () {
       var w = window.open('');
@@ -396,6 +402,12 @@ describe('every way a portal page hands over a record', () => {
         asked: true,
         mainFrame: false,
       },
+      null,
+    ],
+    [
+      'a PDF written into a blank window, printed as that PDF',
+      '#written-pdf',
+      { kind: 'print', title: 'challan.pdf', mime: 'application/pdf', html: '%PDF-1.4 challan', asked: true },
       null,
     ],
     [

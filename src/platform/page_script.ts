@@ -289,7 +289,7 @@ export const PAGE_SCRIPT = `(function () {
     var style = getComputedStyle(frame);
     return style.visibility === 'hidden' || style.display === 'none' || (frame.offsetWidth < 2 && frame.offsetHeight < 2);
   };
-  function watch(doc, always, title) {
+  function watch(doc, always, title, taken) {
     var check = function (node) {
       if (!node || node.nodeType !== 1) return;
       var frames = /^(IFRAME|EMBED|OBJECT)$/.test(node.nodeName) ? [node] : node.querySelectorAll ? node.querySelectorAll('iframe, embed, object') : [];
@@ -298,6 +298,7 @@ export const PAGE_SCRIPT = `(function () {
         if (address && isFile(address) && (always || hidden(frames[i]))) {
           frames[i].__vereloTaken = true;
           printFile(new URL(address, doc.baseURI).href, title && title());
+          if (taken) taken();
         }
       }
     };
@@ -325,7 +326,8 @@ export const PAGE_SCRIPT = `(function () {
     (document.body || document.documentElement).appendChild(frame);
     var w = frame.contentWindow;
     var doc = w.document;
-    watch(doc, true, function () { return doc.title; });
+    // A PDF shown in it is printed, and the window has done its work.
+    watch(doc, true, function () { return doc.title; }, function () { removeFrame(frame); });
     var go = function (url) {
       removeFrame(frame);
       var address = new URL(String(url), location.href).href;
