@@ -128,9 +128,20 @@ const PAGE = `<!doctype html><title>Fard 1234</title>
 
 const FRAME_PAGE = `<!doctype html><title>Jamabandi</title>
   <a id="framed" download="jamabandi.pdf">Jamabandi</a>
-  <input id="khasra" name="khasra">
-  <!-- The value is set as typing sets it: on the field, not in the markup. -->
-  <button id="frame-print" onclick="document.getElementById('khasra').value = 'Khasra 42'; print()">Print frame</button>
+  <input id="khasra" name="khasra"> <input id="pin" type="password">
+  <input id="owner" type="checkbox"> <select id="tehsil"><option>Lahore</option><option>Kasur</option></select>
+  <textarea id="note"></textarea>
+  <!-- The values are set as typing and choosing set them: on the fields, not in the markup. -->
+  <button id="frame-print" onclick="fill(); print()">Print frame</button>
+  <script>
+    function fill() {
+      document.getElementById('khasra').value = 'Khasra 42';
+      document.getElementById('pin').value = '1234';
+      document.getElementById('owner').checked = true;
+      document.getElementById('tehsil').value = 'Kasur';
+      document.getElementById('note').value = 'Mutation 9';
+    }
+  </script>
   <script>
     document.getElementById('framed').href = URL.createObjectURL(new Blob(['%PDF jamabandi'], { type: 'application/pdf' }));
   </script>`;
@@ -288,7 +299,7 @@ function heard(posted: Posted[]): Heard[] {
       const { fields: f, chunks, mainFrame: fromTop } = files.get(`${contextId} ${fields.id}`)!;
       const bytes = Buffer.concat(chunks);
       const text =
-        bytes.length < 1000 ? bytes.toString() : `${bytes.subarray(0, 4).toString()}… ${bytes.length} bytes`;
+        bytes.length < 4000 ? bytes.toString() : `${bytes.subarray(0, 4).toString()}… ${bytes.length} bytes`;
       const asked = f.activated === '1';
       if (f.print === '1')
         out.push({
@@ -398,7 +409,9 @@ describe('every way a portal page hands over a record', () => {
         kind: 'print',
         title: 'Jamabandi',
         mime: 'text/html',
-        html: expect.stringMatching(/jamabandi\.pdf[\s\S]*value="Khasra 42"/),
+        html: expect.stringMatching(
+          /jamabandi\.pdf[\s\S]*value="Khasra 42"[\s\S]*type="password">[\s\S]*checked=""[\s\S]*<option selected="">Kasur[\s\S]*>Mutation 9<\/textarea>/,
+        ),
         asked: true,
         mainFrame: false,
       },
