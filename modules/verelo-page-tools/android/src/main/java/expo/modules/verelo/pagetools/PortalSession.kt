@@ -180,7 +180,9 @@ class PortalSession(
           val name = FileNames.reduce(given, type)
           fallbackName = name
           if (DownloadAnswer.isPageInsteadOfFile(answerType, answerDisposition)) {
-            events.notice(viewTag, "notFetched", name)
+            // Named as the file the web view was handed, not as the page that came instead.
+            val expected = DownloadAnswer.nameOf(null, disposition, linkName, start)
+            events.notice(viewTag, "notFetched", FileNames.reduce(expected, FileNames.typeFor(expected, mimeType ?: "")))
             return
           }
           if (FileNames.isAndroidPackage(given, type) || FileNames.isAndroidPackage(name, type)) {
