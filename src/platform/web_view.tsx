@@ -23,6 +23,7 @@ import {
   pageMessages,
   portalOrigins,
   routeOf,
+  sayIfWebViewLacks,
   showToast,
   type SavedRecord,
 } from './page_bridge';
@@ -109,7 +110,10 @@ export function PortalWebView({ portal, onCreated, onPageFinished }: PortalWebVi
     let retry: ReturnType<typeof setTimeout> | undefined;
     const attach = (triesLeft: number) =>
       tools.attachPortalView(tag, portalOrigins(), PAGE_SCRIPT, interruptedVisits.visitText(portal)).then(
-        load,
+        (features) => {
+          sayIfWebViewLacks(features, showToast);
+          load();
+        },
         // The native views of this commit may not be mounted yet when the module looks.
         () =>
           live && triesLeft > 0
