@@ -1,5 +1,6 @@
-// Lint: Expo's rules, React hooks, and the ban on reaching wrapped platform facilities from
-// outside src/platform.
+// Lint: Expo's rules, React hooks, and the folders' borders: wrapped platform facilities are
+// reached only from src/platform (the portal page's tools own the page-tools module), widgets in
+// src/ui import nothing from src/platform, and the preview's tools (src/preview) only from web files.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -23,6 +24,18 @@ const wrapped = {
   ],
 };
 
+const noPreview = {
+  group: ['**/preview/*'],
+  message: "The preview's tools reach only the web build: import them from a .web file.",
+};
+const noPlatform = {
+  group: ['**/platform', '**/platform/*'],
+  message: 'Widgets take what they show as props: src/ui imports nothing from src/platform.',
+};
+const pageTools = ['!**/modules/verelo-page-tools', '!**/modules/verelo-page-tools/*'];
+const restrict = (paths, ...patterns) => ({ 'no-restricted-imports': ['error', { paths, patterns }] });
+const web = ['**/*.web.ts', '**/*.web.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', '.bench/*', 'test-results/*', '**/*.json'] },
@@ -37,9 +50,27 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', wrapped] },
+    ignores: ['src/platform/**', 'src/portal_page/**', ...web],
+    rules: restrict(wrapped.paths, ...wrapped.patterns, noPreview),
   },
+  {
+    files: web.map((glob) => `src/${glob}`),
+    ignores: ['src/platform/**', 'src/portal_page/**'],
+    rules: restrict(wrapped.paths, ...wrapped.patterns),
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    rules: restrict(wrapped.paths, ...wrapped.patterns, noPreview, noPlatform),
+  },
+  {
+    files: ['src/portal_page/**/*.{ts,tsx}'],
+    rules: restrict(
+      wrapped.paths,
+      { ...wrapped.patterns[0], group: [...wrapped.patterns[0].group, ...pageTools] },
+      noPreview,
+    ),
+  },
+  { files: ['src/platform/**/*.{ts,tsx}'], ignores: web, rules: restrict([], noPreview) },
   {
     files: ['**/*.{ts,tsx}'],
     rules: {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 
 import { portalHosts, probeHost } from '../src/app_settings';
-import { TEST_AD_EVENT } from '../src/platform/test_ad_event';
+import { TEST_AD_EVENT } from '../src/preview/test_ad_event';
 import { pastSplash } from './actions';
 import { chromiumArgs, findChromium } from '../scripts/setup.cjs';
 import { serve } from '../scripts/serve.cjs';

@@ -3,7 +3,7 @@
 // step to the previous entry, as the web view's goBack() takes it.
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { PAGE_CHANNEL, PAGE_SCRIPT } from '../src/platform/page_script';
+import { PAGE_CHANNEL, PAGE_SCRIPT } from '../src/portal_page/page_script';
 import { sharedBrowser, stop } from './harness';
 
 const ORIGIN = 'https://records.gov.example';

@@ -11,7 +11,7 @@ import {
   PAGE_CHANNEL,
   PAGE_FILE_CHUNK_BYTES,
   PAGE_SCRIPT,
-} from '../src/platform/page_script';
+} from '../src/portal_page/page_script';
 import { sharedBrowser, stop } from './harness';
 
 /** Served from the test's own routes; nothing leaves the machine. */

@@ -1,6 +1,6 @@
 // Writes the page script's copy of the limits the phone holds a portal's files and forms to.
 // Their one home is the module's PageLimits.kt, which enforces them; test/page_limits.test.ts fails while
-// src/platform/page_limits.ts is not what this writes. `node scripts/page_limits.cjs` rewrites it.
+// src/portal_page/page_limits.ts is not what this writes. `node scripts/page_limits.cjs` rewrites it.
 const { readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 
@@ -17,7 +17,7 @@ const SOURCE = join(
   'pagetools',
   'PageLimits.kt',
 );
-const TARGET = join('src', 'platform', 'page_limits.ts');
+const TARGET = join('src', 'portal_page', 'page_limits.ts');
 const CONSTANT = /\/\*\*\s*(.*?)\s*\*\/\s*const val (\w+) = ([\dL\s*+]+)\n/gs;
 
 /** The TypeScript the Kotlin constants give: each one's doc comment, name and value. */

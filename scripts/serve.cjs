@@ -11,7 +11,7 @@
 // server, on a port of its own so that its pages are cross-origin to the app as real portals
 // are, with a small page for each tile and an answer to the connectivity probe. The app page
 // names that server in a <meta name="verelo-demo-portals">, and the web build opens a tile's
-// demo page while the tile's host is a placeholder (src/platform/demo_portals.web.ts).
+// demo page while the tile's host is a placeholder (src/preview/demo_portals.web.ts).
 const {
   closeSync,
   constants,

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { platform as defaultPlatform } from './platform';
 import { PlatformProvider } from './platform/context';
 import type { Platform } from './platform/contracts';
-import { PhoneFrame } from './platform/phone_frame';
+import { AppFrame } from './platform/app_frame';
 import { NavigatorHost } from './navigation/navigator';
 import { SplashScreen } from './screens/splash_screen';
 import { useAppFonts } from './ui/fonts';
@@ -21,12 +21,12 @@ export function VereloApp({ platform = defaultPlatform }: { platform?: Platform 
       {/* The app draws under the status and navigation bars; screens pad themselves clear. */}
       <SafeAreaRoot>
         {/* The preview's phone frame at a desktop-sized window; on the phone, nothing. */}
-        <PhoneFrame>
+        <AppFrame>
           <View style={styles.root}>
             <StatusBar style="light" />
             <NavigatorHost initial={<SplashScreen />} back={platform.back} />
           </View>
-        </PhoneFrame>
+        </AppFrame>
       </SafeAreaRoot>
     </PlatformProvider>
   );

@@ -1,7 +1,7 @@
 // The preview's demo portals: which hosts are placeholders, and where tiles and probes go with
 // and without the demo server announced.
 import { portals } from '../src/app_settings';
-import { isPlaceholderHost, portalAddress, probeAddress } from '../src/platform/demo_portals.web';
+import { isPlaceholderHost, portalAddress, probeAddress } from '../src/preview/demo_portals.web';
 
 function announce(content: string | null) {
   document.head.querySelector('meta[name="verelo-demo-portals"]')?.remove();
@@ -69,7 +69,7 @@ it('goes to the network for a tile whose real host is set, and then probes the n
       return { ...actual, portalHosts: { ...actual.portalHosts, records: 'records.gov.pk' } };
     });
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy over the mocked settings
-    const demo: typeof import('../src/platform/demo_portals.web') = require('../src/platform/demo_portals.web');
+    const demo: typeof import('../src/preview/demo_portals.web') = require('../src/preview/demo_portals.web');
     const records = { id: 'check-records', title: 'Check Records', link: 'https://records.gov.pk/' };
     const verelo = { id: 'verelo', title: 'Verelo', link: 'https://verelo.gov.example/' };
     expect(demo.portalAddress(records)).toBe('https://records.gov.pk/');

@@ -1,10 +1,11 @@
 // In-memory fakes of every platform facility, for tests: they record what the app asked for
 // and let the test decide when and how each platform event arrives.
 import { createElement, useEffect } from 'react';
-import { View } from 'react-native';
+import { View, type AppStateStatus } from 'react-native';
 
 import { BackHandlers } from '../src/platform/back_handlers';
 import { CachedPreferences } from '../src/platform/cached_preferences';
+import { createInterruptedVisits } from '../src/portal_page/kept_visit';
 import {
   BACK_PRESS,
   SocketError,
@@ -14,6 +15,7 @@ import {
   type BackHandlerFn,
   type BannerProps,
   type ErrorReport,
+  type Foreground,
   type InterstitialAd,
   type InterstitialEvents,
   type InternetAddress,
@@ -254,6 +256,23 @@ export class FakeWebViewHost {
   Component = fakeWebView(this);
 }
 
+/** The app coming to the front and going, as the test says. */
+export class FakeForeground implements Foreground {
+  private listeners = new Set<(state: AppStateStatus) => void>();
+  addEventListener(_type: 'change', listener: (state: AppStateStatus) => void) {
+    this.listeners.add(listener);
+    return { remove: () => void this.listeners.delete(listener) };
+  }
+  /** How many listen now. */
+  get listening(): number {
+    return this.listeners.size;
+  }
+  /** The app's state changes to `state`. */
+  change(state: AppStateStatus): void {
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
 /** Counts the starts of the web view's engine. */
 export class FakeWebViewEngine implements WebViewEngine {
   warmUps = 0;
@@ -273,6 +292,8 @@ export interface FakePlatform extends Platform {
     errors: FakeErrorReport;
     webView: FakeWebViewHost;
     webViewEngine: FakeWebViewEngine;
+    foreground: FakeForeground;
+    keptVisit: { visit: string; pageUrl: string } | null;
   };
 }
 
@@ -288,6 +309,8 @@ export function createFakePlatform(): FakePlatform {
     errors: new FakeErrorReport(),
     webView: new FakeWebViewHost(),
     webViewEngine: new FakeWebViewEngine(),
+    foreground: new FakeForeground(),
+    keptVisit: null as { visit: string; pageUrl: string } | null,
   };
   return {
     fakes,
@@ -300,5 +323,8 @@ export function createFakePlatform(): FakePlatform {
     errors: fakes.errors,
     WebView: fakes.webView.Component,
     webViewEngine: fakes.webViewEngine,
+    foreground: fakes.foreground,
+    // The app's own reading of a kept visit, over what the test says the module kept.
+    interruptedVisits: createInterruptedVisits(() => Promise.resolve(fakes.keptVisit)),
   };
 }

@@ -11,7 +11,7 @@ import {
   RETURN_RETRY_MS,
   STEP_SHOW_MS,
   type JointHistory,
-} from '../src/platform/joint_history.web';
+} from '../src/preview/joint_history.web';
 import { PortalWebView } from '../src/platform/web_view.web';
 
 // react-dom ships no types here; the two calls used are typed by hand.

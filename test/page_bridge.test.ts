@@ -11,8 +11,8 @@ import {
   pageMessages,
   portalOrigins,
   routeOf,
-} from '../src/platform/page_bridge';
-import { MAX_DOWNLOAD_BYTES } from '../src/platform/page_limits';
+} from '../src/portal_page/page_bridge';
+import { MAX_DOWNLOAD_BYTES } from '../src/portal_page/page_limits';
 
 let mockTools: {
   publishFile: jest.Mock;
@@ -176,7 +176,7 @@ describe('a web view that lacks what portal pages need', () => {
   it('is said once a run, with what to update', () => {
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const fresh: typeof import('../src/platform/page_bridge') = require('../src/platform/page_bridge');
+      const fresh: typeof import('../src/portal_page/page_bridge') = require('../src/portal_page/page_bridge');
       const show = (m: string) => void toasts.push(m);
       fresh.sayIfWebViewLacks({ channel: true, documentStart: true }, show);
       fresh.sayIfWebViewLacks(null, show);

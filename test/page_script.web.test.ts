@@ -1,7 +1,7 @@
 // The script the Android viewer runs in portal pages, run here in a DOM with a stand-in for the
 // app's channel: the cases a DOM shows as well as Chromium (e2e/page_script.test.ts has the
 // table of every way a page hands a file over, in Chromium).
-import { MAX_PAGE_FILE_BYTES, PAGE_CHANNEL, PAGE_SCRIPT, saveScript } from '../src/platform/page_script';
+import { MAX_PAGE_FILE_BYTES, PAGE_CHANNEL, PAGE_SCRIPT, saveScript } from '../src/portal_page/page_script';
 
 let posted: string[];
 let created = 0;

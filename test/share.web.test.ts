@@ -1,6 +1,6 @@
 // Web sharing: the browser's share sheet, else the clipboard and the message that says so.
 import { COPIED_MESSAGE, share, UNAVAILABLE_MESSAGE } from '../src/platform/share.web';
-import { SNACKBAR_MS } from '../src/platform/snackbar.web';
+import { SNACKBAR_MS } from '../src/preview/snackbar.web';
 
 afterEach(() => {
   delete (navigator as { share?: unknown }).share;

@@ -1,6 +1,6 @@
 // The splash: its texts, the hand-over to the home screen after 3 s, and across the background.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
+import { Dimensions, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { SPLASH_MS } from '../src/screens/splash_screen';
 import { renderApp } from './render';
@@ -56,28 +56,22 @@ describe('splash', () => {
   });
 
   it('starts nothing and listens no more once the app has gone during the splash', () => {
-    const subscribe = jest.mocked(AppState.addEventListener);
-    subscribe.mockClear();
     const { unmount, platform } = renderApp();
+    expect(platform.fakes.foreground.listening).toBe(1);
     fireEvent(screen.getByLabelText('Verelo logo'), 'load');
     unmount();
     act(() => jest.advanceTimersByTime(SPLASH_MS));
     expect(platform.fakes.webViewEngine.warmUps).toBe(0);
-    const listening = subscribe.mock.results.filter((_r, i) => subscribe.mock.calls[i]?.[0] === 'change');
-    expect(listening).toHaveLength(1);
-    expect(listening[0]!.value.remove).toHaveBeenCalledTimes(1);
+    expect(platform.fakes.foreground.listening).toBe(0);
   });
 });
 
 describe('splash across the background', () => {
   /** The running app, and the foreground changes as the splash hears them. */
   function splash() {
-    const subscribe = jest.mocked(AppState.addEventListener);
-    subscribe.mockClear();
     const view = renderApp();
-    const call = subscribe.mock.calls.findIndex(([type]) => type === 'change');
-    const listener = subscribe.mock.calls[call]![1] as (status: AppStateStatus) => void;
-    const subscription = subscribe.mock.results[call]!.value as { remove: jest.Mock };
+    const { foreground } = view.platform.fakes;
+    const listener = (status: AppStateStatus) => foreground.change(status);
     // Android's JS timers stand still in the background; only the wall clock moves on.
     const awayFor = (ms: number) =>
       act(() => {
@@ -86,7 +80,7 @@ describe('splash across the background', () => {
         listener('active');
       });
     const handOvers = () => view.platform.fakes.preferences.writes.length;
-    return { ...view, listener, subscription, awayFor, handOvers };
+    return { ...view, listener, awayFor, handOvers };
   }
 
   it.each([
@@ -115,6 +109,6 @@ describe('splash across the background', () => {
     expect(app.handOvers()).toBe(1);
     expect(screen.getAllByText('Dareru Verelo')).toHaveLength(1);
     // The splash has left the stack: it listens no more.
-    expect(app.subscription.remove).toHaveBeenCalledTimes(1);
+    expect(app.platform.fakes.foreground.listening).toBe(0);
   });
 });

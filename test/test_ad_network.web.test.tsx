@@ -1,7 +1,7 @@
 // The preview's test-ad network: the full-screen ad's load, show, Back and dismissal, and the banner.
 import { act, type ReactNode } from 'react';
 
-import { ads, BANNER_FILL_MS, INTERSTITIAL_FILL_MS } from '../src/platform/ads.web';
+import { ads, BANNER_FILL_MS, INTERSTITIAL_FILL_MS } from '../src/preview/test_ads.web';
 import { back } from '../src/platform/back.web';
 
 // react-dom ships no types here; the two calls used are typed by hand.

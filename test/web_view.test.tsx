@@ -6,9 +6,9 @@ import { Linking, ToastAndroid } from 'react-native';
 import { QUERIED_SCHEMES } from '../plugins/package_queries';
 import { portals } from '../src/app_settings';
 import { BACK_PRESS, type WebViewController } from '../src/platform/contracts';
-import { interruptedVisits } from '../src/platform/interrupted_visit';
-import { pageMessages, portalOrigins } from '../src/platform/page_bridge';
-import { PAGE_SCRIPT, saveScript } from '../src/platform/page_script';
+import { interruptedVisits } from '../src/portal_page/interrupted_visit';
+import { pageMessages, portalOrigins } from '../src/portal_page/page_bridge';
+import { PAGE_SCRIPT, saveScript } from '../src/portal_page/page_script';
 import { PortalWebView } from '../src/platform/web_view';
 
 type Listener = (event: Record<string, unknown>) => void;

@@ -10,7 +10,7 @@ import type { View } from 'react-native';
 import { focusRing } from '../ui/colors';
 
 const TABBABLE = 'a[href], button, input, textarea, select, iframe, [tabindex]';
-/** The keys of the preview's phone frame (platform/phone_frame.web.tsx), where it is drawn. */
+/** The keys of the preview's phone frame (preview/phone_frame.web.tsx), where it is drawn. */
 const PHONE_KEYS = '[data-phone-key]';
 /** The focusable edges on either side of a portal frame (platform/web_view.web.tsx). */
 const GUARD = 'data-focus-guard';

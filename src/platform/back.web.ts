@@ -3,7 +3,7 @@
 // listens to the page from its start (the phone frame starts it as the app mounts) to its stop.
 import { BackHandlers } from './back_handlers';
 import { BACK_PRESS, type BackDispatcher } from './contracts';
-import { createJointHistory } from './joint_history.web';
+import { createJointHistory } from '../preview/joint_history.web';
 
 export interface WebBack extends BackDispatcher {
   /**

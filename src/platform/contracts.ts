@@ -1,6 +1,7 @@
 // The facilities the app reaches through src/platform, one contract each.
 // Every target (Android, web) implements them; test/fakes.ts implements them for tests.
 import type { ComponentType } from 'react';
+import type { AppStateStatus } from 'react-native';
 import type { Portal } from '../app_settings';
 
 // ---- link opener -------------------------------------------------------------
@@ -152,6 +153,11 @@ export interface WebViewEngine {
   warmUp(): void;
 }
 
+/** Whether the app is in front (the phone's app state; the page's visibility in the preview). */
+export interface Foreground {
+  addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
+}
+
 export interface Platform {
   links: LinkOpener;
   resolver: NameResolver;
@@ -162,4 +168,6 @@ export interface Platform {
   errors: ErrorReport;
   WebView: ComponentType<PortalWebViewProps>;
   webViewEngine: WebViewEngine;
+  foreground: Foreground;
+  interruptedVisits: InterruptedVisits;
 }

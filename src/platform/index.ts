@@ -1,5 +1,7 @@
 // The platform services of the running app, one per facility; tests use test/fakes.ts instead.
+import { interruptedVisits } from '../portal_page/interrupted_visit';
 import { ads } from './ads';
+import { AppState } from './app_state';
 import { back } from './back';
 import type { Platform } from './contracts';
 import { errors } from './error_report';
@@ -20,4 +22,6 @@ export const platform: Platform = {
   share,
   WebView: PortalWebView,
   webViewEngine,
+  foreground: AppState,
+  interruptedVisits,
 };

@@ -4,8 +4,8 @@
 // demo portals stand in for the placeholder hosts, the preview's own server answers instead.
 import { probeTimeoutMs as TIMEOUT_MS } from '../app_settings';
 import { SocketError, type InternetAddress, type NameResolver } from './contracts';
-import { isAirplaneMode } from './airplane_mode.web';
-import { probeAddress } from './demo_portals.web';
+import { isAirplaneMode } from '../preview/airplane_mode.web';
+import { probeAddress } from '../preview/demo_portals.web';
 
 async function lookup(host: string): Promise<InternetAddress[]> {
   if (isAirplaneMode()) throw new SocketError(`Failed host lookup: '${host}' (airplane mode)`);

@@ -2,7 +2,7 @@
 // on the clipboard and a short message that says so; with no clipboard either, the message
 // says that sharing is not available. A sheet the user cancelled shows nothing.
 import type { ShareSheet } from './contracts';
-import { showSnackbar } from './snackbar.web';
+import { showSnackbar } from '../preview/snackbar.web';
 
 export const COPIED_MESSAGE = 'Copied to the clipboard, ready to paste and share';
 export const UNAVAILABLE_MESSAGE = 'Sharing is not available in this browser';

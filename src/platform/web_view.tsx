@@ -15,7 +15,7 @@ import type {
 
 import PageTools from '../../modules/verelo-page-tools';
 import type { PortalWebViewProps, WebViewController } from './contracts';
-import { interruptedVisits } from './interrupted_visit';
+import { interruptedVisits } from '../portal_page/interrupted_visit';
 import { links } from './links';
 import {
   handlePageFile,
@@ -26,9 +26,9 @@ import {
   sayIfWebViewLacks,
   showToast,
   type SavedRecord,
-} from './page_bridge';
-import { PAGE_SCRIPT, saveScript } from './page_script';
-import { SavedFileBar } from './saved_file_bar';
+} from '../portal_page/page_bridge';
+import { PAGE_SCRIPT, saveScript } from '../portal_page/page_script';
+import { SavedFileBar } from '../portal_page/saved_file_bar';
 import { awaitLanding, StepsShown, type Landing } from './step_back';
 
 /** Every address reaches the app's own rule, none the library's hand-over to the system. */

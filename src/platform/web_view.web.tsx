@@ -9,11 +9,11 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { focusRing, preview } from '../ui/colors';
-import { isAirplaneMode, onAirplaneMode } from './airplane_mode.web';
+import { isAirplaneMode, onAirplaneMode } from '../preview/airplane_mode.web';
 import { back } from './back.web';
-import { pageHistoryUsedUp } from './joint_history.web';
+import { pageHistoryUsedUp } from '../preview/joint_history.web';
 import type { PortalWebViewProps, WebViewController } from './contracts';
-import { portalAddress } from './demo_portals.web';
+import { portalAddress } from '../preview/demo_portals.web';
 
 // No top navigation: a framed page must not be able to navigate the app away. Custom protocols
 // (tel:, mailto:) are still handed to the system, as on the phone.

@@ -10,7 +10,7 @@ import { DrawerFrame, type DrawerFrameHandle } from '../navigation/drawer_frame'
 import { useNavigator, useScreenLayers } from '../navigation/navigator';
 import { usePlatform } from '../platform/context';
 import { SocketError, type LinkOpener, type PreferencesStore } from '../platform/contracts';
-import { BannerSlot } from '../ui/banner_slot';
+import { BannerSlot } from './banner_slot';
 import { background, onPrimary, primary, shadows, tileRipple } from '../ui/colors';
 import { Icon } from '../ui/icons';
 import { Pressable } from '../ui/pressable';

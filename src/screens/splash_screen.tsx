@@ -4,10 +4,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator, type Navigator } from '../navigation/navigator';
-import { AppState } from '../platform/app_state';
 import { usePlatform } from '../platform/context';
-import { interruptedVisits } from '../platform/interrupted_visit';
-import type { WebViewEngine } from '../platform/contracts';
+import type { Platform, WebViewEngine } from '../platform/contracts';
 import { leavePageSplash, pageSplashShownFor } from '../platform/page_splash';
 import { background, shadows, surface } from '../ui/colors';
 import { Image } from '../ui/image';
@@ -32,7 +30,7 @@ function homeScreen(): typeof import('./home_screen') {
  * would come back to the splash for the rest of them: coming back past the moment hands over at
  * once instead. The splash stays mounted while the home screen slides in.
  */
-function useHandOver(navigator: Navigator): void {
+function useHandOver(navigator: Navigator, { foreground, interruptedVisits }: Platform): void {
   useEffect(() => {
     interruptedVisits.lookFor();
     const left = Math.max(0, SPLASH_MS - pageSplashShownFor());
@@ -52,7 +50,7 @@ function useHandOver(navigator: Navigator): void {
       }
     };
     const timer = setTimeout(handOver, left);
-    const subscription = AppState.addEventListener('change', (status) => {
+    const subscription = foreground.addEventListener('change', (status) => {
       if (status === 'active' && Date.now() >= handOverAt) handOver();
     });
     return () => {
@@ -60,7 +58,7 @@ function useHandOver(navigator: Navigator): void {
       clearTimeout(timer);
       subscription.remove();
     };
-  }, [navigator]);
+  }, [navigator, foreground, interruptedVisits]);
 }
 
 /**
@@ -84,12 +82,12 @@ function useWarmUp(logoShown: boolean, webViewEngine: WebViewEngine): void {
 
 export function SplashScreen() {
   const navigator = useNavigator();
-  const { webViewEngine } = usePlatform();
+  const platform = usePlatform();
   const { width: W, height: H } = useScreenSize();
   // The page's own copy of the splash (web) stays until this one has drawn its logo too.
   const [logoShown, setLogoShown] = useState(false);
-  useHandOver(navigator);
-  useWarmUp(logoShown, webViewEngine);
+  useHandOver(navigator, platform);
+  useWarmUp(logoShown, platform.webViewEngine);
   return (
     <View style={styles.column}>
       {/* Dark status bar icons over the light splash; the other screens put teal under them. */}

@@ -10,7 +10,7 @@ import { useNavigator, useScreenLayers } from '../navigation/navigator';
 import { usePlatform } from '../platform/context';
 import type { Ads, BackAction, WebViewController } from '../platform/contracts';
 import { ActivityIndicator } from '../ui/activity_indicator';
-import { BannerSlot } from '../ui/banner_slot';
+import { BannerSlot } from './banner_slot';
 import { primary, surface } from '../ui/colors';
 import { useSafeAreaInsets } from '../ui/safe_area';
 

@@ -1,5 +1,5 @@
 // The size of the phone's screen in CSS pixels. At a window no wider than a phone the app fills
-// the window; wider, the preview draws it in a phone's frame (src/platform/phone_frame.web.tsx)
+// the window; wider, the preview draws it in a phone's frame (src/preview/phone_frame.web.tsx)
 // whose screen is 400 wide and as tall as the window allows, up to 800, never scaled down.
 // The page's copy of the splash (public/index.html) takes the same place: its media query is
 // PHONE_WINDOW_MAX_WIDTH + 1, its `left` phoneScreenLeft.
@@ -13,7 +13,7 @@ const PHONE_SCREEN_MAX_HEIGHT = 800;
 export const PHONE_BEZEL = 10;
 
 /**
- * Room the phone's keys take beside its screen (src/platform/phone_frame.web.tsx: the bezel, the
+ * Room the phone's keys take beside its screen (src/preview/phone_frame.web.tsx: the bezel, the
  * gap and the wider key, "Airplane mode"), with a little space after them.
  */
 const PHONE_KEYS_ROOM = 240;

@@ -10,7 +10,7 @@ import { background, preview, shadows } from '../ui/colors';
 import { PHONE_BEZEL, phoneScreen, phoneScreenLeft } from '../ui/screen_size.web';
 import { useWindowSize } from '../ui/window_size';
 import { isAirplaneMode, onAirplaneMode, setAirplaneMode } from './airplane_mode.web';
-import { back } from './back.web';
+import { back } from '../platform/back.web';
 
 /** Marks the phone's screen while the frame is drawn. */
 const FRAMED_SCREEN = 'data-phone-screen';

@@ -16,7 +16,7 @@
 // after a Back even a page the user has touched counts as untouched until the next input. An
 // entry added again after each Back would be skipped, and the Back after it would leave the page.
 
-import type { BackAction } from './contracts';
+import type { BackAction } from '../platform/contracts';
 
 const OWN_ENTRY = 'vereloBack';
 /** The state of a spare entry under the own entry: its place above the base (1, 2, …). */

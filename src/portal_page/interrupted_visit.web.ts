@@ -1,5 +1,5 @@
 // Web: a browser tab keeps its page while a file chooser is open; no visit is ever interrupted.
-import type { InterruptedVisits } from './contracts';
+import type { InterruptedVisits } from '../platform/contracts';
 
 export const interruptedVisits: InterruptedVisits = {
   lookFor: () => {},

@@ -1,0 +1,57 @@
+// The reading of a portal visit the system ended while a file chooser was in front: what the
+// page-tools module kept of it (the portal's id, the page that was showing), read once per run.
+import { portals, type Portal } from '../app_settings';
+import type { InterruptedVisits } from '../platform/contracts';
+
+interface InterruptedVisit {
+  /** The portal the viewer was opened on. */
+  portal: Portal;
+  /** The page that was showing. */
+  pageUrl: string;
+}
+
+/** What the module hands back of a visit it kept, once per run. */
+export type TakeKeptVisit = () => Promise<{ visit: string; pageUrl: string } | null> | undefined;
+
+/** The interrupted visit of one run, read through `take` (the module's, or a test's). */
+export function createInterruptedVisits(take: TakeKeptVisit): InterruptedVisits {
+  let found: InterruptedVisit | null = null;
+  let looked = false;
+
+  /** Starts reading the visit an earlier run left (the splash's three seconds cover it). */
+  function lookFor(): void {
+    if (looked) return;
+    looked = true;
+    void take()
+      ?.then((kept) => {
+        if (!kept) return;
+        const visit: unknown = JSON.parse(kept.visit);
+        const id = (visit as { portalId?: unknown } | null)?.portalId;
+        // A portal no longer in the catalogue is not come back to.
+        const portal = portals.find((p) => p.id === id);
+        if (portal !== undefined && /^https?:\/\//i.test(kept.pageUrl))
+          found = { portal, pageUrl: kept.pageUrl };
+      })
+      .catch(() => {});
+  }
+
+  /** The portal to open the viewer on again, if a visit was found by now. */
+  function portal(): Portal | null {
+    return found?.portal ?? null;
+  }
+
+  /** The page the viewer for `portal` comes back to, once. */
+  function takeResumedPage(portal: Portal): string | null {
+    if (found === null || found.portal.id !== portal.id) return null;
+    const { pageUrl } = found;
+    found = null;
+    return pageUrl;
+  }
+
+  /** What the module keeps of a visit while a file chooser is out: the portal's id. */
+  function visitText(portal: Portal): string {
+    return JSON.stringify({ portalId: portal.id });
+  }
+
+  return { lookFor, portal, takeResumedPage, visitText };
+}
