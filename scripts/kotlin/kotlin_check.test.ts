@@ -2,9 +2,14 @@
 // way a phone would notice. One compiler run covers them all, as the check runs on several modules
 // at once, and one more their plain Kotlin and JVM tests.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+const kotlinFilesIn = (dir: string): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? kotlinFilesIn(join(dir, e.name)) : e.name.endsWith('.kt') ? [join(dir, e.name)] : [],
+  );
 
 interface Diagnostic {
   file: string;
@@ -35,10 +40,15 @@ const MODULE = 'FixtureModule.kt';
 const VIEW = 'FixtureView.kt';
 const SAVE_RULES = 'SaveRules.kt';
 const SAVE_TEST = join('android', 'src', 'test', 'java', 'expo', 'modules', 'fixture', 'SaveRulesTest.kt');
+// The page tools module as it is, for the faults only its Android-bound files can make.
+const PAGE_TOOLS = join(ROOT, 'modules', 'verelo-page-tools');
+const PAGE_TOOLS_KOTLIN = join('android', 'src', 'main', 'java', 'expo', 'modules', 'verelo', 'pagetools');
 
 interface Break {
   what: string;
   id: string;
+  /** A copy of the page tools module instead of the fixture. */
+  pageTools?: boolean;
   file?: string;
   /** [from, to]: each `from` once in the file, or everywhere with `all`. */
   changes: [string, string][];
@@ -52,6 +62,12 @@ interface Break {
   /** The JVM test's failure, and the text of the test's line it names. */
   jvm?: RegExp;
   testLine?: string;
+  /**
+   * Why nothing catches it yet: a decision still made in an Android-bound file, which only a JVM
+   * test of it in plain Kotlin can hold. The row is expected to pass the check until then, and
+   * fails as soon as something catches it, to be moved to the rows above.
+   */
+  notYetCaught?: string;
 }
 
 // What the compiler catches, then what only the comparison with the JS side catches: each of
@@ -158,13 +174,13 @@ const BREAKS: Break[] = [
     changes: [
       ['WebView(context).destroy()\n    }.runOnQueue(Queues.MAIN)', 'WebView(context).destroy()\n    }'],
     ],
-    rule: /^threads: FixtureModule\.kt:\d+: making a web view \(WebView\(…\) must be on the main thread, and the function "warmUp" \(FixtureModule\.kt:\d+\) runs on the module's queue/,
+    rule: /^threads: FixtureModule\.kt:\d+: (?:making a web view \(WebView|destroying a web view or an ad \(destroy)\(…\)\) must be on the main thread, and the function "warmUp" \(FixtureModule\.kt:\d+\) runs on the module's queue/,
   },
   {
     what: 'the print manager called from a background thread',
     id: 'printthread',
     changes: [['printPage(activity, view)\n', 'worker.execute { printPage(activity, view) }\n']],
-    rule: /^threads: FixtureModule\.kt:\d+: (?:the print manager's print \(\.print\(…\)|making a web view's print adapter \(\.createPrintDocumentAdapter\(…\)) must be on the main thread, and printPage \(FixtureModule\.kt:\d+\) is called at FixtureModule\.kt:\d+, where it runs on a background thread/,
+    rule: /^threads: FixtureModule\.kt:\d+: (?:the print manager's print \(print\(…\)\)|making a web view's print adapter \(createPrintDocumentAdapter\(…\)\)) must be on the main thread, and printPage \(FixtureModule\.kt:\d+\) is called at FixtureModule\.kt:\d+, where it runs on a background thread/,
   },
   {
     what: 'an API 33 call guarded for API 29 only',
@@ -177,6 +193,15 @@ const BREAKS: Break[] = [
     ],
     line: 'PackageManager.PackageInfoFlags',
     rule: /^API levels: FixtureModule\.kt:\d+: PackageManager\.PackageInfoFlags is in the API 33 signatures and not in API 29's \(Android API 30 or later\), and the app runs from API 24 \(.*\): its version guard \(FixtureModule\.kt:\d+\) is for API 29/,
+  },
+  {
+    what: 'an early return that lets API 29 through to an API 30 call',
+    id: 'earlyreturn',
+    changes: [
+      ['SDK_INT < Build.VERSION_CODES.R) return null', 'SDK_INT < Build.VERSION_CODES.Q) return null'],
+    ],
+    line: 'return context.attributionTag',
+    rule: /^API levels: FixtureModule\.kt:\d+: Context\.getAttributionTag is in the API 33 signatures and not in API 29's \(Android API 30 or later\), .*: its version guard \(FixtureModule\.kt:\d+\) is for API 29/,
   },
   {
     what: 'an API 30 method called under no version guard',
@@ -204,6 +229,92 @@ const BREAKS: Break[] = [
     changes: [['    if (destroyed) return\n', '']],
     line: 'sendEvent(event, body)',
     rule: /^lifecycle: FixtureModule\.kt:\d+: an event is sent without checking that the module is still there: OnDestroy \(FixtureModule\.kt:\d+\) sets "destroyed"/,
+  },
+  // The page tools module's Android-bound files, each broken the way a phone would show.
+  {
+    what: 'the public folder chosen on Android 10, where the storage permission is never granted',
+    id: 'android10folder',
+    pageTools: true,
+    file: 'VereloPageToolsModule.kt',
+    changes: [
+      [
+        'SDK_INT >= Build.VERSION_CODES.Q) {\n          MediaStoreDownloads',
+        'SDK_INT >= Build.VERSION_CODES.R) {\n          MediaStoreDownloads',
+      ],
+    ],
+    line: 'context.checkSelfPermission(',
+    rule: /^permissions: VereloPageToolsModule\.kt:\d+: android\.permission\.WRITE_EXTERNAL_STORAGE is checked up to API 29 \(VereloPageToolsModule\.kt:\d+\), and the manifest declares it up to API 28 \(the app's manifest\)/,
+  },
+  {
+    what: 'a spool file never deleted after its publishing',
+    id: 'spoolkept',
+    pageTools: true,
+    file: 'VereloPageToolsModule.kt',
+    changes: [['      } finally {\n        file.file.delete()\n      }\n', '      } finally {\n      }\n']],
+    line: 'try {\n        if (freeBytes()',
+    rule: /^every path: VereloPageToolsModule\.kt:\d+: the file "file" taken from "received" \(VereloPageToolsModule\.kt:\d+\) is not deleted on every way to the end$/,
+  },
+  {
+    what: "MediaStore's Downloads used with no version guard",
+    id: 'mediastore',
+    pageTools: true,
+    file: 'DownloadsFolders.kt',
+    changes: [['@TargetApi(Build.VERSION_CODES.Q)\nclass MediaStoreDownloads', 'class MediaStoreDownloads']],
+    line: 'MediaStore.MediaColumns.RELATIVE_PATH',
+    rule: /^API levels: DownloadsFolders\.kt:\d+: MediaStore\.\S+ is listed in scripts\/kotlin\/api-29-additions\.txt \(Android API 29\), and the app runs from API 24 .*: it is under no version guard/,
+  },
+  {
+    what: 'the document-start script added without its feature check',
+    id: 'featurecheck',
+    pageTools: true,
+    file: 'PortalSession.kt',
+    changes: [
+      [
+        '    if (WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {\n      script = WebViewCompat.addDocumentStartJavaScript(webView, pageScript, rules)\n    }\n',
+        '    script = WebViewCompat.addDocumentStartJavaScript(webView, pageScript, rules)\n',
+      ],
+    ],
+    rule: /^web view features: PortalSession\.kt:\d+: WebViewCompat\.addDocumentStartJavaScript needs WebViewFeature\.DOCUMENT_START_SCRIPT, and it runs under no /,
+  },
+  {
+    what: 'the download listener left on the web view after detach',
+    id: 'listenerleft',
+    pageTools: true,
+    file: 'PortalSession.kt',
+    changes: [['    webView.setDownloadListener(null)\n', '']],
+    line: 'webView.setDownloadListener {',
+    rule: /^listeners: PortalSession\.kt:\d+: PortalSession registers setDownloadListener\(…\) and never removes it/,
+  },
+  {
+    what: 'the print turn kept when there is no activity',
+    id: 'turnkept',
+    pageTools: true,
+    file: 'PortalSession.kt',
+    changes: [['    if (activity == null) {\n      printTurn.release()\n', '    if (activity == null) {\n']],
+    line: '      return\n    }\n    val receipt',
+    rule: /^every path: PortalSession\.kt:\d+: returns without the turn of "printTurn" \(PortalSession\.kt:\d+\) released/,
+  },
+  {
+    what: "a form's age test inverted, so a fresh form post is fetched anew and a stale one answered",
+    id: 'formage',
+    pageTools: true,
+    file: 'PortalSession.kt',
+    changes: [['posted.second < FORM_POST_MEMORY_MS', 'posted.second > FORM_POST_MEMORY_MS']],
+    notYetCaught: "the form memory's age test is in PortalSession.kt, with no JVM test",
+  },
+  {
+    what: 'a function that resolved with nothing now resolving with a Boolean',
+    id: 'discardresult',
+    pageTools: true,
+    file: 'VereloPageToolsModule.kt',
+    changes: [
+      [
+        '      received.remove(token)?.file?.delete()\n      Unit\n',
+        '      received.remove(token)?.file?.delete()\n',
+      ],
+    ],
+    mismatch:
+      /^function "discardFile": the Kotlin gives a boolean \(VereloPageToolsModule\.kt:\d+\), the TypeScript declares nothing \(index\.ts:\d+\)$/,
   },
   {
     what: 'the 20 MB cap raised tenfold',
@@ -234,14 +345,16 @@ const BREAKS: Break[] = [
 const work = mkdtempSync(join(tmpdir(), 'verelo-kotlin-fixtures-'));
 const copies = BREAKS.map((change) => {
   const dir = join(work, change.id);
-  cpSync(FIXTURE, dir, { recursive: true });
+  const [from, kotlin] = change.pageTools ? [PAGE_TOOLS, PAGE_TOOLS_KOTLIN] : [FIXTURE, KOTLIN];
+  cpSync(from, dir, { recursive: true, filter: (f) => !f.includes('node_modules') });
   const name = change.file ?? MODULE;
-  const file = join(dir, KOTLIN, name);
+  const file = join(dir, kotlin, name);
   let text = readFileSync(file, 'utf8');
-  for (const [from, to] of change.changes) {
-    const found = text.split(from).length - 1;
-    if (change.all ? found < 1 : found !== 1) throw new Error(`${from} is not in ${name} once`);
-    text = change.all ? text.split(from).join(to) : text.replace(from, to);
+  // An anchor that is no longer in the file fails here, loudly: the code moved, move the row.
+  for (const [before, after] of change.changes) {
+    const found = text.split(before).length - 1;
+    if (change.all ? found < 1 : found !== 1) throw new Error(`${before} is not in ${name} once`);
+    text = change.all ? text.split(before).join(after) : text.replace(before, after);
   }
   writeFileSync(file, text);
   const line = text.slice(0, text.indexOf(change.line ?? change.changes[0]![1])).split('\n').length;
@@ -250,10 +363,15 @@ const copies = BREAKS.map((change) => {
     ? `SaveRulesTest.kt:${test.slice(0, test.indexOf(change.testLine)).split('\n').length}`
     : null;
   // A package of its own, so the copies can share one compiler run.
-  for (const path of [MODULE, VIEW, SAVE_RULES]
-    .map((f) => join(dir, KOTLIN, f))
-    .concat(join(dir, SAVE_TEST))) {
-    writeFileSync(path, readFileSync(path, 'utf8').replace(/^package (.*)$/m, `package $1.${change.id}`));
+  for (const path of kotlinFilesIn(join(dir, 'android'))) {
+    const source = readFileSync(path, 'utf8');
+    const pkg = /^package (.*)$/m.exec(source)![1]!;
+    writeFileSync(
+      path,
+      source
+        .replace(/^package .*$/m, `package ${pkg}.${change.id}`)
+        .replaceAll(`import ${pkg}.`, `import ${pkg}.${change.id}.`),
+    );
   }
   return { ...change, dir, file, at: `${name}:${line}`, line, testAt };
 });
@@ -297,7 +415,14 @@ describe('the Kotlin check', () => {
     expect(fixture.ok).toBe(true);
   });
 
-  it.each(copies)('fails a module with $what, naming the line', (copy) => {
+  it.failing.each(copies.filter((c) => c.notYetCaught))(
+    'does not yet fail a module with $what: $notYetCaught',
+    (copy) => {
+      expect(moduleAt(copy.dir).ok).toBe(false);
+    },
+  );
+
+  it.each(copies.filter((c) => !c.notYetCaught))('fails a module with $what, naming the line', (copy) => {
     const checked = moduleAt(copy.dir);
     expect(checked.ok).toBe(false);
     if (copy.diagnostic) {
