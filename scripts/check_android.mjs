@@ -88,7 +88,7 @@ const LOCAL_MODULES = {
   'verelo-page-tools': 'expo.modules.verelo.pagetools.VereloPageToolsModule',
 };
 const ALL_ABIS = ['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64'];
-const readAppConfig = () => JSON.parse(readFileSync(join(source, 'app.json'), 'utf8')).expo;
+const readAppConfig = () => require('expo/config').getConfig(source, { skipSDKVersionRequirement: true }).exp;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const results = [];
@@ -226,7 +226,7 @@ try {
   await check('app_name is the task title', async () => {
     const strings = await XML.readXMLAsync({ path: join(res, 'values', 'strings.xml') });
     const appName = strings.resources.string?.find((s) => s.$.name === 'app_name')?._;
-    expect(appName === 'Verelo' && appName === settings.taskTitle, `app_name is ${JSON.stringify(appName)}`);
+    expect(appName === settings.taskTitle, `app_name is ${JSON.stringify(appName)}`);
     return appName;
   });
 
@@ -390,7 +390,7 @@ try {
 
   await check('light theme applied natively (expo-system-ui)', async () => {
     const style = readAppConfig().userInterfaceStyle;
-    expect(style === 'light', `app.json userInterfaceStyle is ${style}`);
+    expect(style === 'light', `the config's userInterfaceStyle is ${style}`);
     // Without the module, prebuild warns and writes nothing: the window follows the phone's dark mode.
     expect(!/Install expo-system-ui/.test(prebuildOutput), 'prebuild says expo-system-ui is missing');
     const strings = await XML.readXMLAsync({ path: join(res, 'values', 'strings.xml') });
@@ -415,7 +415,7 @@ try {
       expect(eas.cli?.appVersionSource === 'remote', `appVersionSource is ${eas.cli?.appVersionSource}`);
       expect(
         readAppConfig().android?.versionCode === undefined,
-        'app.json sets android.versionCode, which a remote version source ignores',
+        'the config sets android.versionCode, which a remote version source ignores',
       );
       const production = eas.build?.production;
       expect(
