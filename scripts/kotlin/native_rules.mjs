@@ -67,7 +67,7 @@ const levelOf = (text) => {
 const ADS = /^import\s+com\.facebook\.ads\./m;
 const WEBKIT = /^import\s+android(?:x)?\.webkit\./m;
 /** Calls made on the main thread only: { what, name, receiver (a call on something), file }. */
-export const MAIN_THREAD_CALLS = [
+const MAIN_THREAD_CALLS = [
   { what: 'making a web view', name: 'WebView', receiver: false },
   { what: "making a web view's print adapter", name: 'createPrintDocumentAdapter' },
   { what: 'running a script in a web view', name: 'evaluateJavascript' },
@@ -260,7 +260,7 @@ const endsInJump = (node) => {
 };
 
 /** The version guards of a file: [{ node (the code guarded), min, max, at }]. */
-export function versionGuards(s) {
+function versionGuards(s) {
   const guards = [];
   for (const n of descendants(s.root, 'if_expression', 'when_entry')) {
     if (n.type === 'if_expression') {
@@ -588,7 +588,7 @@ function earlyReturns(body, label, does, throwing) {
 }
 
 /** The things of `kind` taken in `sources` and what gives each back: [{ s, taken, body, label, does, what }]. */
-export function takings(sources) {
+function takings(sources) {
   const found = [];
   const classes = new Map(
     sources.flatMap((s) => descendants(s.root, 'class_declaration').map((c) => [functionName(c), c])),

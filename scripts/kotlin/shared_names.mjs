@@ -675,10 +675,6 @@ export function compareAllSharedNames(moduleDirs, projectDir, compiled = new Map
   });
 }
 
-export function compareSharedNames(moduleDir, projectDir) {
-  return compareAllSharedNames([moduleDir], projectDir)[0];
-}
-
 function compareModule(moduleDir, projectDir, tsTypes, compiled) {
   if (tsTypes?.error) throw tsTypes.error;
   const kotlin = kotlinNames(join(moduleDir, 'android', 'src', 'main'), compiled);
