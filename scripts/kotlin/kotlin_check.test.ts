@@ -399,7 +399,7 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 const moduleAt = (dir: string) => result.modules.find((m) => m.dir === dir)!;
 
 describe('the Kotlin check', () => {
-  it('passes the fixture module as it is: API 33 and 34 calls behind their guards, a trailing optional argument, a promise settled on every path, its JVM tests', () => {
+  it('passes the fixture module as it is: API 30, 33 and 34 calls behind every form of version guard, a trailing optional argument, a promise settled on every path, its JVM tests', () => {
     expect(result.failures).toEqual([]);
     const fixture = moduleAt(FIXTURE);
     expect(fixture.diagnostics).toEqual([]);
