@@ -181,7 +181,7 @@ function threadOf(sources, s, node, visited = new Set()) {
   visited.add(key);
   const callers = sources.flatMap((c) => [
     ...callsIn(c.root)
-      .filter((call) => call.name === name && !within(call.node, fn))
+      .filter((call) => call.name === name && !(c === s && within(call.node, fn)))
       .map((call) => ({ c, node: call.node })),
     // `Type::name`, which the grammar reads as a navigation.
     ...descendants(c.root, 'navigation_expression', 'callable_reference')
@@ -746,7 +746,14 @@ function listenerProblems(sources) {
       const calls = callsIn(cls);
       for (const l of LISTENERS) {
         for (const add of calls.filter((c) => c.name === l.add && c.args.at(-1)?.text !== 'null')) {
-          const holder = add.node.parent?.type === 'assignment' ? add.node.parent.namedChild(0).text : null;
+          // What keeps a handle to remove it by: `script = add…(…)` or `val script = add…(…)`.
+          const parent = add.node.parent;
+          const holder =
+            parent?.type === 'assignment'
+              ? parent.namedChild(0).text
+              : parent?.type === 'property_declaration'
+                ? first(parent, 'variable_declaration').namedChild(0).text
+                : null;
           const removed = calls.some((c) =>
             l.remove === null
               ? c.name === l.add && c.args.at(-1)?.text === 'null'
