@@ -521,7 +521,9 @@ function permissionProblems(sources, permissions) {
         const name = `android.permission.${m[1]}`;
         const declared = permissions.get(name);
         const range = guardAt(guards, call.node);
-        if (declared && range.max <= declared.max) continue;
+        // A check that runs past the declared versions by the code's own guard; or of a permission
+        // nothing declares.
+        if (declared && (range.max === Infinity || range.max <= declared.max)) continue;
         problems.push(
           `permissions: ${s.where(call.node)}: ${name} is checked ${range.max === Infinity ? 'on every version' : `up to API ${range.max} (${range.maxAt})`}, and ${declared ? `the manifest declares it up to API ${declared.max} (${declared.at}): on the versions between it is refused without asking` : 'no manifest declares it: it is refused without asking'}`,
         );
@@ -628,7 +630,13 @@ function takings(sources) {
       const label = holder.type === 'lambda_literal' ? callOfLambda(holder).name : null;
       const body = holder.type === 'lambda_literal' ? holder : first(holder, 'function_body');
       if (call.name === 'take' && isTurn(typeOf(s, receiver))) {
-        const released = (n) => callsIn(n).some((c) => c.name === 'release' && c.receiver?.text === receiver);
+        // Released, or handed on to what releases it.
+        const released = (n) =>
+          callsIn(n).some(
+            (c) =>
+              (c.name === 'release' && c.receiver?.text === receiver) ||
+              c.args.some((a) => a.text === receiver),
+          );
         found.push({
           s,
           taken: call.node,
@@ -701,6 +709,17 @@ function pathProblems(sources) {
       }
       return fns.get(name);
     };
+    // Taken in an if's condition (`if (turn.take()) … else …`), the branch it was taken for holds it.
+    const test = [...ancestors(t.taken)].find(
+      (a) => a.type === 'if_expression' && within(t.taken, a.childForFieldName('condition') ?? a),
+    );
+    if (test && !/^\s*!/.test(test.childForFieldName('condition').text)) {
+      if (!everyPath(statementsOf(branches(test)[0]), does, false))
+        problems.push(
+          `every path: ${t.s.where(test)}: ${t.what} (${t.s.where(t.taken)}) is not ${t.done} on every way through the branch that took it`,
+        );
+      continue;
+    }
     // From the statement after the one that takes it.
     const all = statementsOf(t.body);
     const at = all.findIndex((st) => within(t.taken, st));
