@@ -90,3 +90,16 @@ it('tells the app of a file it could not read', async () => {
   // This DOM cannot fetch at all, as a page cannot fetch a revoked address it never kept.
   expect(await message).toEqual({ type: 'save-failed', name: '' });
 });
+
+it('lets a revoked Blob go at once; a save that took it before still has its bytes', async () => {
+  runScript();
+  const url = URL.createObjectURL(new Blob(['receipt 7'], { type: 'text/plain' }));
+  const link = Object.assign(document.createElement('a'), { href: url, download: 'receipt.txt' });
+  const saved = nextMessage();
+  link.click();
+  URL.revokeObjectURL(url);
+  expect(await saved).toMatchObject({ type: 'save', name: 'receipt.txt', size: '9' });
+  const later = nextMessage();
+  new Function(`window.__vereloSave(${JSON.stringify(url)}, 'again.txt')`)();
+  expect(await later).toEqual({ type: 'save-failed', name: 'again.txt' });
+});

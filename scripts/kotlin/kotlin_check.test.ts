@@ -62,12 +62,6 @@ interface Break {
   /** The JVM test's failure, and the text of the test's line it names. */
   jvm?: RegExp;
   testLine?: string;
-  /**
-   * Why nothing catches it yet: a decision still made in an Android-bound file, which only a JVM
-   * test of it in plain Kotlin can hold. The row is expected to pass the check until then, and
-   * fails as soon as something catches it, to be moved to the rows above.
-   */
-  notYetCaught?: string;
 }
 
 // What the compiler catches, then what only the comparison with the JS side catches: each of
@@ -235,24 +229,17 @@ const BREAKS: Break[] = [
     what: 'the public folder chosen on Android 10, where the storage permission is never granted',
     id: 'android10folder',
     pageTools: true,
-    file: 'VereloPageToolsModule.kt',
-    changes: [
-      [
-        'SDK_INT >= Build.VERSION_CODES.Q) {\n          MediaStoreDownloads',
-        'SDK_INT >= Build.VERSION_CODES.R) {\n          MediaStoreDownloads',
-      ],
-    ],
-    line: 'context.checkSelfPermission(',
-    rule: /^permissions: VereloPageToolsModule\.kt:\d+: android\.permission\.WRITE_EXTERNAL_STORAGE is checked up to API 29 \(VereloPageToolsModule\.kt:\d+\), and the manifest declares it up to API 28 \(the app's manifest\)/,
+    file: 'Publishing.kt',
+    changes: [['sdk >= SCOPED_STORAGE_SDK -> MEDIA_STORE', 'sdk > SCOPED_STORAGE_SDK -> MEDIA_STORE']],
+    jvm: /^JVM test \w+Test\.\w+ failed at /,
   },
   {
     what: 'a spool file never deleted after its publishing',
     id: 'spoolkept',
     pageTools: true,
-    file: 'VereloPageToolsModule.kt',
-    changes: [['      } finally {\n        file.file.delete()\n      }\n', '      } finally {\n      }\n']],
-    line: 'try {\n        if (freeBytes()',
-    rule: /^every path: VereloPageToolsModule\.kt:\d+: the file "file" taken from "received" \(VereloPageToolsModule\.kt:\d+\) is not deleted on every way to the end$/,
+    file: 'Publishing.kt',
+    changes: [['    } finally {\n      spool.delete()\n    }\n', '    } finally {\n    }\n']],
+    jvm: /^JVM test \w+Test\.\w+ failed at /,
   },
   {
     what: "MediaStore's Downloads used with no version guard",
@@ -286,21 +273,20 @@ const BREAKS: Break[] = [
     rule: /^listeners: PortalSession\.kt:\d+: PortalSession registers setDownloadListener\(…\) and never removes it/,
   },
   {
-    what: 'the print turn kept when there is no activity',
+    what: 'the print turn kept at the end of a print',
     id: 'turnkept',
     pageTools: true,
-    file: 'PortalSession.kt',
-    changes: [['    if (activity == null) {\n      printTurn.release()\n', '    if (activity == null) {\n']],
-    line: '      return\n    }\n    val receipt',
-    rule: /^every path: PortalSession\.kt:\d+: returns without the turn of "printTurn" \(PortalSession\.kt:\d+\) released/,
+    file: 'PrintRun.kt',
+    changes: [['    } finally {\n      turn.release()\n    }\n', '    } finally {\n    }\n']],
+    jvm: /^JVM test \w+Test\.\w+ failed at /,
   },
   {
-    what: "a form's age test inverted, so a fresh form post is fetched anew and a stale one answered",
+    what: "a form's age test inverted, so a stale form post is answered and a fresh one fetched anew",
     id: 'formage',
     pageTools: true,
-    file: 'PortalSession.kt',
-    changes: [['posted.second < FORM_POST_MEMORY_MS', 'posted.second > FORM_POST_MEMORY_MS']],
-    notYetCaught: "the form memory's age test is in PortalSession.kt, with no JVM test",
+    file: 'FormMemory.kt',
+    changes: [['takeIf { age in 0 until ANSWER_MS }', 'takeIf { age !in 0 until ANSWER_MS }']],
+    jvm: /^JVM test \w+Test\.\w+ failed at /,
   },
   {
     what: 'a function that resolved with nothing now resolving with a Boolean',
@@ -415,14 +401,7 @@ describe('the Kotlin check', () => {
     expect(fixture.ok).toBe(true);
   });
 
-  it.failing.each(copies.filter((c) => c.notYetCaught))(
-    'does not yet fail a module with $what: $notYetCaught',
-    (copy) => {
-      expect(moduleAt(copy.dir).ok).toBe(false);
-    },
-  );
-
-  it.each(copies.filter((c) => !c.notYetCaught))('fails a module with $what, naming the line', (copy) => {
+  it.each(copies)('fails a module with $what, naming the line', (copy) => {
     const checked = moduleAt(copy.dir);
     expect(checked.ok).toBe(false);
     if (copy.diagnostic) {
@@ -442,9 +421,9 @@ describe('the Kotlin check', () => {
       expect(checked.diagnostics).toEqual([]);
       expect(checked.names.mismatches).toEqual([]);
       expect(checked.rules).toEqual([]);
-      expect(checked.jvm.failures).toHaveLength(1);
+      expect(checked.jvm.failures.length).toBeGreaterThan(0);
       expect(checked.jvm.failures[0]).toMatch(copy.jvm);
-      expect(checked.jvm.failures[0]).toContain(copy.testAt);
+      if (copy.testAt) expect(checked.jvm.failures[0]).toContain(copy.testAt);
     } else {
       // The compiler has nothing against it: only the comparison with the JS side catches it.
       expect(checked.diagnostics).toEqual([]);

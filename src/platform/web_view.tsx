@@ -23,6 +23,7 @@ import {
   pageMessages,
   portalOrigins,
   routeOf,
+  sayIfWebViewLacks,
   showToast,
   type SavedRecord,
 } from './page_bridge';
@@ -108,7 +109,10 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
     let retry: ReturnType<typeof setTimeout> | undefined;
     const attach = (triesLeft: number) =>
       tools.attachPortalView(tag, portalOrigins(), PAGE_SCRIPT, interruptedVisits.visitText(initialUrl)).then(
-        load,
+        (features) => {
+          sayIfWebViewLacks(features, showToast);
+          load();
+        },
         // The native views of this commit may not be mounted yet when the module looks.
         () =>
           live && triesLeft > 0

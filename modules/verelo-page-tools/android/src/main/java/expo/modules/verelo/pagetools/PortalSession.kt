@@ -10,6 +10,7 @@ import android.os.ParcelFileDescriptor
 import android.print.PageRange
 import android.print.PrintAttributes
 import android.print.PrintDocumentAdapter
+import android.print.PrintDocumentInfo
 import android.print.PrintManager
 import android.webkit.CookieManager
 import android.webkit.WebView
@@ -41,7 +42,7 @@ interface SessionEvents {
 class PortalSession(
   private val viewTag: Int,
   private val webView: WebView,
-  private val channel: PageChannel,
+  private val channel: PageChannel<JavaScriptReplyProxy>,
   private val worker: ExecutorService,
   private val fetcher: ExecutorService,
   private val events: SessionEvents,
@@ -52,8 +53,17 @@ class PortalSession(
   private val main = Handler(Looper.getMainLooper())
   private var script: ScriptHandler? = null
   private var listening = false
-  // The forms a frame posted lately, by address, and that frame's way back (worker thread only).
-  private val formPosts = HashMap<String, Pair<JavaScriptReplyProxy, Long>>()
+  // The forms a frame posted lately, and the names its links gave their downloads (worker thread only).
+  private val formPosts = FormMemory<JavaScriptReplyProxy>(System::currentTimeMillis)
+  private val linkNames = LinkNames(System::currentTimeMillis)
+  // The off-screen web views of prints, held until their print has ended (main thread only).
+  private val printViews = HashSet<WebView>()
+  private val releaseQuiet = object : Runnable {
+    override fun run() {
+      worker.execute { channel.releaseQuiet().forEach { act(it, null) } }
+      main.postDelayed(this, PageChannel.QUIET_MS)
+    }
+  }
 
   /** Runs on the main thread; returns which of the web view's features it has. */
   fun attach(pageScript: String): Map<String, Boolean> {
@@ -62,9 +72,10 @@ class PortalSession(
       WebViewCompat.addWebMessageListener(webView, CHANNEL, rules, WebViewCompat.WebMessageListener { _, message, origin, mainFrame, reply ->
         val text = message.data ?: return@WebMessageListener
         val from = origin.toString()
-        worker.execute { act(channel.receive(from, mainFrame, text), reply) }
+        worker.execute { act(channel.receive(from, mainFrame, reply, text), reply) }
       })
       listening = true
+      main.postDelayed(releaseQuiet, PageChannel.QUIET_MS)
     }
     if (WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
       script = WebViewCompat.addDocumentStartJavaScript(webView, pageScript, rules)
@@ -74,6 +85,7 @@ class PortalSession(
   }
 
   fun detach() {
+    main.removeCallbacks(releaseQuiet)
     script?.remove()
     script = null
     if (listening) WebViewCompat.removeWebMessageListener(webView, CHANNEL)
@@ -84,17 +96,22 @@ class PortalSession(
 
   // ---- the channel (worker thread) ---------------------------------------------------------
 
-  private fun act(action: PageChannel.Action, reply: JavaScriptReplyProxy) {
+  private fun act(action: PageChannel.Action, reply: JavaScriptReplyProxy?) {
     when (action) {
       is PageChannel.Action.FileReady -> events.fileReady(viewTag, action.file, action.name, action.mimeType, action.size)
       is PageChannel.Action.Refused -> when (action.reason) {
         PageChannel.Reason.NOT_TAPPED -> if (action.name.isNotEmpty()) events.notice(viewTag, "notTapped", action.name)
         PageChannel.Reason.TOO_LARGE -> events.notice(viewTag, "tooLarge", action.name)
         PageChannel.Reason.ANDROID_PACKAGE -> events.notice(viewTag, "androidPackage", action.name)
+        PageChannel.Reason.NO_SPACE -> events.notice(viewTag, "noSpace", action.name)
+        PageChannel.Reason.NOT_FETCHED -> events.notice(viewTag, "notFetched", action.name)
         PageChannel.Reason.FAILED -> events.notice(viewTag, "saveFailed", action.name)
+        PageChannel.Reason.PRINT_FAILED -> events.notice(viewTag, "printFailed", "")
       }
-      is PageChannel.Action.Print -> main.post { print(action) }
-      is PageChannel.Action.FormPost -> formPosts[action.url] = reply to System.currentTimeMillis()
+      is PageChannel.Action.Print -> main.post { print(action.title, null) }
+      is PageChannel.Action.PrintFile -> main.post { print(action.title, action) }
+      is PageChannel.Action.FormPost -> if (reply != null) formPosts.remember(action.url, reply)
+      is PageChannel.Action.LinkName -> linkNames.remember(action.url, action.name)
       is PageChannel.Action.Picking -> main.post { events.picking(visit, webView.url) }
       is PageChannel.Action.Ignored -> Unit
     }
@@ -110,9 +127,9 @@ class PortalSession(
         events.notice(viewTag, "saveFailed", FileNames.reduce(name, mimeType ?: ""))
         return
       }
-      // A file the page built whose link the script did not see: the page's script saves it,
-      // or says why it cannot.
-      webView.evaluateJavascript("window.__vereloSave&&window.__vereloSave(${JSONObject.quote(url)},${JSONObject.quote(name)});", null)
+      // The web view's own path to a file the page built: the page's script saves it unless it
+      // has already taken that file, or says why it cannot.
+      webView.evaluateJavascript("window.__vereloSave&&window.__vereloSave(${JSONObject.quote(url)},${JSONObject.quote(name)},true);", null)
       return
     }
     val page = webView.url ?: ""
@@ -122,21 +139,22 @@ class PortalSession(
     }
     val cookies = CookieManager.getInstance()
     worker.execute {
-      val posted = formPosts.remove(url)
-      if (posted != null && System.currentTimeMillis() - posted.second < FORM_POST_MEMORY_MS) {
-        // The file is a form's answer: the frame that posted it asks again, with its method and
-        // body, and hands the bytes over the channel.
-        main.post { posted.first.postMessage("refetch:$url") }
+      val posted = formPosts.take(url)
+      if (posted != null) {
+        // The file is a form's answer: the web view gives its download path no body, so the frame
+        // that posted it asks again, with its method and body, and hands the bytes over the channel.
+        main.post { posted.postMessage("refetch:$url") }
       } else {
-        fetcher.execute { fetch(url, userAgent, page, cookies, disposition, mimeType) }
+        val linkName = linkNames.take(url)
+        fetcher.execute { fetch(url, userAgent, page, cookies, disposition, mimeType, linkName) }
       }
     }
   }
 
   /** The file fetched as the web view would fetch it (DownloadRequest.kt has the headers). */
-  private fun fetch(start: String, userAgent: String?, referrer: String, cookies: CookieManager, disposition: String?, mimeType: String?) {
+  private fun fetch(start: String, userAgent: String?, referrer: String, cookies: CookieManager, disposition: String?, mimeType: String?, linkName: String?) {
     var address = start
-    var fallbackName = ContentDisposition.fileName(disposition) ?: ""
+    var fallbackName = ContentDisposition.fileName(disposition) ?: linkName ?: ""
     try {
       for (hop in 0..MAX_REDIRECTS) {
         val connection = URL(address).openConnection() as HttpURLConnection
@@ -155,16 +173,28 @@ class PortalSession(
             continue
           }
           if (code !in 200..299) break
-          val type = FileNames.essence(connection.contentType ?: mimeType ?: "")
-          val given = ContentDisposition.fileName(connection.getHeaderField("Content-Disposition"))
-            ?: fallbackName.ifEmpty { lastSegment(address) }
+          val answerDisposition = connection.getHeaderField("Content-Disposition")
+          val answerType = connection.contentType ?: mimeType ?: ""
+          val given = DownloadAnswer.nameOf(answerDisposition, disposition, linkName, address)
+          val type = FileNames.typeFor(given, answerType)
           val name = FileNames.reduce(given, type)
           fallbackName = name
+          if (DownloadAnswer.isPageInsteadOfFile(answerType, answerDisposition)) {
+            // Named as the file the web view was handed, not as the page that came instead.
+            val expected = DownloadAnswer.nameOf(null, disposition, linkName, start)
+            events.notice(viewTag, "notFetched", FileNames.reduce(expected, FileNames.typeFor(expected, mimeType ?: "")))
+            return
+          }
           if (FileNames.isAndroidPackage(given, type) || FileNames.isAndroidPackage(name, type)) {
             events.notice(viewTag, "androidPackage", name)
             return
           }
-          val file = File.createTempFile("download-", ".part", spoolDirOf(webView.context))
+          val file = try {
+            File.createTempFile("download-", ".part", spoolDirOf(webView.context))
+          } catch (e: IOException) {
+            events.notice(viewTag, if (Storage.isFull(e)) "noSpace" else "saveFailed", name)
+            return
+          }
           var size = 0L
           try {
             connection.inputStream.use { input ->
@@ -174,13 +204,17 @@ class PortalSession(
                   val n = input.read(buffer)
                   if (n < 0) break
                   size += n
-                  if (size > MAX_DOWNLOAD_BYTES) throw IOException("too large")
+                  if (size > PageLimits.MAX_DOWNLOAD_BYTES) throw IOException("too large")
                   output.write(buffer, 0, n)
                 }
               }
             }
           } catch (e: Throwable) {
             file.delete()
+            if (Storage.isFull(e)) {
+              events.notice(viewTag, "noSpace", name)
+              return
+            }
             throw e
           }
           events.fileReady(viewTag, file, name, type, size)
@@ -189,74 +223,71 @@ class PortalSession(
           connection.disconnect()
         }
       }
-      events.notice(viewTag, "saveFailed", FileNames.reduce(fallbackName.ifEmpty { lastSegment(start) }, mimeType ?: ""))
+      events.notice(viewTag, "saveFailed", FileNames.reduce(fallbackName.ifEmpty { DownloadAnswer.lastSegment(start) }, mimeType ?: ""))
     } catch (e: Exception) {
-      events.notice(viewTag, "saveFailed", FileNames.reduce(fallbackName.ifEmpty { lastSegment(start) }, mimeType ?: ""))
+      events.notice(viewTag, "saveFailed", FileNames.reduce(fallbackName.ifEmpty { DownloadAnswer.lastSegment(start) }, mimeType ?: ""))
     }
   }
-
-  private fun lastSegment(url: String): String =
-    url.substringBefore('#').substringBefore('?').trimEnd('/').substringAfterLast('/')
-      .let { runCatching { java.net.URLDecoder.decode(it.replace("+", "%2B"), "UTF-8") }.getOrDefault(it) }
 
   // ---- printing (main thread) -------------------------------------------------------------
 
-  private fun print(request: PageChannel.Action.Print) {
-    val job = request.title.trim().take(MAX_JOB_NAME).ifEmpty { DEFAULT_JOB }
-    if (!printTurn.take()) {
-      events.notice(viewTag, "printBusy", "")
-      return
+  private fun print(title: String, file: PageChannel.Action.PrintFile?) {
+    when (PrintSteps.print(printTurn, title, file, printService)) {
+      PrintSteps.Outcome.BUSY -> events.notice(viewTag, "printBusy", "")
+      PrintSteps.Outcome.FAILED -> events.notice(viewTag, "printFailed", "")
+      PrintSteps.Outcome.STARTED -> Unit
     }
-    val html = request.html
-    if (html == null) {
-      printView(webView, job) {}
-      return
-    }
+  }
+
+  private val printService = object : PrintService {
+    override fun printPage(job: String, run: PrintRun) = printAdapter(webView.createPrintDocumentAdapter(job), job, run)
+
+    override fun printPdf(file: File, job: String, run: PrintRun) = printAdapter(PdfFileAdapter(file, job), job, run)
+
     // A frame's document or a receipt written into a blank window: its own content, in a view of
-    // its own that is let go once the print dialog closes. Its scripts have run already.
-    val activity = events.activity()
-    if (activity == null) {
-      printTurn.release()
-      events.notice(viewTag, "printFailed", "")
-      return
-    }
-    val receipt = WebView(activity)
-    receipt.settings.javaScriptEnabled = false
-    receipt.settings.allowFileAccess = false
-    receipt.settings.allowContentAccess = false
-    receipt.webViewClient = object : WebViewClient() {
-      private var started = false
-
-      override fun onPageFinished(view: WebView, url: String?) {
-        if (started) return
-        started = true
-        printView(view, job) { view.destroy() }
+    // its own (scripts off; its scripts have run already), held until its print has ended.
+    override fun printHtml(file: File, baseUrl: String, job: String, run: PrintRun): Boolean {
+      val activity = events.activity() ?: return false
+      val html = file.readText()
+      val receipt = WebView(activity)
+      printViews.add(receipt)
+      run.hold {
+        printViews.remove(receipt)
+        receipt.destroy()
       }
+      receipt.settings.javaScriptEnabled = false
+      receipt.settings.allowFileAccess = false
+      receipt.settings.allowContentAccess = false
+      receipt.webViewClient = object : WebViewClient() {
+        private var started = false
+
+        override fun onPageFinished(view: WebView, url: String?) {
+          if (started) return
+          started = true
+          val queued = try {
+            printAdapter(view.createPrintDocumentAdapter(job), job, run)
+          } catch (e: RuntimeException) {
+            false
+          }
+          if (!queued) {
+            run.finish()
+            events.notice(viewTag, "printFailed", "")
+          }
+        }
+      }
+      receipt.loadDataWithBaseURL(baseUrl, html, "text/html", "utf-8", null)
+      return true
     }
-    receipt.loadDataWithBaseURL(request.baseUrl, html, "text/html", "utf-8", null)
   }
 
-  /** Hands `view` to the print service; `done` runs, and the turn is released, when the dialog closes. */
-  private fun printView(view: WebView, job: String, done: () -> Unit) {
-    val finish = {
-      printTurn.release()
-      done()
-    }
-    val manager = events.activity()?.getSystemService(Context.PRINT_SERVICE) as? PrintManager
-    if (manager == null) {
-      finish()
-      events.notice(viewTag, "printFailed", "")
-      return
-    }
-    try {
-      manager.print(job, ReleasingAdapter(view.createPrintDocumentAdapter(job), finish), PrintAttributes.Builder().build())
-    } catch (e: RuntimeException) {
-      finish()
-      events.notice(viewTag, "printFailed", "")
-    }
+  /** Hands `adapter` to the print service, whose dialog's end finishes `run`; false if there is none. */
+  private fun printAdapter(adapter: PrintDocumentAdapter, job: String, run: PrintRun): Boolean {
+    val manager = events.activity()?.getSystemService(Context.PRINT_SERVICE) as? PrintManager ?: return false
+    manager.print(job, FinishingAdapter(adapter, run), PrintAttributes.Builder().build())
+    return true
   }
 
-  private class ReleasingAdapter(private val inner: PrintDocumentAdapter, private val done: () -> Unit) : PrintDocumentAdapter() {
+  private class FinishingAdapter(private val inner: PrintDocumentAdapter, private val run: PrintRun) : PrintDocumentAdapter() {
     override fun onStart() = inner.onStart()
 
     override fun onLayout(
@@ -278,7 +309,46 @@ class PortalSession(
       try {
         inner.onFinish()
       } finally {
-        done()
+        run.finish()
+      }
+    }
+  }
+
+  /** A PDF the page made, printed as it is: its bytes written to the print service. */
+  private class PdfFileAdapter(private val file: File, private val job: String) : PrintDocumentAdapter() {
+    override fun onLayout(
+      oldAttributes: PrintAttributes?,
+      newAttributes: PrintAttributes?,
+      cancellationSignal: CancellationSignal?,
+      callback: LayoutResultCallback?,
+      extras: Bundle?,
+    ) {
+      if (cancellationSignal?.isCanceled == true) {
+        callback?.onLayoutCancelled()
+        return
+      }
+      val info = PrintDocumentInfo.Builder(job)
+        .setContentType(PrintDocumentInfo.CONTENT_TYPE_DOCUMENT)
+        .setPageCount(PrintDocumentInfo.PAGE_COUNT_UNKNOWN)
+        .build()
+      callback?.onLayoutFinished(info, oldAttributes != newAttributes)
+    }
+
+    override fun onWrite(
+      pages: Array<out PageRange>?,
+      destination: ParcelFileDescriptor?,
+      cancellationSignal: CancellationSignal?,
+      callback: WriteResultCallback?,
+    ) {
+      if (destination == null) {
+        callback?.onWriteFailed(null)
+        return
+      }
+      try {
+        FileOutputStream(destination.fileDescriptor).use { PrintFiles.writePdf(file, it) }
+        callback?.onWriteFinished(arrayOf(PageRange.ALL_PAGES))
+      } catch (e: IOException) {
+        callback?.onWriteFailed(e.message)
       }
     }
   }
@@ -286,13 +356,9 @@ class PortalSession(
   companion object {
     /** The name of the channel's object in the page (`window.VereloPage`). */
     const val CHANNEL = "VereloPage"
-    private const val FORM_POST_MEMORY_MS = 60_000L
     private const val MAX_REDIRECTS = 5
     private const val TIMEOUT_MS = 30_000
     private const val BUFFER = 64 * 1024
-    private const val MAX_DOWNLOAD_BYTES = 200L * 1024 * 1024
-    private const val MAX_JOB_NAME = 100
-    private const val DEFAULT_JOB = "Portal page"
 
     fun spoolDirOf(context: Context): File = File(context.cacheDir, "page-files").apply { mkdirs() }
   }
