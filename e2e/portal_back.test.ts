@@ -404,7 +404,10 @@ describe('a visit longer than the browser keeps, with the Back button', () => {
           ? portal(page).getByRole('heading').filter({ hasNotText: was }).waitFor()
           : Promise.resolve();
         if (await Promise.race([closed, shown.then(() => false)])) return;
-        expect(presses).toBeLessThan(50);
+        // At most the 50 entries the browser keeps, and the floor entries the app adds over a page
+        // shown after a tap (the portal's frame took the test's own calls as taps): a walk that
+        // never ends is a trap.
+        expect(presses).toBeLessThan(60);
       }
       expect(await frames(page).count()).toBe(1);
       await portal(page).getByRole('heading').click();
