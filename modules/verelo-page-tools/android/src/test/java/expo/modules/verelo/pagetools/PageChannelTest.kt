@@ -13,9 +13,12 @@ import java.util.Base64
 class PageChannelTest {
   private val spool = Files.createTempDirectory("spool").toFile()
   private val portal = "https://records.gov.example"
+  private var now = 0L
+  private val taps = PersonTaps({ now }).apply { touch(PersonTaps.ACTION_DOWN) }
   private val channel = PageChannel(
     listOf("https://records.gov.example/", "http://maps.gov.example:81", "https://markaz.gov.example:8080"),
     spool,
+    taps,
     { Base64.getDecoder().decode(it) },
     maxBytes = 64,
   )
@@ -71,6 +74,19 @@ class PageChannelTest {
       Action.Print("", "<p>7</p>", "https://records.gov.example/"),
       channel.receive(portal, false, query("type" to "print", "activated" to "1", "html" to "<p>7</p>", "base" to "https://evil.test/")),
     )
+  }
+
+  @Test
+  fun thePageSayingItWasTappedCountsOnlyWithinTheGraceOfATouchThePhoneSaw() {
+    val print = query("type" to "print", "title" to "Fard", "activated" to "1")
+    val untouched = PageChannel(listOf(portal), spool, PersonTaps({ now }), { Base64.getDecoder().decode(it) })
+    assertEquals(Action.Refused(Reason.NOT_TAPPED, ""), untouched.receive(portal, true, print))
+    // The slow receipt builders' grace, counted from the touch.
+    now = PersonTaps.GRACE_MS
+    assertTrue(channel.receive(portal, true, print) is Action.Print)
+    now = PersonTaps.GRACE_MS + 1
+    assertEquals(Action.Refused(Reason.NOT_TAPPED, ""), channel.receive(portal, true, print))
+    assertEquals(Action.Refused(Reason.NOT_TAPPED, "fard.pdf"), start("1", 4))
   }
 
   @Test
