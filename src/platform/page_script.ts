@@ -11,18 +11,27 @@ export const PAGE_FILE_CHUNK_BYTES = 3 * 128 * 1024;
 /** The name of the channel's object in the page. */
 export const PAGE_CHANNEL = 'VereloPage';
 
-/** How long after the person's last tap or key in a frame a save or print counts as asked for. */
+/**
+ * How long after the person's last tap or key in a frame the page script says a save or print was
+ * asked for. The module holds it to the touch it saw on the web view as well: this only lowers it.
+ */
 export const TAP_MEMORY_MS = 60000;
+
+/** How long a file address a frame clicked or opened counts as the portal's own. */
+const MADE_MEMORY_MS = 10000;
 
 /**
  * Runs once per document (a second run does nothing). What a page hands over reaches the app:
  * - files the page built (`blob:`, `data:`): links clicked by the person or by script, in the
- *   document or not, under parents that stop the click, in frames, opened as windows; the Blob
+ *   document or not, under parents that stop the click, in frames, opened as windows, unless the
+ *   page cancelled the click; the Blob
  *   behind each address is kept, so a link revoked at once still saves; a file goes in chunks;
  * - a form's POST whose answer is a file: the form is remembered, and when the app says the
  *   answer was a download, the same frame asks again with `fetch` and hands over the bytes;
  * - `print()`: the page itself in the top frame; a frame's own document, or a receipt written
  *   into a blank window (`window.open('')`), as its HTML;
+ * - what the phone's download, window and navigation paths hand the top frame, only if the portal
+ *   made it (`__vereloSave`);
  * - file inputs open without `capture` (a click or `showPicker()`), and the app hears of it.
  * A save or a print carries whether the person asked for it (a tap in the page).
  */
@@ -51,11 +60,17 @@ export const PAGE_SCRIPT = `(function () {
   };
 
   // ---- files ----
+  // The Blobs behind the addresses this frame made, and those its same-origin frames made (an
+  // ad's frame is of another origin and reaches none of it).
   var blobs = {};
+  window.__vereloAdopt = function (url, object) { blobs[String(url)] = object; };
   var create = URL.createObjectURL, revoke = URL.revokeObjectURL;
   URL.createObjectURL = function (object) {
     var url = create.apply(URL, arguments);
-    if (object instanceof Blob) blobs[url] = object;
+    if (object instanceof Blob) {
+      blobs[url] = object;
+      try { if (window.top !== window && window.top.__vereloAdopt) window.top.__vereloAdopt(url, object); } catch (e) {}
+    }
     return url;
   };
   URL.revokeObjectURL = function (url) {
@@ -84,6 +99,7 @@ export const PAGE_SCRIPT = `(function () {
       reader.readAsDataURL(file.slice(offset, offset + ${PAGE_FILE_CHUNK_BYTES}));
     })();
   }
+  // The file addresses this frame itself clicked or opened, by when.
   var recent = {};
   function save(url, name) {
     // A click the script took can reach the web view's download path as well; that one is dropped.
@@ -97,54 +113,81 @@ export const PAGE_SCRIPT = `(function () {
       sendFile(file, String(name || file.name || ''), '', asked);
     }).catch(function () { send({ type: 'save-failed', name: String(name || '') }); });
   }
-  window.__vereloSave = save;
+  // What the phone's download, window and navigation paths hand this frame: any frame's address,
+  // an ad's too. Only a file the portal made is saved: a Blob a frame of it holds; an address this
+  // frame itself clicked or opened in the last seconds was saved by that click already. Anything
+  // else posts nothing.
+  window.__vereloSave = function (url, name) {
+    url = String(url);
+    if (recent[url] && Date.now() - recent[url] < ${MADE_MEMORY_MS}) return;
+    if (Object.prototype.hasOwnProperty.call(blobs, url)) save(url, name);
+  };
 
   // A click on a file link is taken at its start (its default held back, which the page does not
-  // see) and carried out at its end, unless the page itself prevented it: at the window, at a
-  // parent that stops it, or after a click dispatched on a link outside the document.
+  // see) and carried out once the click's dispatch is over, unless the page cancelled it in any
+  // way: preventDefault() in any listener at any phase, returnValue = false, or false returned
+  // from an onclick handler or attribute. The page reads defaultPrevented as it would without us.
   var prevent = Event.prototype.preventDefault;
   Event.prototype.preventDefault = function () {
-    this.__vereloPrevented = true;
+    if (this.cancelable) this.__vereloPrevented = true;
     return prevent.apply(this, arguments);
   };
+  var returnValue = Object.getOwnPropertyDescriptor(Event.prototype, 'returnValue');
+  if (returnValue && returnValue.get && returnValue.set) {
+    Object.defineProperty(Event.prototype, 'returnValue', {
+      configurable: true,
+      enumerable: returnValue.enumerable,
+      get: function () { return this.__vereloLink ? !this.__vereloPrevented : returnValue.get.call(this); },
+      set: function (value) {
+        if (!value && this.cancelable) this.__vereloPrevented = true;
+        returnValue.set.call(this, value);
+      }
+    });
+  }
   var linkIn = function (event) {
     var path = event.composedPath ? event.composedPath() : [event.target];
     for (var i = 0; i < path.length; i++) if (path[i] && path[i].nodeName === 'A') return isFile(path[i].href) ? path[i] : null;
     return null;
   };
+  // The onclick handlers on the click's way, each watched for a false it returns, for this click.
+  function watchHandlers(event, path) {
+    var undo = [];
+    path.forEach(function (node) {
+      var handler;
+      try { handler = node.onclick; } catch (e) { return; }
+      if (typeof handler !== 'function') return;
+      var watched = function (e) {
+        var result = handler.apply(this, arguments);
+        if (result === false && e === event && event.cancelable) event.__vereloPrevented = true;
+        return result;
+      };
+      node.onclick = watched;
+      undo.push(function () { if (node.onclick === watched) node.onclick = handler; });
+    });
+    return undo;
+  }
   function begin(event, link) {
     if (!link || event.__vereloLink) return;
     event.__vereloLink = link;
+    var href = link.href, name = link.getAttribute('download');
+    var undo = watchHandlers(event, event.composedPath ? event.composedPath() : [link]);
     prevent.call(event);
     try {
       Object.defineProperty(event, 'defaultPrevented', { configurable: true, get: function () { return !!event.__vereloPrevented; } });
     } catch (e) {}
-  }
-  function finish(event) {
-    var link = event.__vereloLink;
-    if (!link || event.__vereloDone) return;
-    event.__vereloDone = true;
-    if (!event.__vereloPrevented) save(link.href, link.getAttribute('download'));
+    // By the next task every listener and handler of the click has had its say.
+    setTimeout(function () {
+      undo.forEach(function (restore) { restore(); });
+      if (!event.__vereloPrevented) save(href, name);
+    }, 0);
   }
   window.addEventListener('click', function (event) { begin(event, linkIn(event)); }, true);
-  window.addEventListener('click', finish);
-  ['stopPropagation', 'stopImmediatePropagation'].forEach(function (method) {
-    var stop = Event.prototype[method];
-    Event.prototype[method] = function () {
-      var event = this;
-      if (event.__vereloLink) Promise.resolve().then(function () { finish(event); });
-      return stop.apply(this, arguments);
-    };
-  });
+  // A link outside the document: its click never reaches the window.
   function outside(anchor, run) {
     if (anchor.isConnected || !isFile(anchor.href)) return run();
-    var seen = null;
-    var mark = function (event) { seen = event; begin(event, anchor); };
+    var mark = function (event) { begin(event, anchor); };
     anchor.addEventListener('click', mark, true);
-    try { return run(); } finally {
-      anchor.removeEventListener('click', mark, true);
-      if (seen) finish(seen);
-    }
+    try { return run(); } finally { anchor.removeEventListener('click', mark, true); }
   }
   var click = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function () {
