@@ -217,6 +217,7 @@ describe('what the module reports', () => {
     ['saveFailed', 'r\u202E.pdf', pageMessages.failed('r.pdf')],
     ['printFailed', '', pageMessages.printFailed],
     ['printBusy', '', pageMessages.printBusy],
+    ['downloadBusy', 'fard.pdf', 'fard.pdf was not saved: two downloads are already under way'],
   ])('%s is said', (kind, name, message) => {
     handlePageNotice({ viewTag: TAG, kind, name }, TAG, deps());
     expect(toasts).toEqual([message]);
