@@ -14,7 +14,12 @@ class PersonTaps(private val clock: () -> Long, private val graceMs: Long = GRAC
     if (actionMasked == ACTION_DOWN || actionMasked == ACTION_UP) last = clock()
   }
 
-  /** A key the person pressed while the view had focus, or a question of the app they answered. */
+  /** A key the person pressed while the view had focus; the phone's own keys (Back, volume) are no request of the page's. */
+  fun key(keyCode: Int) {
+    if (keyCode !in SYSTEM_KEYS) pressed()
+  }
+
+  /** The person answered a question of the app's own about the page's request. */
   fun pressed() {
     last = clock()
   }
@@ -34,5 +39,7 @@ class PersonTaps(private val clock: () -> Long, private val graceMs: Long = GRAC
     // MotionEvent's values, which the platform keeps fixed.
     const val ACTION_DOWN = 0
     const val ACTION_UP = 1
+    // KeyEvent's values: home, back, power, volume up, down and mute, the app switcher.
+    private val SYSTEM_KEYS = setOf(3, 4, 26, 24, 25, 164, 187)
   }
 }

@@ -107,7 +107,7 @@ class PortalSession(
       false
     }
     webView.setOnKeyListener { _, _, event ->
-      if (event.action == KeyEvent.ACTION_DOWN) taps.pressed()
+      if (event.action == KeyEvent.ACTION_DOWN) taps.key(event.keyCode)
       false
     }
     undo.add {

@@ -19,6 +19,8 @@ class PersonTapsTest {
       Triple("a move", 10L, true) to false,
       Triple("a cancel", 10L, true) to false,
       Triple("a key", 10L, true) to true,
+      Triple("Back", 10L, true) to false,
+      Triple("a volume key", 10L, true) to false,
       Triple("a press", 10L, false) to false,
     )
     for ((case, expected) in cases) {
@@ -30,7 +32,9 @@ class PersonTapsTest {
         "a release" -> fresh.touch(PersonTaps.ACTION_UP)
         "a move" -> fresh.touch(2)
         "a cancel" -> fresh.touch(3)
-        "a key" -> fresh.pressed()
+        "a key" -> fresh.key(66)
+        "Back" -> fresh.key(4)
+        "a volume key" -> fresh.key(25)
       }
       now += since ?: 0L
       assertEquals("$what, $since ms, page says $pageSays", expected, fresh.asked(pageSays))
