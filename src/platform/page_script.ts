@@ -17,15 +17,15 @@ export const PAGE_CHANNEL = 'VereloPage';
  */
 export const TAP_MEMORY_MS = 60000;
 
-/** How long a file address a frame clicked or opened counts as the portal's own. */
+/** How long a file address a frame clicked or opened counts as saved by that click already. */
 const MADE_MEMORY_MS = 10000;
 
 /**
  * Runs once per document (a second run does nothing). What a page hands over reaches the app:
  * - files the page built (`blob:`, `data:`): links clicked by the person or by script, in the
  *   document or not, under parents that stop the click, in frames, opened as windows, unless the
- *   page cancelled the click; the Blob
- *   behind each address is kept, so a link revoked at once still saves; a file goes in chunks;
+ *   page cancelled the click; the Blob behind each address is kept, so a link revoked at once
+ *   still saves; a file goes in chunks;
  * - a form's POST whose answer is a file: the form is remembered, and when the app says the
  *   answer was a download, the same frame asks again with `fetch` and hands over the bytes;
  * - `print()`: the page itself in the top frame; a frame's own document, or a receipt written
@@ -33,7 +33,8 @@ const MADE_MEMORY_MS = 10000;
  * - what the phone's download, window and navigation paths hand the top frame, only if the portal
  *   made it (`__vereloSave`);
  * - file inputs open without `capture` (a click or `showPicker()`), and the app hears of it.
- * A save or a print carries whether the person asked for it (a tap in the page).
+ * A save or a print carries whether the page saw the person ask for it (a tap in the page); the
+ * module holds that to the person's touch on the web view, which the page cannot make.
  */
 export const PAGE_SCRIPT = `(function () {
   var channel = window.${PAGE_CHANNEL};
