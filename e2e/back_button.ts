@@ -3,7 +3,7 @@
 // Chromium's history manipulation intervention, which skips the entries of a page that added
 // them without the user's input. A tiny extension presses it (`chrome.tabs.goBack`, the button's
 // own code path) in a browser profile of its own.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -50,7 +50,14 @@ export interface BackButtonBrowser {
 
 export type Way = 'back' | 'forward';
 
-export async function launchWithBackButton(): Promise<BackButtonBrowser> {
+export interface BrowserSettings {
+  /** Chromium's "Block cookies and site data": every storage of the page's (local, session, locks) refused. */
+  siteDataBlocked?: boolean;
+}
+
+export async function launchWithBackButton({
+  siteDataBlocked,
+}: BrowserSettings = {}): Promise<BackButtonBrowser> {
   const extension = mkdtempSync(join(tmpdir(), 'back-button-'));
   writeFileSync(
     join(extension, 'manifest.json'),
@@ -96,7 +103,13 @@ export async function launchWithBackButton(): Promise<BackButtonBrowser> {
       try { await chrome.tabs.goForward(tab.id); } catch {}
     };`,
   );
-  const context = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'profile-')), {
+  const profile = mkdtempSync(join(tmpdir(), 'profile-'));
+  if (siteDataBlocked) {
+    mkdirSync(join(profile, 'Default'));
+    const cookiesBlocked = { profile: { default_content_setting_values: { cookies: 2 } } };
+    writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify(cookiesBlocked));
+  }
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium() ?? undefined,
     headless: true,
     viewport: { width: 400, height: 800 },
@@ -197,8 +210,8 @@ export function previewWithBackButton() {
       if (!button) throw new Error('no browser before start()');
       return button;
     },
-    async start(): Promise<Page> {
-      button = await launchWithBackButton();
+    async start(settings?: BrowserSettings): Promise<Page> {
+      button = await launchWithBackButton(settings);
       await watchApp(button.context);
       return openAfterPageBefore(button.context.pages()[0] ?? (await button.context.newPage()), url);
     },

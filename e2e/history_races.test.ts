@@ -3,7 +3,7 @@
 // app page off its own history entry; once the history has settled, every press counts once.
 import type { Page } from 'playwright-core';
 
-import { ad, adsReady, demoPage, frames, home, pastSplash, portal, tile } from './actions';
+import { ad, adsReady, demoPage, frames, home, openDrawer, pastSplash, portal, tile } from './actions';
 import { previewWithBackButton, type Way } from './back_button';
 
 const preview = previewWithBackButton();
@@ -110,6 +110,18 @@ it.each([0, 2, 5, 10])(
   },
 );
 
+// (Closer presses can meet the app's step forward to its own entry, which the browser then
+// cancels with the press, without any event: see docs/back-history-focus.md.)
+it.each([20, 50])(
+  'two presses %i ms apart with the drawer open: the first closes it, the second leaves the page',
+  async (gap) => {
+    const page = await start();
+    await openDrawer(page);
+    await preview.button.pressTwice(page, 'back', 'back', gap);
+    await page.getByRole('heading', { name: 'Before the app' }).waitFor({ timeout: 5000 });
+  },
+);
+
 /** Opens the portal, follows its link to page 2, and walks back out: page 1, the close, the ad. */
 async function visitToPage2AndOut(page: Page, adsAskedFor: number) {
   await openPortal(page, 1);
@@ -152,5 +164,26 @@ it.each([0, 5, 10, 20])(
       await back(page, () => ad(page).waitFor({ state: 'detached' }));
     }
     await visitCountsEveryPress(page, 3);
+  },
+);
+
+it.each([0, 5, 10, 20])(
+  'a Back and a reload %i ms apart during the splash leave no Back that starts the app again',
+  async (gap) => {
+    const page = await start();
+    await page.reload();
+    await page.getByText('Vaveri Zoro Vedirod').first().waitFor();
+    await page.evaluate(() => Object.assign(window, { notReloaded: true }));
+    await preview.button.pressBackThenReload(page, gap);
+    const before = page.getByRole('heading', { name: 'Before the app' });
+    // The Back may win outright, the browser dropping the reload: the page is left.
+    const outcome = await Promise.race([
+      before.waitFor().then(() => 'left'),
+      page.waitForFunction(() => !('notReloaded' in window)).then(() => 'reloaded'),
+    ]);
+    if (outcome === 'left') return;
+    await pastSplash(page);
+    await settled(page);
+    await preview.button.pressLeaving(page);
   },
 );

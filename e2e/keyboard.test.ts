@@ -76,3 +76,19 @@ it.each([
     await tile(page, 'Check Records').waitFor();
   },
 );
+
+it('cycles Tab and Shift+Tab round the two buttons of No Internet at a phone’s size, never off the dialog', async () => {
+  app = await openApp();
+  const { page, context } = app;
+  await context.setOffline(true);
+  await tile(page, 'Check Records').click();
+  const dialog = '[role="alertdialog"]';
+  await page.locator(dialog).waitFor();
+  const seen: string[] = [];
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    const now = await focused(page, dialog);
+    seen.push(now.inside ? now.name : `outside: ${now.name}`);
+  }
+  expect(seen).toEqual(['cancel', 'Ok', 'cancel', 'Ok', 'cancel', 'Ok', 'cancel']);
+});

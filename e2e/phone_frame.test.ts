@@ -2,6 +2,7 @@
 // frame with a Back key and an airplane-mode switch beside it; the focus never leaves the app
 // round a portal; the viewer is named for its portal.
 import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { portals } from '../src/app_settings';
 import { ad, adsReady, frameCount, portal, portalHeading, pressEscape, tile } from './actions';
@@ -157,6 +158,12 @@ async function focusIs(page: Page): Promise<string> {
   return `portal: ${inner}`;
 }
 
+/** The colour the page shows at one pixel, as [r, g, b]. */
+async function pixelAt(page: Page, x: number, y: number): Promise<number[]> {
+  const png = PNG.sync.read(await page.screenshot({ clip: { x, y, width: 1, height: 1 } }));
+  return [...png.data.subarray(0, 3)];
+}
+
 const ringed = (page: Page) =>
   page.locator('iframe').evaluate((e) => getComputedStyle(e).outlineStyle !== 'none');
 
@@ -188,9 +195,16 @@ it.each([
     // Out of the portal page, the app hears Escape again: it closes the viewer.
     await page.keyboard.press('Shift+Tab');
     expect(await focusIs(page)).toBe(forward.at(-2));
-    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe(
-      'none',
-    );
+    if (width === 400) {
+      // The viewer's ring, drawn over the portal that fills it, at the edge of the screen.
+      // (Teal, give or take the blending of the ring's edge; the portal page beneath is white.)
+      const [r, g, b] = await pixelAt(page, 1, height / 2);
+      expect([r! < 48, Math.abs(g! - 0x96) < 32, Math.abs(b! - 0x88) < 32]).toEqual([true, true, true]);
+    } else {
+      expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe(
+        'none',
+      );
+    }
     await page.keyboard.press('Escape');
     await frameCount(page, 0);
   },
@@ -217,4 +231,25 @@ it("names the viewer and its frame for each tile's portal", async () => {
     }
   }
   expect(names).toEqual(portals.map(({ title }) => [title, title, 1]));
+});
+
+it('draws the airplane switch off with a track of 3:1 or more against the key it sits on', async () => {
+  app = await openAt(1280, 800);
+  const { page } = app;
+  const [track, key] = await airplane(page).evaluate((button) => {
+    const rgb = (e: Element) => getComputedStyle(e).backgroundColor;
+    return [rgb(button.querySelector('[data-switch-track]')!), rgb(button)];
+  });
+  const luminance = (css: string) => {
+    const [r, g, b] = css
+      .match(/\d+/g)!
+      .slice(0, 3)
+      .map((c) => {
+        const v = Number(c) / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(key), luminance(track)].sort((a, b) => b - a);
+  expect((light! + 0.05) / (dark! + 0.05)).toBeGreaterThanOrEqual(3);
 });

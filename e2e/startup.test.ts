@@ -86,3 +86,29 @@ it('opens the tapped portal when online', async () => {
 async function expectVisible(locator: import('playwright-core').Locator) {
   await locator.waitFor({ state: 'visible' });
 }
+
+it('sets the dialog heading in its font once the network is back, after a first No Internet offline', async () => {
+  app = await openApp();
+  const { page, context } = app;
+  const headingFont = (status: FontFaceLoadStatus) =>
+    page.waitForFunction(
+      (wanted) => Array.from(document.fonts).some((f) => f.family === 'Ubuntu' && f.status === wanted),
+      status,
+    );
+  const noInternet = async () => {
+    await page.getByText('Check Records').click();
+    await page.getByRole('alertdialog', { name: 'No Internet' }).waitFor();
+  };
+  await context.setOffline(true);
+  await noInternet();
+  await headingFont('error');
+  await page.keyboard.press('Escape');
+  // The network is back, but the probe's host still does not answer.
+  await context.route(
+    (u) => u.hostname === probeHost,
+    (route) => route.abort('internetdisconnected'),
+  );
+  await context.setOffline(false);
+  await noInternet();
+  await headingFont('loaded');
+});

@@ -1,6 +1,7 @@
 // Draws the Android launcher icon, the adaptive icon's foreground and the native splash image from
 // the app's own logo: scripts/make_logo.mjs paints the logo at a large size, and this script
-// places it as a rounded teal tile on a transparent canvas at the size each use needs.
+// places it as a rounded teal tile on a transparent canvas at the size each use needs; the
+// preview's favicon is the launcher icon made small.
 // Run with `node scripts/make_icons.mjs`; the committed PNGs in assets/ are its output.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -79,6 +80,43 @@ function drawTile(logo, { side, radius }) {
   return px;
 }
 
+/** The preview's favicon: the launcher icon's pixels averaged down to `size`, box by box. */
+function downsample(px, size) {
+  const out = Buffer.alloc(size * size * 4);
+  const box = OUT / size;
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      const acc = [0, 0, 0, 0];
+      for (let sy = 0; sy < box; sy++)
+        for (let sx = 0; sx < box; sx++) {
+          const o = ((y * box + sy) * OUT + x * box + sx) * 4;
+          const alpha = px[o + 3];
+          for (let ch = 0; ch < 3; ch++) acc[ch] += px[o + ch] * alpha;
+          acc[3] += alpha;
+        }
+      const o = (y * size + x) * 4;
+      for (let ch = 0; ch < 3; ch++) out[o + ch] = acc[3] ? Math.round(acc[ch] / acc[3]) : 0;
+      out[o + 3] = Math.round(acc[3] / (box * box));
+    }
+  return out;
+}
+
+/** An ICO file holding one PNG picture (every browser reads a PNG inside an icon file). */
+function icoOfPng(size, png) {
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(1, 2); // type: icon
+  head.writeUInt16LE(1, 4); // one picture
+  head.writeUInt8(size, 6);
+  head.writeUInt8(size, 7);
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(22, 18); // where the picture starts
+  return Buffer.concat([head, png]);
+}
+
+const FAVICON = { file: 'public/favicon.ico', size: 32 };
+
 const work = mkdtempSync(join(tmpdir(), 'verelo-icons-'));
 try {
   const logoFile = join(work, 'logo.png');
@@ -88,8 +126,15 @@ try {
   if (r.status !== 0) throw new Error('make_logo.mjs failed');
   const logo = decodePng(readFileSync(logoFile));
   for (const variant of variants) {
-    writeFileSync(variant.file, encodePng(OUT, drawTile(logo, variant)));
+    const px = drawTile(logo, variant);
+    writeFileSync(variant.file, encodePng(OUT, px));
     console.log(`wrote ${variant.file} (${OUT}×${OUT})`);
+    if (variant.file !== 'assets/icon.png') continue;
+    writeFileSync(
+      FAVICON.file,
+      icoOfPng(FAVICON.size, encodePng(FAVICON.size, downsample(px, FAVICON.size))),
+    );
+    console.log(`wrote ${FAVICON.file} (${FAVICON.size}×${FAVICON.size})`);
   }
 } finally {
   rmSync(work, { recursive: true, force: true });

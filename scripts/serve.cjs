@@ -14,6 +14,7 @@
 // demo page while the tile's host is a placeholder (src/platform/demo_portals.web.ts).
 const {
   closeSync,
+  constants,
   createReadStream,
   fstatSync,
   openSync,
@@ -97,6 +98,33 @@ function admitted(server, req, res) {
   return refused === null;
 }
 
+/**
+ * The path of a request's target, or null for one no URL can be made of (a bad authority such as
+ * `//a:b/` or `http://[/`): the parse that throws on it would otherwise stop the whole server.
+ */
+function pathOf(req) {
+  try {
+    return new URL(req.url ?? '/', 'http://x').pathname;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A request handler that can never stop the server: a fault in it answers 500 (or ends an answer
+ * already begun) rather than throw past the HTTP server, which would end the process.
+ */
+function guarded(handler) {
+  return (req, res) => {
+    try {
+      handler(req, res);
+    } catch {
+      if (res.headersSent) res.destroy();
+      else res.writeHead(500).end();
+    }
+  };
+}
+
 /** A whole answer with no body, written straight to a socket the HTTP parser has let go of. */
 function rawAnswer(socket, status, headers = {}) {
   if (!socket.writable) return socket.destroy();
@@ -121,6 +149,10 @@ function answerAlike(server) {
   server.on('connect', (req, socket) => {
     const refused = refusal(server, req);
     rawAnswer(socket, refused.status, refused.headers);
+  });
+  // An Expect other than 100-continue: the 417 Node would write itself, with the headers.
+  server.on('checkExpectation', (req, res) => {
+    if (admitted(server, req, res)) res.writeHead(417).end();
   });
   return server;
 }
@@ -164,12 +196,15 @@ function openedInside(fd, file, base) {
 
 /**
  * Opens `file` when it is a regular file inside `base`: its descriptor and size, else null (the
- * descriptor then closed).
+ * descriptor then closed). Nothing but a regular file is opened (a FIFO's open would wait for a
+ * writer, a device's may do anything), and the open never waits: a name swapped for a FIFO after
+ * the check opens at once, and the open file is checked again.
  */
 function openInside(file, base) {
   let fd;
   try {
-    fd = openSync(file, 'r');
+    if (!statSync(file).isFile()) return null;
+    fd = openSync(file, constants.O_RDONLY | constants.O_NONBLOCK);
     const stat = fstatSync(fd);
     if (stat.isFile() && openedInside(fd, file, base)) return { fd, size: stat.size };
   } catch {
@@ -237,31 +272,37 @@ function serveDemoPortals(port = 0, host = '127.0.0.1') {
   const { readSettings } = require('./read_settings.cjs');
   const { portals, portalHosts } = readSettings(join(__dirname, '..'));
   const bySlug = new Map(portals.map((portal) => [demoSlug(portal.title), portal]));
-  const server = createServer((req, res) => {
-    if (!admitted(server, req, res)) return;
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    if (path === '/demo/probe') {
-      res.writeHead(204, { 'cache-control': 'no-store' }).end();
-      return;
-    }
-    const match = /^\/demo\/([a-z0-9-]+)\/(\d*)$/.exec(path);
-    const portal = match && bySlug.get(match[1]);
-    const page = match && match[2] ? Number(match[2]) : 1;
-    if (!portal || page < 1 || page > DEMO_PAGES || (match[2] && match[2] !== String(page))) {
-      res.writeHead(404).end();
-      return;
-    }
-    const hostname = new URL(portal.link).hostname;
-    const hostKey = Object.keys(portalHosts).find((key) => portalHosts[key] === hostname);
-    const body = demoPage(portal, hostKey, page);
-    res.writeHead(200, {
-      'content-type': 'text/html; charset=utf-8',
-      'content-length': Buffer.byteLength(body),
-      'cache-control': 'no-cache',
-      'content-security-policy': DEMO_PAGE_POLICY,
-    });
-    res.end(body);
-  });
+  const server = createServer(
+    guarded((req, res) => {
+      if (!admitted(server, req, res)) return;
+      const path = pathOf(req);
+      if (path === null) {
+        res.writeHead(400).end();
+        return;
+      }
+      if (path === '/demo/probe') {
+        res.writeHead(204, { 'cache-control': 'no-store' }).end();
+        return;
+      }
+      const match = /^\/demo\/([a-z0-9-]+)\/(\d*)$/.exec(path);
+      const portal = match && bySlug.get(match[1]);
+      const page = match && match[2] ? Number(match[2]) : 1;
+      if (!portal || page < 1 || page > DEMO_PAGES || (match[2] && match[2] !== String(page))) {
+        res.writeHead(404).end();
+        return;
+      }
+      const hostname = new URL(portal.link).hostname;
+      const hostKey = Object.keys(portalHosts).find((key) => portalHosts[key] === hostname);
+      const body = demoPage(portal, hostKey, page);
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
+        'cache-control': 'no-cache',
+        'content-security-policy': DEMO_PAGE_POLICY,
+      });
+      res.end(body);
+    }),
+  );
   return listen(server, port, host);
 }
 
@@ -282,67 +323,72 @@ function listen(server, port, host) {
  */
 function serve(root, port = 0, host = '127.0.0.1', { demoPortals } = {}) {
   const base = resolve(root);
-  const server = createServer((req, res) => {
-    if (!admitted(server, req, res)) return;
-    let path;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    let file = normalize(join(base, path));
-    // A climb out of the folder ('..', encoded or not) finds nothing there, like a link out.
-    if (file !== base && !file.startsWith(base + sep)) {
-      res.writeHead(404).end();
-      return;
-    }
-    // A path that leads out of the folder through a link is not there, not even as a route.
-    if (leadsOutside(file, base)) {
-      res.writeHead(404).end();
-      return;
-    }
-    // The file itself, else a folder's index, else (for a path without an extension) the app.
-    const candidates = [file, join(file, 'index.html')];
-    if (extname(path) === '') candidates.push(join(base, 'index.html'));
-    let opened = null;
-    for (const candidate of candidates) {
-      opened = openInside(candidate, base);
-      file = candidate;
-      if (opened !== null) break;
-    }
-    if (opened === null) {
-      res.writeHead(404).end();
-      return;
-    }
-    const { fd, size } = opened;
-    const headers = {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-      ...(extname(file) === '.html' && { 'content-security-policy': appPagePolicy(demoPortals) }),
-    };
-    if (demoPortals && extname(file) === '.html') {
-      const meta = `<meta name="verelo-demo-portals" content="${escapeHtml(demoPortals)}" />`;
-      let body;
+  const server = createServer(
+    guarded((req, res) => {
+      if (!admitted(server, req, res)) return;
+      let path = pathOf(req);
       try {
-        body = readFileSync(fd, 'utf8').replace(/<\/head>/i, `${meta}</head>`);
-      } finally {
-        closeSync(fd);
+        path = path === null ? null : decodeURIComponent(path);
+      } catch {
+        path = null;
       }
-      res.writeHead(200, { ...headers, 'content-length': Buffer.byteLength(body) }).end(body);
-      return;
-    }
-    res.writeHead(200, { ...headers, 'content-length': size });
-    if (req.method === 'HEAD') {
-      closeSync(fd);
-      res.end();
-      return;
-    }
-    const stream = createReadStream(null, { fd }).on('error', () => res.destroy());
-    // A client that goes away mid-answer: the descriptor is closed with the stream.
-    res.on('close', () => stream.destroy());
-    stream.pipe(res);
-  });
+      if (path === null) {
+        res.writeHead(400).end();
+        return;
+      }
+      let file = normalize(join(base, path));
+      // A climb out of the folder ('..', encoded or not) finds nothing there, like a link out.
+      if (file !== base && !file.startsWith(base + sep)) {
+        res.writeHead(404).end();
+        return;
+      }
+      // A path that leads out of the folder through a link is not there, not even as a route.
+      if (leadsOutside(file, base)) {
+        res.writeHead(404).end();
+        return;
+      }
+      // The file itself, else a folder's index, else (for a path without an extension) the app.
+      const candidates = [file, join(file, 'index.html')];
+      if (extname(path) === '') candidates.push(join(base, 'index.html'));
+      let opened = null;
+      for (const candidate of candidates) {
+        opened = openInside(candidate, base);
+        file = candidate;
+        if (opened !== null) break;
+      }
+      if (opened === null) {
+        res.writeHead(404).end();
+        return;
+      }
+      const { fd, size } = opened;
+      const headers = {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-cache',
+        ...(extname(file) === '.html' && { 'content-security-policy': appPagePolicy(demoPortals) }),
+      };
+      if (demoPortals && extname(file) === '.html') {
+        const meta = `<meta name="verelo-demo-portals" content="${escapeHtml(demoPortals)}" />`;
+        let body;
+        try {
+          body = readFileSync(fd, 'utf8').replace(/<\/head>/i, `${meta}</head>`);
+        } finally {
+          closeSync(fd);
+        }
+        res.writeHead(200, { ...headers, 'content-length': Buffer.byteLength(body) }).end(body);
+        return;
+      }
+      res.writeHead(200, { ...headers, 'content-length': size });
+      if (req.method === 'HEAD') {
+        closeSync(fd);
+        res.end();
+        return;
+      }
+      const stream = createReadStream(null, { fd }).on('error', () => res.destroy());
+      // A client that goes away mid-answer: the descriptor is closed with the stream.
+      res.on('close', () => stream.destroy());
+      stream.pipe(res);
+    }),
+  );
   return listen(server, port, host);
 }
 

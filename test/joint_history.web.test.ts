@@ -294,6 +294,21 @@ describe('a start after a reload that raced a step between the base and the own 
     },
   );
 
+  it('with a broken list and the session storage refused (site data blocked), steps without the list rather than reload for good', () => {
+    jest.spyOn(window, 'sessionStorage', 'get').mockImplementation(() => {
+      throw new DOMException('Access is denied for this document.', 'SecurityError');
+    });
+    window.history.replaceState(null, '');
+    navigationListing({ key: 'base', index: -1 }, [
+      { key: 'base', index: 0 },
+      { key: 'base', index: -1 },
+    ]);
+    const pushState = jest.spyOn(History.prototype, 'pushState');
+    history.setUpOwnEntry();
+    expect(reload).not.toHaveBeenCalled();
+    expect(pushState.mock.calls.map(([state]) => state)).toEqual(OWN_OVER_SPARES);
+  });
+
   it('with its own entry first in a whole list (the base became a copy of it), makes it the base again', () => {
     window.history.replaceState({ vereloBack: true }, '');
     navigationListing({ key: 'own', index: 0 }, [{ key: 'own', index: 0 }]);

@@ -1,7 +1,7 @@
 // What the preview's server and its demo portals' server answer to requests a page or a program
 // other than the app could send: links out of the folder, other hosts, other methods, requests
 // the HTTP parser refuses.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request, STATUS_CODES, type IncomingHttpHeaders, type Server } from 'node:http';
 import { connect } from 'node:net';
@@ -143,10 +143,10 @@ it('gives the app page a content security policy that lets it frame portals and 
   expect(directive('frame-ancestors')).toEqual(["'self'"]);
 });
 
-/** Bytes written as they are to the app server's socket; resolves with everything it answers. */
-function sendRaw(bytes: string): Promise<string> {
+/** Bytes written as they are to a server's socket (the app's by default); resolves with everything it answers. */
+function sendRaw(bytes: string, base = app): Promise<string> {
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(new URL(app).port), '127.0.0.1');
+    const socket = connect(Number(new URL(base).port), '127.0.0.1');
     let answer = '';
     socket.setEncoding('latin1');
     socket.on('data', (chunk: string) => (answer += chunk));
@@ -155,6 +155,45 @@ function sendRaw(bytes: string): Promise<string> {
     socket.end(bytes);
   });
 }
+
+/** The status line of a raw answer, and whether its head carries the headers of every answer. */
+function statusWithHeaders(answer: string): [string, boolean] {
+  const [head = ''] = answer.split('\r\n\r\n');
+  const lower = head.toLowerCase();
+  const headers =
+    lower.includes('\r\nx-content-type-options: nosniff') &&
+    lower.includes('\r\nreferrer-policy: no-referrer');
+  return [head.split('\r\n')[0] ?? '', headers];
+}
+
+describe.each(['app', 'demo portals'])('the %s server, sent what no page of its own sends', (name) => {
+  const base = () => servers().find(([n]) => n === name)![1]!;
+  const host = () => `127.0.0.1:${new URL(base()).port}`;
+
+  it.each([['//a:b/'], ['http://a:b/'], ['//[/'], ['//a:99999/'], ['//%zz/'], ['//@/']])(
+    'answers the target %s with 400 and its headers, and goes on serving',
+    async (target) => {
+      const answer = await sendRaw(`GET ${target} HTTP/1.1\r\nHost: ${host()}\r\n\r\n`, base());
+      expect(statusWithHeaders(answer)).toEqual(['HTTP/1.1 400 Bad Request', true]);
+      expect((await send(base())).status).toBeGreaterThan(0);
+    },
+  );
+
+  it('answers an Expect it does not know with 417 and its headers', async () => {
+    const answer = await sendRaw(`GET / HTTP/1.1\r\nHost: ${host()}\r\nExpect: foo\r\n\r\n`, base());
+    expect(statusWithHeaders(answer)).toEqual(['HTTP/1.1 417 Expectation Failed', true]);
+  });
+});
+
+it('opens no FIFO in its folder, by its name or through a link, and keeps answering', async () => {
+  const root = join(dir, 'dist');
+  execFileSync('mkfifo', [join(root, 'pipe.js')]);
+  symlinkSync(join(root, 'pipe.js'), join(root, 'pipe-link.js'));
+  // Opening a FIFO to read waits for a writer: the first of these would hang the server for good.
+  expect((await send(`${app}pipe.js`)).status).toBe(404);
+  expect((await send(`${app}pipe-link.js`)).status).toBe(404);
+  expect((await send(`${app}assets/app.js`)).body).toBe('ok();');
+});
 
 describe('answers that are not a served file carry the same headers', () => {
   const host = () => `127.0.0.1:${new URL(app).port}`;

@@ -301,6 +301,8 @@ describe('drawer of the home screen', () => {
     };
     openDrawer();
     expect(platform.fakes.back.press()).toBe(true);
+    // A second Back while the drawer slides out is the next one's: it leaves the app.
+    expect(platform.fakes.back.press()).toBe(false);
     drawerClosed();
     expect(platform.fakes.back.press()).toBe(false);
 

@@ -195,18 +195,91 @@ it('answers canGoBack just after goBack() with the state the step back brings', 
     const asked = controller.canGoBack(BACK_PRESS);
     state(false);
     await expect(asked).resolves.toBe(false);
-    // A step back that reports nothing holds the answer for a second at most.
+    // A step back that reports nothing holds the answer for a second at most; having shown
+    // nothing, it makes this Back step once more, and one more second without a word closes.
     state(true);
     controller.goBack();
     const answer = jest.fn();
     void controller.canGoBack(BACK_PRESS).then(answer);
     await act(async () => jest.advanceTimersByTime(999));
+    expect(mockLibrary.goBack).toHaveBeenCalledTimes(2);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(mockLibrary.goBack).toHaveBeenCalledTimes(3);
+    await act(async () => jest.advanceTimersByTime(999));
     expect(answer).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
-    expect(answer).toHaveBeenCalledWith(true);
+    expect(answer).toHaveBeenCalledWith(false);
   } finally {
     jest.useRealTimers();
   }
+});
+
+describe('a page that keeps canGoBack true', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** What the web view reports after a step back: `same` the address it left, or another. */
+  const reports = {
+    nothing: () => {},
+    'the same address again': () =>
+      act(() => mockLibrary.props.onNavigationStateChange(nav({ url: `${url}trap`, canGoBack: true }))),
+    'another address': () =>
+      act(() => mockLibrary.props.onNavigationStateChange(nav({ url: `${url}before`, canGoBack: true }))),
+    'a load of the same address': () =>
+      act(() =>
+        mockLibrary.props.onNavigationStateChange(nav({ url: `${url}trap`, canGoBack: true, loading: true })),
+      ),
+  };
+
+  /** On a page at …trap with canGoBack true, one Back's step that brings `first`. */
+  async function firstStep(controller: WebViewController, first: () => void) {
+    act(() => mockLibrary.props.onNavigationStateChange(nav({ url: `${url}trap`, canGoBack: true })));
+    await expect(controller.canGoBack(BACK_PRESS)).resolves.toBe(true);
+    controller.goBack();
+    first();
+    await act(async () => jest.advanceTimersByTime(1000));
+  }
+
+  it.each<[keyof typeof reports, boolean]>([
+    ['nothing', false],
+    ['the same address again', false],
+    ['another address', true],
+    ['a load of the same address', true],
+  ])(
+    'after a step that showed nothing, the next Back steps once more and closes if it brings %s',
+    async (second, stays) => {
+      const { controller } = mount();
+      await firstStep(controller, reports['the same address again']);
+      const answer = controller.canGoBack(BACK_PRESS);
+      // The Back takes its step at once, and waits for what it shows.
+      await act(async () => {});
+      expect(mockLibrary.goBack).toHaveBeenCalledTimes(2);
+      reports[second]();
+      await act(async () => jest.advanceTimersByTime(1000));
+      await expect(answer).resolves.toBe(stays);
+      // A step that showed something is that Back's own: no second step for it.
+      if (stays) controller.goBack();
+      expect(mockLibrary.goBack).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it.each([['another address' as const], ['a load of the same address' as const]])(
+    'after a step that brought %s, the next Back is a plain step',
+    async (first) => {
+      const { controller } = mount();
+      await firstStep(controller, reports[first]);
+      await expect(controller.canGoBack(BACK_PRESS)).resolves.toBe(true);
+      expect(mockLibrary.goBack).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('forgets a step that showed nothing once the person goes on in the page', async () => {
+    const { controller } = mount();
+    await firstStep(controller, reports.nothing);
+    act(() => mockLibrary.props.onNavigationStateChange(nav({ url: `${url}tapped`, canGoBack: true })));
+    await expect(controller.canGoBack(BACK_PRESS)).resolves.toBe(true);
+    expect(mockLibrary.goBack).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('one rule for plain links and new windows', () => {

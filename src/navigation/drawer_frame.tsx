@@ -15,7 +15,18 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
   const [generation, setGeneration] = useState(0);
   const [visible, setVisible] = useState(false);
   const offset = useRef(0);
+  /** A close is on its way (the layout slides the drawer out): Back is the next layer's. */
+  const closing = useRef(false);
+  const close = () => {
+    closing.current = true;
+    layout.current?.closeDrawer();
+  };
+  const closed = () => {
+    closing.current = false;
+    setVisible(false);
+  };
   const opening = () => {
+    closing.current = false;
     if (!visible) {
       setGeneration((g) => g + 1);
       setVisible(true);
@@ -29,11 +40,11 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
     },
     closeDrawer() {
       // A closed drawer has nothing to close; the native layout ignores a second close itself.
-      if (visible) layout.current?.closeDrawer();
+      if (visible) close();
     },
   }));
 
-  useDrawerBack(visible, () => layout.current?.closeDrawer());
+  useDrawerBack(visible, close, () => closing.current);
 
   let content: ReactNode = null;
   if (visible) content = renderDrawer(generation);
@@ -49,10 +60,12 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
         if (state === 'Dragging') opening();
         // The layout reports a close only after the drawer had fully opened; a drawer sent back
         // while still sliding in, or a swipe let go early, settles at 0 without one.
-        else if (state === 'Idle' && offset.current === 0) setVisible(false);
+        else if (state === 'Idle' && offset.current === 0) closed();
+        // Settled open after all (a drag back in while it slid out): Back closes it again.
+        else if (state === 'Idle') closing.current = false;
       }}
       onDrawerOpen={opening}
-      onDrawerClose={() => setVisible(false)}
+      onDrawerClose={closed}
     >
       {children}
     </DrawerLayoutAndroid>

@@ -82,7 +82,7 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
 
   const shown = phase !== 'closed';
-  useDrawerBack(shown, api.closeDrawer);
+  useDrawerBack(shown, api.closeDrawer, () => phaseRef.current === 'closing');
 
   // Edge swipe: a press that starts within 20 px of the frame's left edge, on this frame's own
   // content, and is released more than 40 px to the right, mostly horizontally, opens the

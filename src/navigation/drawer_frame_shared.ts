@@ -16,16 +16,20 @@ export interface DrawerFrameProps {
   children: ReactNode;
 }
 
-/** While the drawer is shown it is a layer of its screen: Back closes it. */
-export function useDrawerBack(shown: boolean, close: () => void): void {
+/**
+ * While the drawer is shown it is a layer of its screen: Back closes it. Once it is on its way
+ * out (`closing`), a further Back is the next layer's, as quick as it comes.
+ */
+export function useDrawerBack(shown: boolean, close: () => void, closing: () => boolean): void {
   const { drawerBack } = useScreenLayers();
   useEffect(() => {
     if (!shown) return;
     return drawerBack.addHandler(() => {
+      if (closing()) return false;
       close();
       return true;
     });
-    // `close` may be a new function at each render; the handler is the same for one showing.
+    // `close` and `closing` may be new functions at each render; the handler is the same for one showing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shown, drawerBack]);
 }

@@ -7,6 +7,8 @@
 import { useEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import { focusRing } from '../ui/colors';
+
 const TABBABLE = 'a[href], button, input, textarea, select, iframe, [tabindex]';
 /** The keys of the preview's phone frame (platform/phone_frame.web.tsx), where it is drawn. */
 const PHONE_KEYS = '[data-phone-key]';
@@ -49,12 +51,21 @@ function createFocusLayers() {
 
   /**
    * Focuses a layer's box (which draws no ring of its own) with the ring the portal frame has, for
-   * as long as it keeps the focus: the keyboard brought it there.
+   * as long as it keeps the focus: the keyboard brought it there. The ring is drawn over the box's
+   * content: an outline of the box itself lies under the portal frame that fills it.
    */
   function ringWhileFocused(box: HTMLElement): void {
-    box.style.outline = '3px solid #009688';
-    box.style.outlineOffset = '-3px';
-    box.addEventListener('blur', () => (box.style.outline = 'none'), { once: true });
+    const ring = document.createElement('div');
+    ring.setAttribute('aria-hidden', 'true');
+    Object.assign(ring.style, {
+      position: 'absolute',
+      inset: '0',
+      zIndex: '1',
+      pointerEvents: 'none',
+      boxShadow: `inset 0 0 0 3px ${focusRing}`,
+    });
+    box.appendChild(ring);
+    box.addEventListener('blur', () => ring.remove(), { once: true });
     box.focus({ preventScroll: true });
   }
 
@@ -128,10 +139,11 @@ function createFocusLayers() {
       if (current !== null && current !== layer && layer.contains(current) && current.tabIndex >= 0) return;
       next = event.shiftKey ? list[list.length - 1] : list[0];
     } else {
-      const j = (i + (event.shiftKey ? -1 : 1) + list.length) % list.length;
-      next = list[j];
-      // From one of the layer's own stops to its neighbour: the browser's own move is the same.
-      if (i < own && j < own && Math.abs(j - i) === 1 && !(next instanceof HTMLIFrameElement)) return;
+      const step = i + (event.shiftKey ? -1 : 1);
+      next = list[(step + list.length) % list.length];
+      // From one of the layer's own stops to the neighbour in the page's order: the browser's own
+      // move is the same. The wrap from the last stop to the first is the cycle's, never the browser's.
+      if (i < own && step >= 0 && step < own && !(next instanceof HTMLIFrameElement)) return;
     }
     if (next !== undefined) moveTo(next, event);
   }

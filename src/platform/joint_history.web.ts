@@ -82,6 +82,50 @@ const RELOADED_FOR_ENTRIES = 'vereloListReloaded';
 const DOUBLED_ENTRY = 'vereloDoubled';
 
 /**
+ * The tab's session storage, or null where the browser refuses it (site data blocked: reading
+ * `sessionStorage` throws). What the history keeps there then lives in memory for this page only.
+ */
+function sessionStore(): Storage | null {
+  try {
+    const store = window.sessionStorage;
+    store.getItem(RELOADED_FOR_ENTRIES);
+    return store;
+  } catch {
+    return null;
+  }
+}
+
+/** Session values this page keeps in memory where the tab's session storage is refused. */
+const remembered = new Map<string, string>();
+function sessionGet(key: string): string | null {
+  const store = sessionStore();
+  try {
+    return store ? store.getItem(key) : (remembered.get(key) ?? null);
+  } catch {
+    return null;
+  }
+}
+/** Keeps a session value; true only when it outlives a reload of the page. */
+function sessionSet(key: string, value: string): boolean {
+  const store = sessionStore();
+  if (!store) remembered.set(key, value);
+  try {
+    store?.setItem(key, value);
+    return store?.getItem(key) === value;
+  } catch {
+    return false;
+  }
+}
+function sessionRemove(key: string): void {
+  remembered.delete(key);
+  try {
+    sessionStore()?.removeItem(key);
+  } catch {
+    // Nothing kept there to remove.
+  }
+}
+
+/**
  * The Back that reached the base, as the layers are offered it: it has stepped back through the
  * portal frames' pages as far as they go (the browser took those steps itself), and no page is
  * left for the web view to go back to. Every other Back is a press (BACK_PRESS).
@@ -180,15 +224,22 @@ export function createJointHistory(): JointHistory {
    *   entry is added over it, which drops the copy ahead.
    */
   function setUpOwnEntry(): void {
+    // A Back that has come down into a spare and found a document of its own there (a reload
+    // during the splash raced the Back that was leaving the page, and left the earlier start's
+    // entries under this one): the person was leaving, and goes on leaving.
+    if (!onOwnEntry() && cameBack()) {
+      window.history.go(-(spareLevel(window.history.state) + 1));
+      return;
+    }
     const navigation = navigationApi();
     const current = navigation?.currentEntry;
     const entries = navigation?.entries();
     if (entries && current) {
       if (entries.every((entry, i) => entry.index === i)) {
-        sessionStorage.removeItem(RELOADED_FOR_ENTRIES);
-      } else if (sessionStorage.getItem(RELOADED_FOR_ENTRIES) === null) {
-        sessionStorage.setItem(RELOADED_FOR_ENTRIES, '1');
-        if (current.index < 0) sessionStorage.setItem(DOUBLED_ENTRY, current.key);
+        sessionRemove(RELOADED_FOR_ENTRIES);
+      } else if (sessionGet(RELOADED_FOR_ENTRIES) === null && sessionSet(RELOADED_FOR_ENTRIES, '1')) {
+        // Only where the mark outlives the reload: else the page would reload again and again.
+        if (current.index < 0) sessionSet(DOUBLED_ENTRY, current.key);
         window.location.reload();
         return;
       } else {
@@ -211,6 +262,26 @@ export function createJointHistory(): JointHistory {
     lengthAtOwn = undefined;
     returning = passingBase = true;
     traverse(navigation, base.key);
+  }
+
+  /**
+   * The page was loaded by a step back through the tab's history from a later entry of the app's
+   * own (not by a link, a reload, or a Forward from the page before the app).
+   */
+  function cameBack(): boolean {
+    const activation = (
+      navigationApi() as
+        | (NavigationLike & {
+            activation?: {
+              navigationType: string;
+              from: NavigationEntryLike | null;
+              entry: NavigationEntryLike;
+            } | null;
+          })
+        | undefined
+    )?.activation;
+    if (!activation || activation.navigationType !== 'traverse' || !activation.from) return false;
+    return activation.from.index > activation.entry.index;
   }
 
   /** Adds the own entry over the current one, with the spares not already under it between them. */
@@ -286,7 +357,7 @@ export function createJointHistory(): JointHistory {
       // past a copy of it the tab may hold (see setUpOwnEntry). (A missing item is null, never the
       // undefined of a page without the Navigation API.)
       const level = spareLevel(event.state);
-      const doubled = sessionStorage.getItem(DOUBLED_ENTRY) === navigationApi()?.currentEntry?.key;
+      const doubled = sessionGet(DOUBLED_ENTRY) === navigationApi()?.currentEntry?.key;
       if (level > 0) window.history.go(-(level + 1));
       else if (doubled) window.history.go(-2);
       else window.history.back();

@@ -32,7 +32,8 @@ const MADE_MEMORY_MS = 10000;
  *   into a blank window (`window.open('')`), as its HTML;
  * - what the phone's download, window and navigation paths hand the top frame, only if the portal
  *   made it (`__vereloSave`);
- * - file inputs open without `capture` (a click or `showPicker()`), and the app hears of it.
+ * - file inputs open without `capture` (a click or `showPicker()`), and the app hears of it;
+ * - Back steps over the entries the page added without a tap, as the browser's Back button does.
  * A save or a print carries whether the page saw the person ask for it (a tap in the page); the
  * module holds that to the person's touch on the web view, which the page cannot make.
  */
@@ -272,6 +273,33 @@ export const PAGE_SCRIPT = `(function () {
     if (address === '' || /^about:blank$/i.test(address)) return receiptWindow();
     return open.apply(window, arguments);
   };
+
+  // ---- history ----
+  // As the browser's own Back button does: a page that adds an entry without the person's tap
+  // (pushState with no user activation) marks the entry it added it from, and a Back that lands
+  // on a marked entry goes on at once to the one before, the page hearing nothing of it. A page
+  // that adds its entry again at every Back it hears cannot keep the person then.
+  var nav = window.navigation;
+  if (nav && nav.currentEntry) {
+    var skipped = {}, skipping = false;
+    var pushState = history.pushState;
+    history.pushState = function () {
+      var byTap = navigator.userActivation ? navigator.userActivation.isActive : true;
+      if (!byTap && nav.currentEntry) skipped[nav.currentEntry.key] = true;
+      return pushState.apply(history, arguments);
+    };
+    nav.addEventListener('currententrychange', function (event) {
+      var entry = nav.currentEntry;
+      skipping = !!(entry && event.from && event.navigationType === 'traverse' &&
+        entry.index < event.from.index && skipped[entry.key] && nav.canGoBack);
+    });
+    window.addEventListener('popstate', function (event) {
+      if (!skipping) return;
+      skipping = false;
+      event.stopImmediatePropagation();
+      history.back();
+    }, true);
+  }
 
   // ---- file inputs ----
   // A file input with "capture" makes the web view start the camera alone, and it never answers

@@ -6,6 +6,7 @@
 // both cases, so that a window crossing the width keeps the app's state.
 import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
+import { switchOffTrack, teal } from '../ui/colors';
 import { PHONE_BEZEL, phoneScreen, phoneScreenLeft } from '../ui/screen_size.web';
 import { useWindowSize } from '../ui/window_size';
 import { isAirplaneMode, onAirplaneMode, setAirplaneMode } from './airplane_mode.web';
@@ -145,10 +146,10 @@ const styles = {
     width: 36,
     height: 20,
     borderRadius: 10,
-    backgroundColor: '#9E9E9E',
+    backgroundColor: switchOffTrack,
     transition: 'background-color 120ms',
   },
-  trackOn: { backgroundColor: '#009688' },
+  trackOn: { backgroundColor: teal },
   thumb: {
     position: 'absolute',
     top: 2,

@@ -10,12 +10,21 @@ const TURN_LOCK = 'verelo-preferences';
 
 const cache = new Map<string, string>();
 
-/** Copies every stored value into the cache (a value only the cache holds stays). */
+/**
+ * Copies every stored value into the cache (a value only the cache holds stays). Where the
+ * browser refuses the storage (site data blocked), the cache is all there is: the run counts in
+ * memory, and its writes are refused.
+ */
 function readStored(): void {
-  for (let i = 0; i < localStorage.length; i++) {
-    const key = localStorage.key(i);
-    const text = key === null ? null : localStorage.getItem(key);
-    if (key !== null && text !== null) cache.set(key, text);
+  try {
+    const stored = localStorage;
+    for (let i = 0; i < stored.length; i++) {
+      const key = stored.key(i);
+      const text = key === null ? null : stored.getItem(key);
+      if (key !== null && text !== null) cache.set(key, text);
+    }
+  } catch {
+    // Nothing readable: the copy in memory stands.
   }
 }
 
@@ -45,7 +54,6 @@ function open(): Preferences {
 
 export const preferences = {
   getInstance(): Promise<Preferences> {
-    // A storage that cannot be read (blocked for the site) rejects; a later call tries again.
     return new Promise((resolve) => resolve(open()));
   },
   // Other tabs of the preview share the store: a turn runs while no other tab runs one.
@@ -56,9 +64,20 @@ export const preferences = {
       readStored();
       return turn(prefs);
     };
+    const inTab = () => new Promise<T>((resolve) => resolve(run()));
     const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
     // Without Web Locks (an older browser), a turn is still one step within this tab.
-    if (!locks) return new Promise((resolve) => resolve(run()));
-    return locks.request(TURN_LOCK, run);
+    if (!locks) return inTab();
+    // Where the browser refuses the lock (site data blocked), the turn is taken within the tab.
+    let started = false;
+    return locks
+      .request(TURN_LOCK, () => {
+        started = true;
+        return run();
+      })
+      .catch((error: unknown) => {
+        if (started) throw error;
+        return inTab();
+      });
   },
 } satisfies PreferencesStore;

@@ -29,7 +29,7 @@ import {
 } from './page_bridge';
 import { PAGE_SCRIPT, saveScript } from './page_script';
 import { SavedFileBar } from './saved_file_bar';
-import { awaitLanding, type Landing } from './step_back';
+import { awaitLanding, StepsShown, type Landing } from './step_back';
 
 /** Every address reaches the app's own rule, none the library's hand-over to the system. */
 const ALL_ORIGINS = ['*'];
@@ -51,6 +51,7 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
   // goBack(), when it waits for the state the step back brings.
   const navigation = useRef({ canGoBack: false, url: initialUrl });
   const stepping = useRef<Landing | null>(null);
+  const steps = useRef(new StepsShown());
   // A new renderer after the old one died: the view is mounted afresh on the last page. Back
   // after the system ended the app while the camera was in front: the page that was showing.
   const [renderer, setRenderer] = useState(() => {
@@ -80,20 +81,26 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
     }
   }, []);
 
-  const controller = useMemo<WebViewController>(
-    () => ({
+  const controller = useMemo<WebViewController>(() => {
+    const step = () => {
+      // A step back that reports nothing (there was no page behind) waits no longer than the bound.
+      stepping.current ??= awaitLanding(() => (stepping.current = null));
+      steps.current.stepped(navigation.current.url);
+      view.current?.goBack();
+    };
+    return {
       canGoBack: async () => {
         await stepping.current?.done;
-        return navigation.current.canGoBack;
+        if (!navigation.current.canGoBack) return false;
+        // A page can keep canGoBack true (it adds an entry again at every Back): after a step that
+        // showed nothing, this Back tries one more, and closes the viewer if that shows nothing either.
+        return steps.current.tryAgain(step);
       },
       goBack: () => {
-        // A step back that reports nothing (there was no page behind) waits no longer than the bound.
-        stepping.current ??= awaitLanding(() => (stepping.current = null));
-        view.current?.goBack();
+        if (!steps.current.takeStepped()) step();
       },
-    }),
-    [],
-  );
+    };
+  }, []);
   useEffect(() => {
     onCreated(controller);
   }, [controller, onCreated]);
@@ -148,6 +155,7 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
     (state: WebViewNavigation) => {
       if (!ready) return;
       navigation.current = { canGoBack: state.canGoBack, url: state.url };
+      steps.current.navigated(state.url, state.loading);
       stepping.current?.settle();
     },
     [ready],

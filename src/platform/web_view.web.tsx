@@ -8,6 +8,7 @@
 // included; see joint_history.web.ts.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
+import { focusRing } from '../ui/colors';
 import { isAirplaneMode, onAirplaneMode } from './airplane_mode.web';
 import { back } from './back.web';
 import { pageHistoryUsedUp } from './joint_history.web';
@@ -108,7 +109,7 @@ export function PortalWebView({ initialUrl, title, onCreated, onPageFinished }: 
 }
 
 const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
-const ringStyle = { ...frameStyle, outline: '3px solid #009688', outlineOffset: -3 } as const;
+const ringStyle = { ...frameStyle, outline: `3px solid ${focusRing}`, outlineOffset: -3 } as const;
 const offlineStyle = {
   position: 'absolute',
   inset: 0,

@@ -19,5 +19,9 @@ export const outline = 'rgba(0, 0, 0, 0.38)';
 export const barrier = 'rgba(0, 0, 0, 0.54)';
 /** Touch ripple over a light surface. */
 export const rippleOnLight = 'rgba(0, 0, 0, 0.12)';
+/** The ring round what the keyboard has brought the focus to (a portal, the viewer). */
+export const focusRing = teal;
+/** A switch's track while it is off: 3:1 or more against the white it sits on. */
+export const switchOffTrack = '#757575';
 /** Touch ripple over teal. */
 export const rippleOnTeal = 'rgba(255, 255, 255, 0.24)';
