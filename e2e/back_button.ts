@@ -32,8 +32,8 @@ export async function openAfterPageBefore(page: Page, url: string): Promise<Page
 
 export interface BackButtonBrowser {
   context: BrowserContext;
-  /** One press of the browser's Back button in the tab showing `page`. */
-  press(page: Page): Promise<void>;
+  /** One press of the browser's Back button in the tab showing `page`; false where it is greyed out. */
+  press(page: Page): Promise<boolean>;
   /** One press; `shown` is what it brought, with the tab still on the app at `appUrl`. */
   pressInApp(page: Page, appUrl: string, shown: () => Promise<unknown>): Promise<void>;
   /** One press that leaves the app: the tab is back on PAGE_BEFORE. */
@@ -72,9 +72,10 @@ export async function launchWithBackButton({
   writeFileSync(
     join(extension, 'worker.js'),
     // Resolves once the press has been handed to the tab (or found nothing to go back to).
+    // pressBack's answer is false where the button had nowhere to go (greyed out).
     `self.pressBack = async () => {
       const [tab] = await chrome.tabs.query({ active: true, lastFocusedWindow: true });
-      try { await chrome.tabs.goBack(tab.id); } catch {}
+      try { await chrome.tabs.goBack(tab.id); return true; } catch { return false; }
     };
     self.pressTwice = async (first, second, gap) => {
       const [tab] = await chrome.tabs.query({ active: true, lastFocusedWindow: true });
@@ -125,7 +126,7 @@ export async function launchWithBackButton({
   const worker: Worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
   const press = async (page: Page) => {
     await page.bringToFront();
-    await worker.evaluate(() => (self as unknown as { pressBack(): Promise<void> }).pressBack());
+    return worker.evaluate(() => (self as unknown as { pressBack(): Promise<boolean> }).pressBack());
   };
   const pressForward = async (page: Page) => {
     await page.bringToFront();

@@ -3,7 +3,18 @@
 // app page off its own history entry; once the history has settled, every press counts once.
 import type { Page } from 'playwright-core';
 
-import { ad, adsReady, demoPage, frames, home, openDrawer, pastSplash, portal, tile } from './actions';
+import {
+  ad,
+  adsReady,
+  demoPage,
+  frames,
+  home,
+  openDrawer,
+  pastSplash,
+  portal,
+  tapInDrawer,
+  tile,
+} from './actions';
 import { previewWithBackButton, type Way } from './back_button';
 
 const preview = previewWithBackButton();
@@ -77,38 +88,78 @@ describe('two presses close together, the first closing the viewer', () => {
   );
 });
 
-it.each([0, 2, 5, 10])(
-  'three presses %i ms apart as the viewer closes: close, ad, leave, never leaving the ad up',
-  async (gap) => {
-    const page = await start();
-    await openPortal(page, 1);
-    // What was on the page as it was left, kept where the test can read it afterwards.
-    await page.evaluate(() =>
-      window.addEventListener('pagehide', () =>
-        localStorage.setItem(
-          'adAtLeave',
-          String(document.querySelector('[role="dialog"][aria-label="Test ad"]') !== null),
-        ),
+/** What a person could still see as the page was left. */
+interface UpAtLeave {
+  viewer: boolean;
+  drawer: boolean;
+  dialog: boolean;
+}
+
+/** Keeps, as the page is left, what was up on it (mid-slide-out included) where the test can read it. */
+async function recordWhatIsUpAtLeave(page: Page) {
+  await page.evaluate(() =>
+    window.addEventListener('pagehide', () =>
+      localStorage.setItem(
+        'upAtLeave',
+        JSON.stringify({
+          viewer: document.querySelector('iframe') !== null,
+          drawer: document.querySelector('[role="navigation"][aria-label="Navigation menu"]') !== null,
+          // The full-screen ad is a dialog too.
+          dialog: document.querySelector('[role="dialog"], [role="alertdialog"]') !== null,
+        }),
       ),
-    );
+    ),
+  );
+}
+
+async function upAtLeave(): Promise<UpAtLeave | null> {
+  const { origins } = await preview.button.context.storageState();
+  const stored = origins.find((o) => o.origin === new URL(preview.url).origin)?.localStorage;
+  return JSON.parse(stored?.find((item) => item.name === 'upAtLeave')?.value ?? 'null');
+}
+
+const nothingUp: UpAtLeave = { viewer: false, drawer: false, dialog: false };
+
+describe.each<[string, (page: Page) => Promise<void>]>([
+  ['as the viewer closes (close, ad, leave)', (page) => openPortal(page, 1)],
+  ['with the drawer open (close, leave)', openDrawer],
+  [
+    'with the terms up (close, leave)',
+    async (page) => {
+      await openDrawer(page);
+      await tapInDrawer(page, 'Terms and Consditions');
+      await page.getByRole('dialog', { name: 'Terms & Conditions' }).waitFor();
+      await page.getByRole('navigation').waitFor({ state: 'detached' });
+    },
+  ],
+])('three presses %s', (_case, bringUp) => {
+  it.each([0, 2, 5, 10])('%i ms apart never leave the page with anything up', async (gap) => {
+    const page = await start();
+    await bringUp(page);
+    await recordWhatIsUpAtLeave(page);
     await preview.button.pressBacks(page, 3, gap);
-    const before = page.getByRole('heading', { name: 'Before the app' });
+    // A press after the one that left goes on back through the tab's history, past the page before.
+    const offApp = () => page.waitForURL((url) => !url.href.startsWith(preview.url), { timeout: 5000 });
     // A press that lands while the app steps forward to its own entry may be cancelled with that
-    // step, by the browser, without any event: then the page is still there, with the ad gone,
+    // step, by the browser, without any event: then the page is still there, with nothing up,
     // and one more press leaves it.
     const left = await Promise.race([
-      before.waitFor().then(() => true),
+      offApp().then(() => true),
       settled(page)
         .then(() => home(page).waitFor())
-        .then(() => ad(page).waitFor({ state: 'detached' }))
-        .then(() => false),
+        .then(() =>
+          page.locator('iframe, [role="dialog"], [role="navigation"]').first().waitFor({ state: 'detached' }),
+        )
+        .then(
+          () => false,
+          // A page that left reads as nothing settled: then the other branch wins.
+          () => offApp().then(() => true),
+        ),
     ]);
     if (!left) await preview.button.pressLeaving(page);
-    const { origins } = await preview.button.context.storageState();
-    const stored = origins.find((o) => o.origin === new URL(preview.url).origin)?.localStorage;
-    expect(stored?.find((item) => item.name === 'adAtLeave')?.value).toBe('false');
-  },
-);
+    expect(await upAtLeave()).toEqual(nothingUp);
+  });
+});
 
 // (Closer presses can meet the app's step forward to its own entry, which the browser then
 // cancels with the press, without any event: see docs/back-history-focus.md.)

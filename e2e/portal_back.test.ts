@@ -353,3 +353,64 @@ describe('a visit longer than the browser keeps (50 entries, the oldest dropped)
     await frameCount(page, 0);
   });
 });
+
+describe('a visit longer than the browser keeps, with the Back button', () => {
+  /** Back through the portal's pages: a followed link shows the page before, a page's own route may show nothing. */
+  const visits: [string, (page: Page) => Promise<void>, boolean][] = [
+    [
+      '55 links followed',
+      async (page) => {
+        for (let i = 1; i <= 55; i++) {
+          await follow(page, 'Next page', `Portal records.gov.example/${'next/'.repeat(i)}`);
+        }
+      },
+      true,
+    ],
+    [
+      'a page that adds 200 entries of its own',
+      async (page) => {
+        await portal(page)
+          .locator(':root')
+          .evaluate(() => location.assign('/pushes'));
+        await heading(page, 'A page of 200 routes').waitFor();
+      },
+      false,
+    ],
+  ];
+  const cases = [400, 650, 1280].flatMap((width) =>
+    visits.map(([name, visit, shows]) => [width, name, visit, shows] as const),
+  );
+
+  it.each(cases)(
+    'at %i px after %s, the button walks back to the oldest page left, and after a tap there closes the viewer',
+    async (width, _case, visit, eachPressShows) => {
+      button = await launchWithBackButton();
+      app = await openApp({ context: button.context, atSplash: true });
+      await app.page.setViewportSize({ width, height: 800 });
+      const page = await openAfterPageBefore(app.page, app.url);
+      await tile(page, 'Check Records').click();
+      await heading(page, /records\.gov\.example\/$/).waitFor();
+      await visit(page);
+      // The browser keeps 50 entries: the app's under its own are gone. The button goes back to the
+      // oldest page left, and closes the viewer from there or, once the person's last tap has
+      // lapsed, is greyed out there until the next tap.
+      const closed = frames(page)
+        .waitFor({ state: 'detached', timeout: 60_000 })
+        .then(() => true);
+      for (let presses = 1; ; presses++) {
+        const was = (await portal(page).getByRole('heading').textContent())!;
+        if (!(await button.press(page))) break;
+        const shown = eachPressShows
+          ? portal(page).getByRole('heading').filter({ hasNotText: was }).waitFor()
+          : Promise.resolve();
+        if (await Promise.race([closed, shown.then(() => false)])) return;
+        expect(presses).toBeLessThan(50);
+      }
+      expect(await frames(page).count()).toBe(1);
+      await portal(page).getByRole('heading').click();
+      // Until the app has added its floor entry over the page, the button is still greyed out.
+      for (let tries = 0; !(await button.press(page)); tries++) expect(tries).toBeLessThan(2000);
+      await frames(page).waitFor({ state: 'detached' });
+    },
+  );
+});

@@ -4,7 +4,9 @@ import { act, createElement, type ReactNode } from 'react';
 
 import { BACK_PRESS, type BackAction, type WebViewController } from '../src/platform/contracts';
 import {
+  ACTIVATION_POLL_MS,
   createJointHistory,
+  FLOOR_AFTER_MS,
   pageHistoryUsedUp,
   RETURN_RETRY_MS,
   STEP_SHOW_MS,
@@ -242,6 +244,52 @@ describe('once the browser has dropped the entries under the own entry (it keeps
     if (loads) history.pageLoaded();
     jest.advanceTimersByTime(1);
     expect(dispatch.mock.calls.map(([action]) => pageHistoryUsedUp(action))).toEqual(offered);
+  });
+  describe("the floor entry the browser's button steps from", () => {
+    let frame: HTMLIFrameElement;
+    let active: boolean;
+    let pushState: jest.SpyInstance;
+    beforeEach(() => {
+      frame = document.body.appendChild(document.createElement('iframe'));
+      active = true;
+      Object.defineProperty(navigator, 'userActivation', {
+        configurable: true,
+        get: () => ({ isActive: active }),
+      });
+      // jsdom's pushState keeps the state: the page stands on the entry it added.
+      pushState = jest.spyOn(History.prototype, 'pushState');
+    });
+    afterEach(() => {
+      frame.remove();
+      delete (navigator as { userActivation?: unknown }).userActivation;
+    });
+    const floors = () => pushState.mock.calls.filter(([state]) => state?.vereloFloor === true).length;
+
+    it.each([
+      ["the person's activation lasts", 1, true],
+      ['the activation has lapsed (no tap for some seconds)', 0, false],
+    ])('where %s, a page shown for a moment gets %i floor entries', (_case, added, isActive) => {
+      active = isActive;
+      history.pageLoaded();
+      jest.advanceTimersByTime(FLOOR_AFTER_MS - 1);
+      expect(floors()).toBe(0);
+      jest.advanceTimersByTime(ACTIVATION_POLL_MS * 5);
+      expect(floors()).toBe(added);
+    });
+
+    it('a Back from the floor entry, which shows nothing, is taken on by the app, and at the oldest page closes the viewer', () => {
+      history.pageLoaded();
+      jest.advanceTimersByTime(FLOOR_AFTER_MS + ACTIVATION_POLL_MS);
+      expect(floors()).toBe(1);
+      const dispatch = jest.fn((_action: BackAction) => true);
+      // The button's step lands on the own entry under it, the same page on screen.
+      window.history.replaceState({ vereloBack: true }, '');
+      history.onPopState(arriving(), dispatch);
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(dispatch).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(STEP_SHOW_MS);
+      expect(dispatch.mock.calls.map(([action]) => pageHistoryUsedUp(action))).toEqual([true]);
+    });
   });
 });
 

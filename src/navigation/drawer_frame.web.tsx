@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { barrier, white } from '../ui/colors';
 import { beneathModal } from './beneath_modal';
+import { useEndOnLeave } from './end_on_leave';
 import { useDrawerBack, type DrawerFrameHandle, type DrawerFrameProps } from './drawer_frame_shared';
 import { leavingLayer, regainFocus, useFocusLayer } from './focus_layer';
 import { reduceMotion } from './reduced_motion';
@@ -80,6 +81,12 @@ export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(funct
   );
   useImperativeHandle(ref, () => api, [api]);
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+
+  useEndOnLeave(() => {
+    if (phaseRef.current !== 'closing') return;
+    if (timer.current) clearTimeout(timer.current);
+    go('closed');
+  });
 
   const shown = phase !== 'closed';
   useDrawerBack(shown, api.closeDrawer, () => phaseRef.current === 'closing');

@@ -11,6 +11,7 @@ import { BackHandlers } from '../platform/back_handlers';
 import type { BackDispatcher, BackHandlerFn } from '../platform/contracts';
 import { beneathModal } from './beneath_modal';
 import { DialogView, type DialogHandle, type DialogLayer, type Dialogs } from './dialogs';
+import { useEndOnLeave } from './end_on_leave';
 import { useFocusLayer } from './focus_layer';
 import { PageTransition } from './page_transition';
 import type { PagePhase } from './page_transition_types';
@@ -183,6 +184,8 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
         .map((e) => (e.key === key ? { ...e, phase: 'entered' } : e));
     });
   const left = (key: number) => setEntries((list) => list.filter((e) => e.key !== key));
+  // Screens popped or replaced (also those whose slide-out has not begun) are gone as the page is left.
+  useEndOnLeave(() => setEntries((list) => list.filter((e) => stack.current.includes(e.key))));
 
   // The one Back handler of the stack: the top screen's layers in BACK_ORDER; then pop the
   // screen; on the last one let the platform leave the app.

@@ -24,6 +24,19 @@ const SPARE_ENTRY = 'vereloSpare';
 /** Spare entries under the own entry: a press of Back within a few milliseconds of the one before. */
 const SPARES = 2;
 
+/**
+ * Marks an own entry the app added over a portal page once the browser had dropped the app's
+ * entries under its own (see keepFloor): a step back from it shows nothing, and the app takes
+ * the next step itself.
+ */
+const FLOOR_ENTRY = 'vereloFloor';
+
+function isFloorEntry(state: unknown): boolean {
+  return (
+    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[FLOOR_ENTRY] === true
+  );
+}
+
 function isOwnEntry(state: unknown): boolean {
   return (
     typeof state === 'object' && state !== null && (state as Record<string, unknown>)[OWN_ENTRY] === true
@@ -61,6 +74,11 @@ const RETURN_TRIES = 20;
  * the app's entries under its own (see stepBack), before it is taken as one that cannot happen.
  */
 export const STEP_SHOW_MS = 1000;
+
+/** How often the page looks for the person's activation once its entries under its own are gone. */
+export const ACTIVATION_POLL_MS = 200;
+/** How long a page stays shown (no page loads, no step lands) before it gets its floor entry. */
+export const FLOOR_AFTER_MS = 600;
 
 /**
  * One traversal to the entry with `key`; its outcome is only ever seen in the page's history
@@ -172,6 +190,12 @@ export function createJointHistory(): JointHistory {
   let retry: ReturnType<typeof setTimeout> | undefined;
   /** A step back that has not shown yet, once nothing of the app's is left under its own entry. */
   let stepping: ReturnType<typeof setTimeout> | undefined;
+  /** The watch for the person's taps once the app's entries under its own are gone (keepFloor). */
+  let watching: ReturnType<typeof setInterval> | undefined;
+  /** When a portal page last loaded, or a step back last landed. */
+  let quietSince = 0;
+  /** The current entry is a floor entry (see keepFloor). */
+  let onFloor = false;
 
   const navigationApi = () =>
     navigationTrusted ? (window as unknown as { navigation?: NavigationLike }).navigation : undefined;
@@ -329,8 +353,13 @@ export function createJointHistory(): JointHistory {
    */
   function onPopState(event: PopStateEvent, dispatch: (action: BackAction) => boolean): void {
     pageLoaded();
+    const fromFloor = onFloor;
+    onFloor = isFloorEntry(event.state);
     if (isOwnEntry(event.state)) {
       landed();
+      // A Back from a floor entry changed nothing on screen: the app takes the step itself, to the
+      // portal's page before or, at its oldest page, to a step that cannot happen (the close).
+      if (fromFloor && !onFloor) stepBack(dispatch);
       return;
     }
     if (rebuilding) {
@@ -395,6 +424,40 @@ export function createJointHistory(): JointHistory {
   function pageLoaded(): void {
     clearTimeout(stepping);
     stepping = undefined;
+    quietSince = Date.now();
+    // Watched from a viewer's first page on: the browser may tell the page that its entries are
+    // gone only after the load that dropped them.
+    watchTaps();
+  }
+
+  /**
+   * Once the browser has dropped the app's entries under its own, the oldest portal page left has
+   * no step under it, and the browser's Back button, greyed out there, tells the page nothing. The
+   * app cannot add an entry under a page, only over the current one, and Chromium's button skips
+   * an entry added without the person's input (a Back button press is none). So it keeps a floor:
+   * while the person's activation lasts (a tap in a portal's frame activates the app page too, as
+   * does a tap on the app's own controls; Chromium keeps it some seconds) and the page shown has
+   * stayed for a moment, it adds an own entry over that page, once, and the button steps back
+   * from it. The app hears that step (a popstate) and takes the next one itself: the page before
+   * or, at the oldest page, one that cannot happen, which closes the viewer. At the oldest page
+   * after the activation has lapsed, a tap on the page brings the floor back.
+   */
+  function watchTaps(): void {
+    if (watching !== undefined) return;
+    watching = setInterval(keepFloor, ACTIVATION_POLL_MS);
+  }
+
+  function keepFloor(): void {
+    const activation = (navigator as { userActivation?: { isActive: boolean } }).userActivation;
+    if (!activation || document.getElementsByTagName('iframe').length === 0 || !onOwnEntry()) {
+      clearInterval(watching);
+      watching = undefined;
+      return;
+    }
+    if (!activation.isActive || onFloor || returning || stepping !== undefined) return;
+    if (Date.now() - quietSince < FLOOR_AFTER_MS || !floorGone()) return;
+    window.history.pushState({ [OWN_ENTRY]: true, [FLOOR_ENTRY]: true }, '');
+    onFloor = true;
   }
 
   return { onOwnEntry, setUpOwnEntry, ensureOwnEntry, onPopState, stepBack, pageLoaded };
