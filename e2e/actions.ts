@@ -89,7 +89,8 @@ export const MENU_CAPTIONS = [
 /** The menu button, then the drawer is there. */
 export async function openDrawer(page: Page) {
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('navigation').waitFor();
+  // The drawer's entries come with its panel once their code is in (on first use on the web).
+  await page.getByRole('navigation').getByRole('button').first().waitFor();
 }
 
 /** Taps a drawer entry by its caption. */

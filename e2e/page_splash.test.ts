@@ -133,10 +133,11 @@ it("counts the splash's three seconds from the page's first paint, not from when
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
-  // A slow network: the script comes in once the page has shown its splash for 2.5 s of its clock.
+  // A slow network: the start-up script comes in once the page has shown its splash for 2.5 s of
+  // its clock (the chunks loaded on first use come later, and go through).
   let releasedAt = NaN;
   await context.route(
-    (u) => u.hostname === '127.0.0.1' && /\/_expo\/static\/js\/web\/.*\.js$/.test(u.pathname),
+    (u) => u.hostname === '127.0.0.1' && /\/_expo\/static\/js\/web\/index-.*\.js$/.test(u.pathname),
     async (route) => {
       const page = route.request().frame().page();
       await page.waitForFunction(

@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { cpus, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
@@ -21,6 +21,7 @@ import {
   blankText,
   CPU_SLOWDOWN,
   LAUNCH_ARGS,
+  measureHeap,
   measureLoad,
   measureTaps,
   measureVisits,
@@ -81,6 +82,9 @@ async function main() {
       blank: { texts: [blankText(blank.dir)] },
       app: { texts: [hosts.header], tile: hosts.firstTile },
     };
+    const startUp = Object.fromEntries(
+      ['blank', 'app'].map((k) => [k, new Set(size[k].webBundles.map((f) => basename(f)))]),
+    );
     const blankServer = await host(out.blankWeb);
     servers.push(blankServer);
     const appServer = await host(out.appWeb);
@@ -98,17 +102,23 @@ async function main() {
     };
     const loads = {};
     for (const c of Object.keys(conditions)) loads[c] = { blank: [], app: [] };
+    const heaps = { blank: [], app: [] };
     for (let i = 0; i < RUNS; i++) {
       log(`start-up loads, round ${i + 1}/${RUNS} (load average ${sampleLoad()})`);
       for (const [c, opts] of Object.entries(conditions)) {
         // Alternate which build goes first so neither always gets the warmer machine.
         for (const k of i % 2 ? ['app', 'blank'] : ['blank', 'app']) {
-          loads[c][k].push(await measureLoad(browser, hosts, urls[k], { ...opts, ready: ready[k] }));
+          loads[c][k].push(
+            await measureLoad(browser, hosts, urls[k], { ...opts, ready: ready[k], startUp: startUp[k] }),
+          );
         }
+      }
+      for (const k of i % 2 ? ['app', 'blank'] : ['blank', 'app']) {
+        heaps[k].push(await measureHeap(browser, hosts, urls[k], { ready: ready[k] }));
       }
     }
 
-    log(`tap to viewer (load average ${sampleLoad()})`);
+    log(`taps and presses (load average ${sampleLoad()})`);
     const taps = {
       unthrottled: await measureTaps(browser, hosts, urls.app, { cpu: 1, sessions: RUNS, later: LATER_TAPS }),
       throttled: await measureTaps(browser, hosts, urls.app, {
@@ -140,6 +150,7 @@ async function main() {
       size,
       weight,
       loads,
+      heaps,
       taps,
       visits,
     });

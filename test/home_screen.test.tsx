@@ -85,6 +85,70 @@ describe('the probe', () => {
   });
 });
 
+describe('the probe from the press-in', () => {
+  // A press the finger completes (pressIn, then press) or abandons (pressIn, pressOut: a drag that
+  // scrolled the grid, a cancelled touch), with the probe answered while the press is still down.
+  it.each([
+    ['a completed press opens the viewer on the answer it started', ONLINE, true, [portals[2]!.link], false],
+    [
+      'a completed press offline shows the dialog once the tap comes',
+      new SocketError('offline'),
+      true,
+      [],
+      true,
+    ],
+    ['an abandoned press leaves its answer unused', ONLINE, false, [], false],
+    ['an abandoned press offline shows nothing', new SocketError('offline'), false, [], false],
+  ])('%s', async (_name, answer, completed, viewers, dialog) => {
+    const platform = homeWithHeldProbe();
+    const tile = screen.getByText(portals[2]!.title);
+    fireEvent(tile, 'pressIn');
+    expect(platform.fakes.resolver.calls).toEqual([probeHost]);
+    await act(async () => platform.fakes.resolver.answer(answer));
+    // Nothing is shown while the press is down, whatever the answer.
+    expect(viewersOpened(platform)).toEqual([]);
+    expect(screen.queryByText('No Internet')).toBeNull();
+    fireEvent(tile, 'pressOut');
+    if (completed) await act(async () => fireEvent.press(tile));
+    expect(viewersOpened(platform)).toEqual(viewers);
+    expect(screen.queryByText('No Internet') !== null).toBe(dialog);
+    // One lookup per tap: the tap took the press-in's.
+    expect(platform.fakes.resolver.calls).toHaveLength(1);
+  });
+
+  it('looks up afresh for the tap after an abandoned press, and acts on that answer only', async () => {
+    const platform = homeWithHeldProbe();
+    fireEvent(screen.getByText(portals[0]!.title), 'pressIn');
+    fireEvent(screen.getByText(portals[0]!.title), 'pressOut');
+    const tile = screen.getByText(portals[5]!.title);
+    fireEvent(tile, 'pressIn');
+    fireEvent(tile, 'pressOut');
+    fireEvent.press(tile);
+    expect(platform.fakes.resolver.calls).toHaveLength(2);
+    await act(async () => {
+      platform.fakes.resolver.answer(ONLINE);
+      platform.fakes.resolver.answer(ONLINE);
+    });
+    expect(viewersOpened(platform)).toEqual([portals[5]!.link]);
+  });
+
+  it('keeps taps open while a press-in lookup is pending: each tile opens its own viewer', async () => {
+    const platform = homeWithHeldProbe();
+    for (const portal of [portals[1]!, portals[4]!]) {
+      const tile = screen.getByText(portal.title);
+      fireEvent(tile, 'pressIn');
+      fireEvent(tile, 'pressOut');
+      fireEvent.press(tile);
+    }
+    await act(async () => {
+      platform.fakes.resolver.answer(ONLINE);
+      platform.fakes.resolver.answer(ONLINE);
+    });
+    expect(viewersOpened(platform)).toEqual([portals[1]!.link, portals[4]!.link]);
+    expect(platform.fakes.resolver.calls).toHaveLength(2);
+  });
+});
+
 describe('home screen', () => {
   it('shows the app bar and the eight tiles in catalogue order', () => {
     renderScreen(<HomeScreen />);

@@ -44,35 +44,27 @@ const PORTAL_PAGE = (host) =>
   `<!doctype html><html><head><meta charset="utf-8"><title>${host}</title></head>` +
   `<body><h1>${host}</h1><p>A local stand-in page.</p><a href="/next">next</a></body></html>`;
 
-// Runs before any page script: long tasks (buffered, so the first ones count), the time of the
-// last pointerdown on the same clock as performance marks, the viewer's first frame (the paint
-// after the frame in which the viewer's web view was mounted: a task posted from that frame's
-// callback runs once the frame is out), and the bundle's modules: Metro's
-// bundle defines each module through the global `__d`, wrapped here so that every module body
-// that runs is counted, and the count is taken when the app first puts content into #root (its
-// first frame, the splash).
+// Runs before any page script: long tasks (buffered, so the first ones count), the bundle's
+// modules (Metro's bundle defines each module through the global `__d`, wrapped here so that
+// every module body that runs is counted, and the count is taken when the app first puts content
+// into #root, its first frame, the splash), and, from each pointerdown, what the frames that
+// follow show. `watch` says what to look for: 'viewer', the first frame in which the portal's
+// web view is visible (its opacity, with its ancestors', past half), or 'pressed', the first
+// frame in which the pressed control (the nearest button round the pointer) is drawn otherwise
+// than at the pointerdown (opacity or fill of it or anything in it). A frame is looked at from
+// its animation-frame callback, which runs before the frame's style and paint, so it sees what
+// the frame draws; the time is taken by a task posted from there, which runs once the frame is out.
 const INIT = () => {
   const bench = {
     longTasks: [],
-    pointerDown: NaN,
     modulesDefined: 0,
     modulesRun: 0,
     modulesAtFirstFrame: NaN,
-    viewerFrame: NaN,
+    watch: null,
+    down: NaN,
+    shown: NaN,
   };
   window.__bench = bench;
-  const mark = performance.mark.bind(performance);
-  performance.mark = (name, ...rest) => {
-    const entry = mark(name, ...rest);
-    if (name === 'viewer-webview-mounted') {
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => (bench.viewerFrame = performance.now());
-        channel.port2.postMessage(null);
-      });
-    }
-    return entry;
-  };
   let define;
   Object.defineProperty(window, '__d', {
     configurable: true,
@@ -103,10 +95,45 @@ const INIT = () => {
   } catch {
     // no long task timing in this browser: blocking time reads as 0
   }
-  window.addEventListener('pointerdown', (e) => (bench.pointerDown = e.timeStamp), { capture: true });
+  const opacity = (el) => {
+    let o = 1;
+    for (let n = el; n instanceof Element; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+    return o;
+  };
+  const looks = (el) =>
+    [el, ...el.querySelectorAll('*')]
+      .map((n) => {
+        const style = getComputedStyle(n);
+        return `${style.opacity} ${style.backgroundColor}`;
+      })
+      .join();
+  window.addEventListener(
+    'pointerdown',
+    (e) => {
+      const watch = bench.watch;
+      if (watch === null) return;
+      bench.down = e.timeStamp;
+      bench.shown = NaN;
+      const control = e.target instanceof Element ? e.target.closest('[role="button"]') : null;
+      const before = control ? looks(control) : '';
+      const shows =
+        watch === 'viewer'
+          ? () => [...document.querySelectorAll('iframe')].some((f) => opacity(f) > 0.5)
+          : () => control !== null && looks(control) !== before;
+      const frame = () => {
+        if (shows()) {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (bench.shown = performance.now());
+          channel.port2.postMessage(null);
+        } else if (performance.now() - e.timeStamp < 3000) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    },
+    { capture: true },
+  );
 };
 
-export async function newPage(browser, hosts, { cpu = 1, network = null } = {}) {
+export async function newPage(browser, hosts, { cpu = 1, network = null, init = true } = {}) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   await context.route(
     (u) => u.hostname !== '127.0.0.1',
@@ -124,7 +151,7 @@ export async function newPage(browser, hosts, { cpu = 1, network = null } = {}) 
     },
   );
   const page = await context.newPage();
-  await page.addInitScript(INIT);
+  if (init) await page.addInitScript(INIT);
   const cdp = await context.newCDPSession(page);
   if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   // Bytes on the wire (headers and compressed bodies) of every answer from the app's own host.
@@ -142,16 +169,25 @@ export async function newPage(browser, hosts, { cpu = 1, network = null } = {}) 
   return { context, page, cdp, transfer };
 }
 
-/** Bytes transferred so far, in all and by kind (document, script, font, image, other). */
-function transferred(transfer) {
+/**
+ * Bytes transferred so far, in all and by kind (document, script, font, image, other). Scripts
+ * the page does not load at start (`startUp`: their file names) are the app's prefetch, once the
+ * home screen is idle, of what it loads on first use: counted apart, as `prefetch`.
+ */
+function transferred(transfer, startUp) {
   const byKind = { document: 0, script: 0, font: 0, image: 0, other: 0 };
   let total = 0;
-  for (const { type, bytes } of transfer.values()) {
+  let prefetch = 0;
+  for (const { type, bytes, url } of transfer.values()) {
+    if (type === 'Script' && !startUp.has(new URL(url).pathname.split('/').pop())) {
+      prefetch += bytes;
+      continue;
+    }
     const kind = type.toLowerCase() in byKind ? type.toLowerCase() : 'other';
     byKind[kind] += bytes;
     total += bytes;
   }
-  return { total, ...byKind, files: transfer.size };
+  return { total, ...byKind, prefetch };
 }
 
 async function collectGarbage(cdp) {
@@ -160,150 +196,259 @@ async function collectGarbage(cdp) {
 }
 
 /**
+ * What the harness does in the page goes through CDP alone (Runtime.evaluate, Input): no
+ * Playwright locator, wait or evaluate, whose injected scripts would sit in the page's heap and
+ * run their own work in its frames.
+ */
+async function run(cdp, expression) {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value;
+}
+
+/** Polls `predicate` (a function's source, run in the page) every 50 ms; its value, or null at the timeout. */
+function waitFor(cdp, predicate, timeout = 10_000) {
+  return run(
+    cdp,
+    `new Promise((done) => {
+      const from = performance.now();
+      const poll = () => {
+        let value = null;
+        try { value = (${predicate})(); } catch {}
+        if (value) done(value);
+        else if (performance.now() - from > ${timeout}) done(null);
+        else setTimeout(poll, 50);
+      };
+      poll();
+    })`,
+  );
+}
+
+/**
+ * The centre of the button holding `text` when a tap there reaches it (the screen it is on is
+ * on top and has stopped moving), else null.
+ */
+const buttonAt = (text) => `() => {
+  const label = [...document.querySelectorAll('body *')].find((n) => n.textContent === ${JSON.stringify(text)} && n.childElementCount === 0);
+  const button = label?.closest('[role="button"]');
+  if (!button) return null;
+  const r = button.getBoundingClientRect();
+  const x = r.left + r.width / 2, y = r.top + r.height / 2;
+  const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.target?.contains(button));
+  return button.contains(document.elementFromPoint(x, y)) && !moving && !button.closest('[aria-hidden="true"]') ? { x, y } : null;
+}`;
+const textShown = (text) =>
+  `() => [...document.querySelectorAll('body *')].some((n) => n.textContent === ${JSON.stringify(text)} && n.childElementCount === 0)`;
+
+async function mouse(cdp, type, { x, y }) {
+  await cdp.send('Input.dispatchMouseEvent', {
+    type,
+    x,
+    y,
+    button: 'left',
+    buttons: type === 'mouseReleased' ? 0 : 1,
+    clickCount: 1,
+  });
+}
+
+/**
+ * Moves the pointer onto `at` a tenth of a second before a press there, as a hand's pointer
+ * arrives before it presses: Chromium hands a move to the page with the next frame, and a press
+ * sent right behind it would wait for that frame too, the time from its event to its frame then
+ * counting the harness's move.
+ */
+async function pointTo(cdp, page, at) {
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: at.x, y: at.y });
+  await page.waitForTimeout(100);
+}
+
+/**
+ * A quick tap: the press and the release sent together, so that both reach the page within the
+ * frame the press lands in, as a finger's tap shorter than a frame does. Awaiting the press
+ * before sending the release (as Playwright's click does) lands the release some 4 ms later,
+ * often in the next frame, and Chromium holds network answers back until a frame after the
+ * latest input has been drawn: the probe's answer, and so the viewer, would then wait a frame for
+ * the harness's own round trip.
+ */
+async function tap(cdp, page, at, { awaited = false } = {}) {
+  await pointTo(cdp, page, at);
+  if (awaited) {
+    await mouse(cdp, 'mousePressed', at);
+    await mouse(cdp, 'mouseReleased', at);
+  } else await Promise.all([mouse(cdp, 'mousePressed', at), mouse(cdp, 'mouseReleased', at)]);
+}
+
+async function escape(cdp) {
+  for (const type of ['keyDown', 'keyUp']) {
+    await cdp.send('Input.dispatchKeyEvent', {
+      type,
+      key: 'Escape',
+      code: 'Escape',
+      windowsVirtualKeyCode: 27,
+    });
+  }
+}
+
+/** Waits until the first usable screen is up: its texts, and its first tile taking a tap. */
+async function waitUntilUsable(cdp, ready, timeout = 60_000) {
+  for (const text of ready.texts) {
+    if (!(await waitFor(cdp, textShown(text), timeout))) throw new Error(`"${text}" never showed`);
+  }
+  if (ready.tile && !(await waitFor(cdp, buttonAt(ready.tile), timeout))) {
+    throw new Error(`"${ready.tile}" never took a tap`);
+  }
+}
+
+/**
  * One cold load: first contentful paint, blocking time of long tasks, the bytes transferred by
  * the time the first screen a person can use is up (`ready`: texts on it, and a tile that must
- * take a tap), and the JS heap after GC on that screen.
+ * take a tap; `startUp`: the file names of the scripts the page loads at start).
  */
-export async function measureLoad(browser, hosts, url, { cpu, network, ready }) {
+export async function measureLoad(browser, hosts, url, { cpu, network, ready, startUp }) {
   const { context, page, cdp, transfer } = await newPage(browser, hosts, { cpu, network });
   try {
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint').length > 0,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
-    for (const text of ready.texts) {
-      await page.getByText(text, { exact: true }).first().waitFor({ timeout: 60_000 });
-    }
-    if (ready.tile) {
-      const tile = page.getByText(ready.tile, { exact: true }).first();
-      // The home screen slides in over the splash: usable once the tile takes the tap.
-      for (let i = 0; i < 100 && !(await atHome(tile)); i++) await page.waitForTimeout(100);
-    }
+    await waitFor(cdp, `() => performance.getEntriesByName('first-contentful-paint').length > 0`, 30_000);
+    await waitUntilUsable(cdp, ready);
     // The start's last answers (a font asked for by the first frame of that screen) come in.
     await page.waitForTimeout(500);
-    const bytes = transferred(transfer);
-    const { fcp, blocking, modules } = await page.evaluate(() => ({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-      blocking: window.__bench.longTasks.reduce((s, d) => s + Math.max(0, d - 50), 0),
-      modules: {
-        defined: window.__bench.modulesDefined,
-        atFirstFrame: window.__bench.modulesAtFirstFrame,
-        run: window.__bench.modulesRun,
-      },
-    }));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await collectGarbage(cdp);
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { fcp, blocking, heap: usedSize, modules, transfer: bytes };
+    const bytes = transferred(transfer, startUp);
+    const { fcp, blocking, modules } = await run(
+      cdp,
+      `({
+        fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+        blocking: window.__bench.longTasks.reduce((s, d) => s + Math.max(0, d - 50), 0),
+        modules: {
+          defined: window.__bench.modulesDefined,
+          atFirstFrame: window.__bench.modulesAtFirstFrame,
+          run: window.__bench.modulesRun,
+        },
+      })`,
+    );
+    return { fcp, blocking, modules, transfer: bytes };
   } finally {
     await context.close();
   }
 }
 
-/** True when the tile is on top and would receive a tap (the home screen is showing). */
-async function atHome(tile) {
-  return tile.click({ trial: true, timeout: 400 }).then(
-    () => true,
-    () => false,
-  );
-}
-
-/** Escape (the web's Back) until the home screen is back; false if it never came back. */
-async function backHome(page, tile) {
-  for (let i = 0; i < 8; i++) {
-    if (await atHome(tile)) return true;
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(250);
-  }
-  return atHome(tile);
-}
-
 /**
- * Taps the tile and waits until the viewer is there (or 5 s). The wait runs in the page, polled
- * on animation frames: a check from outside (Playwright's hit test of the tile, an evaluate)
- * would run its own layout and script in the page while the app is rendering the viewer, and
- * be counted as the app's.
+ * The JS heap after two GCs in a page the harness put nothing into (no init script, CDP only):
+ * as the first usable screen comes up (`usable`), and 3 s later (`settled`), by when the app has
+ * fetched what it loads on first use.
  */
-async function openViewer(page, tile) {
-  await tile.click();
-  return page
-    .waitForFunction(
-      () =>
-        performance.getEntriesByName('viewer-webview-mounted').length > 0 ||
-        !!document.querySelector('iframe'),
-      null,
-      { timeout: 5000 },
-    )
-    .then(
-      () => true,
-      () => false,
-    );
+export async function measureHeap(browser, hosts, url, { ready }) {
+  const { context, page, cdp } = await newPage(browser, hosts, { init: false });
+  const heap = async () => {
+    await collectGarbage(cdp);
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  try {
+    await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+    await waitUntilUsable(cdp, ready);
+    const usable = await heap();
+    await page.waitForTimeout(3000);
+    return { usable, settled: await heap() };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Escape (the web's Back) until the home screen takes taps again; its tile's centre, or null. */
+async function backHome(cdp, tile) {
+  for (let i = 0; i < 20; i++) {
+    const at = await waitFor(cdp, buttonAt(tile), 500);
+    if (at) return at;
+    await escape(cdp);
+  }
+  return waitFor(cdp, buttonAt(tile), 5000);
+}
+
+/** True once the viewer's web view is in the page (or false after 5 s). */
+async function viewerOpen(cdp) {
+  return !!(await waitFor(cdp, `() => !!document.querySelector('iframe')`, 5000));
 }
 
 async function openHome(browser, hosts, url) {
   const session = await newPage(browser, hosts);
   await session.page.goto(url, { waitUntil: 'load' });
-  await session.page.getByText(hosts.header, { exact: true }).first().waitFor({ timeout: 20_000 });
-  const tile = session.page.getByText(hosts.firstTile, { exact: true }).first();
-  await tile.waitFor({ timeout: 10_000 });
-  if (!(await backHome(session.page, tile))) throw new Error('home screen never became tappable');
-  return { ...session, tile };
+  await waitUntilUsable(session.cdp, { texts: [hosts.header], tile: hosts.firstTile }, 20_000);
+  // A person looks at the home screen a while before the first tap; the app uses the idle time
+  // after its first second to fetch what it shows on demand.
+  await session.page.waitForTimeout(2000);
+  const at = await backHome(session.cdp, hosts.firstTile);
+  if (!at) throw new Error('home screen never became tappable');
+  return { ...session, tile: hosts.firstTile };
 }
 
-/** One tap to the viewer: pointerdown to the viewer's first frame, minus the probe; null without marks. */
-async function tapOnce(page, tile) {
-  await page.evaluate(() => {
-    window.__bench.pointerDown = NaN;
-    window.__bench.viewerFrame = NaN;
-  });
-  await openViewer(page, tile);
-  await page
-    .waitForFunction(() => Number.isFinite(window.__bench.viewerFrame), null, { timeout: 2000 })
-    .catch(() => {});
-  const t = await page.evaluate(() => {
-    const at = (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime;
-    const times = {
-      down: window.__bench.pointerDown,
-      mounted: window.__bench.viewerFrame,
-      probeStart: at('probe-start'),
-      probeEnd: at('probe-end'),
-    };
-    // Read once: the marks of this visit go, so none can be taken for the next one's.
-    performance.clearMarks();
-    return times;
-  });
-  if (!(await backHome(page, tile))) throw new Error('home screen did not come back after a visit');
-  if ([t.down, t.mounted, t.probeStart, t.probeEnd].some((v) => !Number.isFinite(v))) return null;
-  return t.mounted - t.down - (t.probeEnd - t.probeStart);
+/** What the frames after the next pointerdown are watched for, and the result once it showed. */
+async function watchNext(cdp, watch) {
+  await run(cdp, `window.__bench.watch = ${JSON.stringify(watch)}; window.__bench.shown = NaN;`);
+}
+async function shownAfterDown(cdp) {
+  const t = await waitFor(
+    cdp,
+    `() => Number.isFinite(window.__bench.shown) && { down: window.__bench.down, shown: window.__bench.shown }`,
+    3000,
+  );
+  return t ? t.shown - t.down : NaN;
+}
+
+/** A quick tap on the tile (see tap): pointerdown to the first frame with the viewer visible. */
+async function tapToViewer(cdp, page, tile, options) {
+  const at = await backHome(cdp, tile);
+  if (!at) throw new Error('home screen did not come back after a visit');
+  await watchNext(cdp, 'viewer');
+  await tap(cdp, page, at, options);
+  const value = await shownAfterDown(cdp);
+  if (!(await viewerOpen(cdp))) return NaN;
+  return value;
 }
 
 /**
- * Tap to viewer: the tile's pointerdown to the viewer's first frame, minus the probe
- * (from the app's `probe-start`/`probe-end` marks). The first tap of a session compiles and
- * lays out the viewer for the first time and is reported apart from the later ones: `sessions`
- * fresh sessions, each with one first tap and `later` later taps. Null when the app sets no marks.
+ * A held press on the tile: pointerdown to the first frame with the pressed state drawn. The
+ * pointer then leaves the tile before it is released, so the press opens nothing.
  */
-export async function measureTaps(browser, hosts, url, { cpu, sessions, later }) {
+async function heldPress(cdp, page, tile) {
+  const at = await backHome(cdp, tile);
+  if (!at) throw new Error('home screen did not come back');
+  await pointTo(cdp, page, at);
+  await watchNext(cdp, 'pressed');
+  await mouse(cdp, 'mousePressed', at);
+  const value = await shownAfterDown(cdp);
+  const away = { x: 2, y: 2 };
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: away.x, y: away.y, buttons: 1 });
+  await mouse(cdp, 'mouseReleased', away);
+  return value;
+}
+
+/**
+ * Taps: the tile's pointerdown to the first frame in which the viewer is visible. The first tap
+ * of a session lays the viewer out for the first time and is reported apart from the later
+ * ones: `sessions` fresh sessions, each with one first tap and `later` later taps, then `later`
+ * taps whose release waits for the press to be handled (`awaited`), then `held` held presses
+ * for the pressed state's frame.
+ */
+export async function measureTaps(browser, hosts, url, { cpu, sessions, later, held = 4 }) {
   const first = [];
   const rest = [];
+  const pressed = [];
+  const awaited = [];
   for (let s = 0; s < sessions; s++) {
     const { context, page, cdp, tile } = await openHome(browser, hosts, url);
     try {
       if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-      for (let i = 0; i <= later; i++) {
-        const value = await tapOnce(page, tile);
-        if (value === null) return null;
-        (i === 0 ? first : rest).push(value);
-      }
+      for (let i = 0; i <= later; i++) (i === 0 ? first : rest).push(await tapToViewer(cdp, page, tile));
+      for (let i = 0; i < later; i++) awaited.push(await tapToViewer(cdp, page, tile, { awaited: true }));
+      for (let i = 0; i < held; i++) pressed.push(await heldPress(cdp, page, tile));
     } finally {
       await context.close();
     }
   }
-  return { first, later: rest };
+  return { first, later: rest, awaited, pressed };
 }
 
 /**
@@ -333,16 +478,19 @@ async function heapWithoutCode(cdp) {
   return total;
 }
 
-async function counters(page, cdp, { snapshot = false } = {}) {
+async function counters(cdp, { snapshot = false } = {}) {
   await collectGarbage(cdp);
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const dom = await cdp.send('Memory.getDOMCounters');
-  const live = await page.evaluate(() => {
-    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
-    let nodes = 1;
-    while (walker.nextNode()) nodes++;
-    return { nodes, iframes: document.querySelectorAll('iframe').length };
-  });
+  const live = await run(
+    cdp,
+    `(() => {
+      const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+      let nodes = 1;
+      while (walker.nextNode()) nodes++;
+      return { nodes, iframes: document.querySelectorAll('iframe').length };
+    })()`,
+  );
   return {
     heap: usedSize,
     heapObjects: snapshot ? await heapWithoutCode(cdp) : NaN,
@@ -355,24 +503,29 @@ async function counters(page, cdp, { snapshot = false } = {}) {
   };
 }
 
-/** Heap, DOM nodes, listeners and iframes at home, then after 10 and after 50 visits. */
+/**
+ * Heap, DOM nodes, listeners and iframes at home, then after 10 and after 50 visits, in a page
+ * the harness drives through CDP alone, so that what is counted is the app's.
+ */
 export async function measureVisits(browser, hosts, url, checkpoints = [10, 50]) {
-  const { context, page, cdp, tile } = await openHome(browser, hosts, url);
+  const { context, page, cdp } = await newPage(browser, hosts, { init: false });
   try {
-    // react-native-web attaches a Pressable's hover listeners the first time a pointer enters
-    // it; hover the tile first so the baseline holds them and only the visits are measured.
-    await tile.hover();
-    await page.waitForTimeout(500);
-    const result = { home: await counters(page, cdp), failedOpens: 0 };
+    await page.goto(url, { waitUntil: 'load' });
+    await waitUntilUsable(cdp, { texts: [hosts.header], tile: hosts.firstTile }, 20_000);
+    await page.waitForTimeout(2000);
+    const result = { home: await counters(cdp), failedOpens: 0 };
     let done = 0;
     for (const target of checkpoints) {
       for (; done < target; done++) {
-        if (!(await openViewer(page, tile))) result.failedOpens++;
-        if (!(await backHome(page, tile)))
-          throw new Error(`home screen did not come back after visit ${done + 1}`);
+        const at = await backHome(cdp, hosts.firstTile);
+        if (!at) throw new Error(`home screen did not come back after visit ${done}`);
+        await tap(cdp, page, at);
+        if (!(await viewerOpen(cdp))) result.failedOpens++;
       }
+      if (!(await backHome(cdp, hosts.firstTile)))
+        throw new Error(`home screen did not come back after visit ${done}`);
       await page.waitForTimeout(300);
-      result[target] = await counters(page, cdp, { snapshot: true });
+      result[target] = await counters(cdp, { snapshot: true });
     }
     return result;
   } finally {

@@ -77,9 +77,14 @@ function files(dir) {
   return out;
 }
 
-/** Shipped sizes in bytes of a web and an Android export. */
+/**
+ * Shipped sizes in bytes of a web and an Android export. The web's start-up script is what the
+ * page's own script tags load; the other chunks are loaded on first use.
+ */
 export function sizes(webOut, androidOut) {
   const webJs = files(join(webOut, '_expo', 'static', 'js', 'web')).filter((f) => f.endsWith('.js'));
+  const page = readFileSync(join(webOut, 'index.html'), 'utf8');
+  const atStart = (f) => page.includes(`/${relative(webOut, f).split(sep).join('/')}`);
   const hbc = files(join(androidOut, '_expo', 'static', 'js', 'android')).filter((f) => f.endsWith('.hbc'));
   const assetList = (out) =>
     files(join(out, 'assets')).map((f) => ({
@@ -89,13 +94,21 @@ export function sizes(webOut, androidOut) {
   const webAssets = assetList(webOut);
   const androidAssets = assetList(androidOut);
   const sum = (list) => list.reduce((s, f) => s + f.bytes, 0);
+  const raw = (list) => list.reduce((s, f) => s + statSync(f).size, 0);
+  const gzip = (list) => list.reduce((s, f) => s + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+  const startUp = webJs.filter(atStart);
+  const onDemand = webJs.filter((f) => !atStart(f));
   return {
-    webJsRaw: webJs.reduce((s, f) => s + statSync(f).size, 0),
-    webJsGzip: webJs.reduce((s, f) => s + gzipSync(readFileSync(f), { level: 9 }).length, 0),
+    webJsRaw: raw(startUp),
+    webJsGzip: gzip(startUp),
+    onDemandRaw: raw(onDemand),
+    onDemandGzip: gzip(onDemand),
+    onDemandFiles: onDemand.length,
     hermes: hbc.reduce((s, f) => s + statSync(f).size, 0),
+    hermesFiles: hbc.length,
     webAssets: sum(webAssets),
     androidAssets: sum(androidAssets),
     assetFiles: webAssets,
-    webBundles: webJs,
+    webBundles: startUp,
   };
 }

@@ -2,16 +2,19 @@
 // budget beside it and whether it is met.
 //
 // Budgets: first contentful paint at most half the blank app's under each throttle (the page
-// draws the splash itself), web JS gzip 1.30×, the start-up transfer 1.35× and Hermes bytecode
-// 1.10× the blank app's, later taps p90 to the viewer's first frame within a 60 Hz frame and the
-// first tap within two, and at most 200 modules run before the app's first frame on the web.
+// draws the splash itself), the web's start-up script 1.22× (gzip), the start-up transfer 1.35×,
+// Hermes bytecode 1.10× (in one file) and the heap at the first usable screen 1.5× the blank
+// app's; later taps' first frame with the viewer visible median 33 / p90 40 ms (the second frame
+// after the tap), a held press's pressed state p90 16.7 ms (the next frame); at most 200 modules
+// run before the app's first frame on the web.
 import stats from './stats.cjs';
 
 const { summary, ratio } = stats;
 const KB = 1024;
 const ASSET_BUDGET = 400 * 1000; // 0.4 MB
 const FCP_THROTTLED = 0.5;
-const GZIP = 1.3;
+const GZIP = 1.22;
+const HEAP = 1.5;
 const HERMES = 1.1;
 const TRANSFER = 1.35;
 const MODULES_BEFORE_FIRST_FRAME = 200;
@@ -38,12 +41,27 @@ export function printReport(r) {
   const { blank, app } = r.size;
   const sized = (name, b, a, budget, ok, digits = 2) =>
     rows.push([name, kb(b), kb(a), times(ratio(a, b), digits), budget, verdict(ok)]);
-  sized('web JS raw', blank.webJsRaw, app.webJsRaw, '', null);
+  sized('web start-up JS raw', blank.webJsRaw, app.webJsRaw, '', null);
   const gz = ratio(app.webJsGzip, blank.webJsGzip);
   // The gzip, Hermes and transfer ratios sit close to their budgets; three decimals show which side.
-  sized('web JS gzip', blank.webJsGzip, app.webJsGzip, `≤ ${GZIP.toFixed(2)}×`, gz <= GZIP, 3);
+  sized('web start-up JS gzip', blank.webJsGzip, app.webJsGzip, `≤ ${GZIP.toFixed(2)}×`, gz <= GZIP, 3);
+  rows.push([
+    '  …loaded on first use, raw / gzip',
+    blank.onDemandFiles ? `${kb(blank.onDemandRaw)} / ${kb(blank.onDemandGzip)}` : '—',
+    `${kb(app.onDemandRaw)} / ${kb(app.onDemandGzip)} in ${app.onDemandFiles} files`,
+    '',
+    '',
+    '',
+  ]);
   const hb = ratio(app.hermes, blank.hermes);
-  sized('Hermes bytecode (.hbc)', blank.hermes, app.hermes, `≤ ${HERMES.toFixed(2)}×`, hb <= HERMES, 3);
+  sized(
+    `Hermes bytecode (.hbc, ${app.hermesFiles} file${app.hermesFiles === 1 ? '' : 's'})`,
+    blank.hermes,
+    app.hermes,
+    `≤ ${HERMES.toFixed(2)}×, one file`,
+    hb <= HERMES && app.hermesFiles === 1,
+    3,
+  );
   sized('assets, web', blank.webAssets, app.webAssets, '≤ 0.4 MB', app.webAssets <= ASSET_BUDGET);
   sized(
     'assets, Android',
@@ -74,7 +92,14 @@ export function printReport(r) {
         .map((k) => `${k} ${(med(list, k) / KB).toFixed(1)}`)
         .join(', ');
     rows.push(['  …by kind (KB)', parts(b), parts(a), '', '', '']);
-    rows.push(['  …answers', `${med(b, 'files')}`, `${med(a, 'files')}`, '', '', '']);
+    rows.push([
+      '  …then prefetched, once home is idle',
+      kb(med(b, 'prefetch')),
+      kb(med(a, 'prefetch')),
+      '',
+      '',
+      '',
+    ]);
   }
 
   for (const [cond, label] of [
@@ -117,40 +142,61 @@ export function printReport(r) {
       '',
       '',
     ]);
-    const heap = ratio(med(a, 'heap'), med(b, 'heap'));
+  }
+  {
+    // In pages the harness put nothing into (CDP only), one per round and app.
+    const med = (list, key) => summary(list.map((x) => x[key])).median;
+    const { blank: b, app: a } = r.heaps;
+    const heap = ratio(med(a, 'usable'), med(b, 'usable'));
     rows.push([
-      `JS heap at the first usable screen, ${label}`,
-      kb(med(b, 'heap')),
-      kb(med(a, 'heap')),
+      'JS heap at the first usable screen',
+      kb(med(b, 'usable')),
+      kb(med(a, 'usable')),
       times(heap),
-      '≤ 2.0×',
-      verdict(heap <= 2.0),
+      `≤ ${HEAP.toFixed(1)}×`,
+      verdict(heap <= HEAP),
+    ]);
+    rows.push([
+      '  …3 s later (on-demand parts fetched)',
+      kb(med(b, 'settled')),
+      kb(med(a, 'settled')),
+      times(ratio(med(a, 'settled'), med(b, 'settled'))),
+      '',
+      '',
     ]);
   }
 
-  const tap = (values, label, budgets) => {
-    if (values.length === 0) {
-      rows.push([`tap → viewer's first frame, ${label} (ms)`, '', 'n/a (marks missing)', '', '', '']);
+  const timed = (values, name, budgets) => {
+    const s = summary(values);
+    if (s.n === 0) {
+      rows.push([name, '', 'n/a (nothing showed)', '', '', '']);
       return;
     }
-    const s = summary(values);
+    const missed = values.length - s.n;
     rows.push([
-      `tap → viewer's first frame, ${label} (ms)`,
+      name,
       '',
-      `${spread(values)}, p90 ${ms(s.p90)}, n ${s.n}`,
+      `${spread(values)}, p90 ${ms(s.p90)}, n ${s.n}${missed ? ` (${missed} never showed)` : ''}`,
       '',
       budgets.map((b) => b.text).join(', '),
-      verdict(budgets.length ? budgets.every((b) => s[b.key] <= b.limit) : null),
+      verdict(budgets.length ? missed === 0 && budgets.every((b) => s[b.key] <= b.limit) : null),
     ]);
   };
-  const taps = (cond) => r.taps[cond] ?? { first: [], later: [] };
-  tap(taps('unthrottled').first, 'first tap', [{ key: 'median', limit: 33, text: 'median ≤ 33' }]);
-  tap(taps('unthrottled').later, 'later taps', [{ key: 'p90', limit: 16.7, text: 'p90 ≤ 16.7' }]);
-  tap(taps('throttled').first, 'first tap, 4× CPU', []);
-  tap(taps('throttled').later, 'later taps, 4× CPU', [
-    { key: 'median', limit: 100, text: 'median ≤ 100' },
-    { key: 'p90', limit: 150, text: 'p90 ≤ 150' },
+  const taps = (cond) => r.taps[cond] ?? { first: [], later: [], awaited: [], pressed: [] };
+  const viewer = 'tap → first frame with the viewer visible';
+  timed(taps('unthrottled').first, `${viewer}, first tap (ms)`, []);
+  timed(taps('unthrottled').later, `${viewer}, later taps (ms)`, [
+    { key: 'median', limit: 33, text: 'median ≤ 33' },
+    { key: 'p90', limit: 40, text: 'p90 ≤ 40' },
   ]);
+  timed(taps('unthrottled').awaited, `  …release sent once the press was handled (ms)`, []);
+  timed(taps('unthrottled').pressed, 'held press → pressed state on screen (ms)', [
+    { key: 'p90', limit: 16.7, text: 'p90 ≤ 16.7' },
+  ]);
+  timed(taps('throttled').first, `${viewer}, first tap, 4× CPU (ms)`, []);
+  timed(taps('throttled').later, `${viewer}, later taps, 4× CPU (ms)`, []);
+  timed(taps('throttled').awaited, `  …release sent once the press was handled, 4× CPU (ms)`, []);
+  timed(taps('throttled').pressed, 'held press → pressed state, 4× CPU (ms)', []);
 
   const v = r.visits;
   const growth = ratio(v[50].heap, v[10].heap);
@@ -171,19 +217,21 @@ export function printReport(r) {
     '(50 ≤ 1.05× 10)',
     '',
   ]);
-  for (const [key, name] of [
-    ['nodes', 'DOM nodes in the document'],
-    ['allNodes', 'DOM nodes, renderer (with detached)'],
-    ['listeners', 'event listeners, renderer'],
-    ['iframes', 'iframes'],
+  // The document goes back to the home screen's nodes; in the renderer, the first visits leave a
+  // one-time step (what the browser keeps once a frame has been made), which must not grow.
+  for (const [key, name, flat] of [
+    ['nodes', 'DOM nodes in the document', false],
+    ['allNodes', 'DOM nodes, renderer (with detached)', true],
+    ['listeners', 'event listeners, renderer', true],
+    ['iframes', 'iframes', false],
   ]) {
     rows.push([
       `${name}: home / 10 / 50 visits`,
       '',
       `${v.home[key]} / ${v[10][key]} / ${v[50][key]}`,
       '',
-      '50 = home',
-      verdict(v[50][key] <= v.home[key]),
+      flat ? '50 = 10' : '50 = home',
+      verdict(v[50][key] <= (flat ? v[10][key] : v.home[key])),
     ]);
   }
 

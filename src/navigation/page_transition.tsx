@@ -2,7 +2,12 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { PAGE_OFFSET, PAGE_TRANSITION_MS, type PageTransitionProps } from './page_transition_types';
+import {
+  PAGE_OFFSET,
+  PAGE_START_OPACITY,
+  PAGE_TRANSITION_MS,
+  type PageTransitionProps,
+} from './page_transition_types';
 import { reduceMotion } from './reduced_motion';
 
 export function PageTransition({
@@ -44,7 +49,11 @@ export function PageTransition({
         styles.fill,
         covered && styles.hidden,
         moving && {
-          opacity: progress,
+          // Entering, the first frame is already PAGE_START_OPACITY; leaving fades out to 0.
+          opacity: progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [phase === 'leaving' ? 0 : PAGE_START_OPACITY, 1],
+          }),
           transform: [
             { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [PAGE_OFFSET, 0] }) },
           ],

@@ -17,3 +17,8 @@ export interface PageTransitionProps {
 
 export const PAGE_TRANSITION_MS = 220;
 export const PAGE_OFFSET = 48;
+/**
+ * An entering page's opacity in its first frame: it rises from a visible state, so the frame
+ * that first draws it already shows it (past half), and fades in the rest of the way.
+ */
+export const PAGE_START_OPACITY = 0.6;

@@ -7,7 +7,7 @@ import { links } from './links';
 import { resolver } from './name_resolution';
 import { preferences } from './preferences';
 import { share } from './share';
-import { PortalWebView } from './web_view';
+import { PortalWebView } from './web_view_loader';
 import { webViewEngine } from './web_view_engine';
 
 export const platform: Platform = {

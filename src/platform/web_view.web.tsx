@@ -6,7 +6,7 @@
 // frame's Back key always do). Back steps through the frame's pages in the browser's own session
 // history, which counts every page the frame went to, in-page routes (hash or pushState)
 // included; see joint_history.web.ts.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { focusRing } from '../ui/colors';
 import { isAirplaneMode, onAirplaneMode } from './airplane_mode.web';
@@ -14,7 +14,6 @@ import { back } from './back.web';
 import { pageHistoryUsedUp } from './joint_history.web';
 import type { PortalWebViewProps, WebViewController } from './contracts';
 import { portalAddress } from './demo_portals.web';
-import { mark } from './timing';
 
 // No top navigation: a framed page must not be able to navigate the app away. Custom protocols
 // (tel:, mailto:) are still handed to the system, as on the phone.
@@ -42,7 +41,6 @@ const controller: WebViewController = {
 };
 
 export function PortalWebView({ initialUrl, title, onCreated, onPageFinished }: PortalWebViewProps) {
-  useLayoutEffect(() => mark('viewer-webview-mounted'), []);
   useEffect(() => {
     onCreated(controller);
   }, [onCreated]);

@@ -1,81 +1,103 @@
 // The home screen: app bar, the portal grid, the banner; the connectivity probe before a portal
 // opens, the no-internet dialog, and the rating prompt the launch counter asks for.
-import { useCallback, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { headerTitle, portals, probeHost, storeListingUrl } from '../app_settings';
-import { askAgainLater, countLaunch, neverAskAgain } from '../launch_counter';
+import { headerTitle, portals, probeHost } from '../app_settings';
+import { countLaunch } from '../launch_counter';
 import type { DialogHandle, Dialogs } from '../navigation/dialogs';
 import { DrawerFrame, type DrawerFrameHandle } from '../navigation/drawer_frame';
 import { useNavigator, useScreenLayers } from '../navigation/navigator';
 import { usePlatform } from '../platform/context';
 import { SocketError, type LinkOpener, type PreferencesStore } from '../platform/contracts';
-import { openLink } from '../platform/open_link';
-import { mark } from '../platform/timing';
 import { BannerSlot } from '../ui/banner_slot';
-import { background, deepPurple, indigo, teal, white } from '../ui/colors';
-import { TextButton } from '../ui/buttons';
-import { DialogBox, DialogHeading, DialogMessage, ubuntuHeading } from '../ui/dialog_box';
+import { background, teal, white } from '../ui/colors';
 import { Icon } from '../ui/icons';
+import { Pressable } from '../ui/pressable';
 import { useSafeAreaInsets } from '../ui/safe_area';
 import { ScrollView } from '../ui/scroll_view';
-import { SideBar } from './side_bar';
-import { WebViewScreen } from './web_view_screen';
+import { NoInternetDialog, RatingPrompt, SideBar, usePrefetchWhenIdle, WebViewScreen } from './on_first_use';
+
+/** What a tile's press hands the probe: its press-in, and the tap that completes it. */
+interface TileProbe {
+  pressIn(link: string): void;
+  press(link: string): void;
+}
+
+/** A probe's answer, handled once its tap has come; a failure that is not a socket error was reported. */
+type ProbeAnswer = { addresses: readonly { rawAddress: Uint8Array }[] } | 'offline' | 'failed';
+
+const idleProbe: TileProbe = { pressIn: () => {}, press: () => {} };
 
 /**
  * The connectivity probe before a portal opens, and its No Internet dialog: a fresh lookup of the
  * probe host on every tap. A socket error shows the dialog (one at a time); a first address with
  * raw bytes opens the portal, whatever is on screen, as each tap asked for its own; no address
- * does nothing. Any other failure goes to the platform's report of unhandled errors. Returns what
- * a tile's tap does; an answer that arrives once the screen has gone is dropped.
+ * does nothing. Any other failure goes to the platform's report of unhandled errors.
+ *
+ * The lookup starts at the press-in (the pointer or the key going down), so that its answer is
+ * usually in hand by the time the tap completes; it is acted on only once that tap comes. A press
+ * that never completes (a drag that scrolls the grid, a cancelled touch) leaves its answer unused,
+ * and the next press-in starts a lookup of its own. A tap that came without a press-in (an
+ * accessibility action) looks up then. An answer that arrives once the screen has gone is dropped.
  */
-function useProbe(dialogs: Dialogs): (link: string) => void {
+function useProbe(dialogs: Dialogs): TileProbe {
   const { resolver, errors } = usePlatform();
   const navigator = useNavigator();
-  const probe = useRef<(link: string) => void>(() => {});
+  const probe = useRef<TileProbe>(idleProbe);
   useEffect(() => {
     let gone = false;
     /** The no-internet dialog last shown: while it is up, a further socket error adds no second one. */
     let noInternet: DialogHandle | undefined;
-    probe.current = (link) => {
-      mark('probe-start');
-      resolver
-        .lookup(probeHost)
-        .then(
-          (addresses) => {
-            mark('probe-end');
-            const first = addresses[0];
-            if (!gone && first !== undefined && first.rawAddress.length > 0) {
-              navigator.push(<WebViewScreen url={link} />);
-            }
-          },
-          (error: unknown) => {
-            mark('probe-end');
-            if (!(error instanceof SocketError)) throw error;
-            if (!gone && !noInternet?.isOpen) noInternet = showNoInternet(dialogs);
-          },
-        )
-        .catch((error: unknown) => errors.report(error));
+    /** The lookup of the press under way, until its tap takes it or the next press-in replaces it. */
+    let pressed: { link: string; answer: Promise<ProbeAnswer> } | undefined;
+
+    const lookUp = (link: string) => {
+      const answer = resolver.lookup(probeHost).then(
+        (addresses): ProbeAnswer => ({ addresses }),
+        (error: unknown): ProbeAnswer => {
+          if (error instanceof SocketError) return 'offline';
+          errors.report(error);
+          return 'failed';
+        },
+      );
+      return { link, answer };
+    };
+    const open = (link: string, answer: ProbeAnswer) => {
+      if (gone || answer === 'failed') return;
+      if (answer === 'offline') {
+        if (!noInternet?.isOpen) noInternet = showNoInternet(dialogs);
+        return;
+      }
+      const first = answer.addresses[0];
+      if (first !== undefined && first.rawAddress.length > 0) navigator.push(<WebViewScreen url={link} />);
+    };
+    probe.current = {
+      pressIn: (link) => {
+        pressed = lookUp(link);
+      },
+      press: (link) => {
+        const tap = pressed?.link === link ? pressed : lookUp(link);
+        pressed = undefined;
+        tap.answer.then((answer) => open(link, answer)).catch((error: unknown) => errors.report(error));
+      },
     };
     return () => {
       gone = true;
-      probe.current = () => {};
+      probe.current = idleProbe;
     };
   }, [resolver, errors, navigator, dialogs]);
-  return useCallback((link: string) => probe.current(link), []);
+  return useMemo(
+    () => ({
+      pressIn: (link: string) => probe.current.pressIn(link),
+      press: (link: string) => probe.current.press(link),
+    }),
+    [],
+  );
 }
 
 function showNoInternet(dialogs: Dialogs): DialogHandle {
-  return dialogs.show((close) => (
-    <QuestionDialog
-      icon="warning"
-      title="No Internet"
-      lines={['Please connect to Internet', 'to continue.']}
-      dismiss="cancel"
-      onDismiss={close}
-      onOk={close}
-    />
-  ));
+  return dialogs.show((close) => <NoInternetDialog close={close} />);
 }
 
 /**
@@ -102,64 +124,17 @@ function useLaunchCounter(dialogs: Dialogs): void {
 }
 
 function askForRating(dialogs: Dialogs, preferences: PreferencesStore, links: LinkOpener): void {
-  dialogs.show((close) => (
-    <QuestionDialog
-      icon="star"
-      title="Rate Us"
-      lines={['You are our best user. Show your love', 'and rate us 5 stars.']}
-      dismiss="Later"
-      onDismiss={() => {
-        close();
-        askAgainLater(preferences);
-      }}
-      onOk={() => {
-        // The store page is requested at once; the write of 0 follows once the store is at hand.
-        close();
-        void openLink(links, storeListingUrl, 'externalApplication');
-        neverAskAgain(preferences);
-      }}
-    />
-  ));
-}
-
-/** The home screen's two questions: a heading, two lines, a dismissing button and an indigo "Ok". */
-function QuestionDialog({
-  icon,
-  title,
-  lines,
-  dismiss,
-  onDismiss,
-  onOk,
-}: {
-  icon: 'warning' | 'star';
-  title: string;
-  lines: readonly [string, string];
-  dismiss: string;
-  onDismiss: () => void;
-  onOk: () => void;
-}) {
-  return (
-    <DialogBox title={title} role="alertdialog" height={140}>
-      <DialogHeading icon={icon} color={deepPurple} title={title} textStyle={ubuntuHeading} />
-      <DialogMessage style={styles.lines}>
-        <Text style={styles.line}>{lines[0]}</Text>
-        <Text style={styles.line}>{lines[1]}</Text>
-      </DialogMessage>
-      <View style={styles.actions}>
-        <TextButton title={dismiss} onPress={onDismiss} />
-        <TextButton title="Ok" color={indigo} onPress={onOk} />
-      </View>
-    </DialogBox>
-  );
+  dialogs.show((close) => <RatingPrompt close={close} preferences={preferences} links={links} />);
 }
 
 /** One grid cell: the whole cell, margin included, is the tap area. */
-function Tile({ title, onPress }: { title: string; onPress: () => void }) {
+function Tile({ title, onPressIn, onPress }: { title: string; onPressIn: () => void; onPress: () => void }) {
   return (
     <Pressable
       style={styles.cell}
       role="button"
       android_ripple={{ color: 'rgba(255,255,255,0.3)', foreground: true }}
+      onPressIn={onPressIn}
       onPress={onPress}
     >
       {({ pressed }) => (
@@ -176,7 +151,8 @@ function Tile({ title, onPress }: { title: string; onPress: () => void }) {
 
 export function HomeScreen() {
   const { dialogs } = useScreenLayers();
-  const onTileTap = useProbe(dialogs);
+  const probe = useProbe(dialogs);
+  usePrefetchWhenIdle();
   useLaunchCounter(dialogs);
   const insets = useSafeAreaInsets();
   // The drawer frame, through which the menu button opens the drawer.
@@ -204,7 +180,12 @@ export function HomeScreen() {
         </View>
         <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent}>
           {portals.map((portal) => (
-            <Tile key={portal.title} title={portal.title} onPress={() => onTileTap(portal.link)} />
+            <Tile
+              key={portal.title}
+              title={portal.title}
+              onPressIn={() => probe.pressIn(portal.link)}
+              onPress={() => probe.press(portal.link)}
+            />
           ))}
         </ScrollView>
         <BannerSlot />
@@ -246,7 +227,4 @@ const styles = StyleSheet.create({
   },
   cardPressed: { opacity: 0.85 },
   caption: { color: white, fontSize: 17, fontWeight: '800', textAlign: 'center' },
-  lines: { alignItems: 'center', paddingHorizontal: 8 },
-  line: { textAlign: 'center' },
-  actions: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
 });

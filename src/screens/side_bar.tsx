@@ -1,6 +1,6 @@
 // The home screen's side drawer: rating and sharing the app, the terms dialog, the privacy
 // page, and the entries that open the two feedback forms (src/mail/mail_form.tsx).
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { headerTitle, privacyPolicyUrl, storeListingUrl } from '../app_settings';
 import { featureRequest, MailFormDialog, problemReport, type MailFormDefinition } from '../mail/mail_form';
@@ -11,6 +11,7 @@ import { black, rippleOnLight, teal, white } from '../ui/colors';
 import { RaisedButton } from '../ui/buttons';
 import { DialogBox, DialogHeading } from '../ui/dialog_box';
 import { Icon, type IconName } from '../ui/icons';
+import { Pressable } from '../ui/pressable';
 import { Image } from '../ui/image';
 import { logo } from '../ui/logo';
 import { useSafeAreaInsets } from '../ui/safe_area';

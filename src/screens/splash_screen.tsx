@@ -47,7 +47,7 @@ function useHandOver(navigator: Navigator): void {
       const portal = interruptedVisits.portal();
       if (portal !== null) {
         // eslint-disable-next-line @typescript-eslint/no-require-imports -- the home screen's module has loaded it
-        const { WebViewScreen } = require('./web_view_screen') as typeof import('./web_view_screen');
+        const { WebViewScreen } = require('./on_first_use') as typeof import('./on_first_use');
         navigator.push(<WebViewScreen url={portal} />);
       }
     };

@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from '../ui/safe_area';
 /** Height of the bottom band that holds the 320 × 50 banner. */
 const BANNER_BAND = 50;
 
-interface WebViewScreenProps {
+export interface WebViewScreenProps {
   url: string;
 }
 

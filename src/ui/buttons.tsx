@@ -1,7 +1,8 @@
 // The dialogs' two kinds of button, each with a touch target of at least 48 × 48 (touch_target.ts).
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { rippleOnLight, rippleOnTeal, teal, white } from './colors';
+import { Pressable } from './pressable';
 import { useTouchTarget } from './touch_target';
 
 /** A flat text button of a dialog's action row. */
