@@ -5,6 +5,8 @@
 // The channel is recorded through a CDP binding, which answers nothing in the page: Playwright's
 // exposeBinding answers each call with a user gesture, which would make every later save look
 // tapped.
+import { readFileSync } from 'node:fs';
+
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import {
@@ -20,6 +22,10 @@ const ORIGIN = 'https://records.gov.example';
 const PORTAL = `${ORIGIN}/fard`;
 const FRAME = `${ORIGIN}/fard/frame`;
 const POSTED_FILE = `${ORIGIN}/fard/download.aspx`;
+/** A booking form's address: its first POST answers the slip, a second one (a spent token) the form page again. */
+const ONCE = `${ORIGIN}/fard/book.aspx`;
+/** A page a receipt window is sent to. */
+const RECEIPT = `${ORIGIN}/receipt`;
 /** A page that saves a file as it loads, with no tap. */
 const AUTO = `${ORIGIN}/auto`;
 /** A page whose links are cancelled in every way a page can cancel a click. */
@@ -32,13 +38,6 @@ let context: BrowserContext;
 afterEach(() => context?.close());
 afterAll(stop);
 
-interface Posted {
-  text: string;
-  mainFrame: boolean;
-  /** The frame's script context, to answer it in. */
-  contextId: number;
-}
-
 /** What the app hears: a file put together from its chunks, a print, a refusal's grounds. */
 type Heard =
   | {
@@ -50,8 +49,10 @@ type Heard =
       size: number;
       text: string;
     }
-  | { kind: 'print'; title: string; html: string | null; asked: boolean; mainFrame: boolean }
-  | { kind: 'failed'; name: string };
+  | { kind: 'print'; title: string; mime?: string; html: string | null; asked: boolean; mainFrame: boolean }
+  | { kind: 'failed'; name: string }
+  | { kind: 'not fetched' }
+  | { kind: 'link name'; url: string; name: string };
 
 const PAGE = `<!doctype html><title>Fard 1234</title>
   <a id="data" href="data:text/plain;base64,${Buffer.from('fard 1234').toString('base64')}" download="fard.txt">Fard</a>
@@ -61,6 +62,11 @@ const PAGE = `<!doctype html><title>Fard 1234</title>
   <button id="print" onclick="window.print()">Print</button>
   <button id="blank">Challan</button>
   <button id="large">Large</button>
+  <button id="made">Slip</button>
+  <button id="navigated">Receipt</button>
+  <button id="written-pdf">Challan PDF</button>
+  <button id="many">Many</button>
+  <form id="once" method="post" action="${ONCE}"><input name="token" value="t-1"><button id="oncepost">Book</button></form>
   <form id="form" method="post" action="${POSTED_FILE}">
     <input type="hidden" name="__EVENTTARGET" value="">
     <input name="khewat" value="77">
@@ -98,6 +104,28 @@ const PAGE = `<!doctype html><title>Fard 1234</title>
       w.print();
       w.close();
     };
+    // A receipt built in a frame the page makes inside the tap.
+    document.getElementById('made').onclick = function () {
+      var f = document.createElement('iframe');
+      f.style.display = 'none';
+      document.body.appendChild(f);
+      f.contentDocument.write('<title>Slip 3</title><p>Slip 3</p>');
+      f.contentDocument.close();
+      f.contentWindow.print();
+      f.remove();
+    };
+    // As older PDF helpers show a PDF: written into a blank window as a frame of a data: address.
+    document.getElementById('written-pdf').onclick = function () {
+      var w = window.open('');
+      w.document.write('<title>challan.pdf</title><iframe src="data:application/pdf;base64,${Buffer.from('%PDF-1.4 challan').toString('base64')}"></iframe>');
+    };
+    document.getElementById('navigated').onclick = function () {
+      var w = window.open('');
+      w.location = '/receipt';
+    };
+    document.getElementById('many').onclick = function () {
+      for (var i = 0; i < 1200; i++) window.open('').document.write('<p>' + i + '</p>');
+    };
     document.getElementById('large').onclick = function () {
       var a = document.createElement('a');
       a.href = URL.createObjectURL(new Blob([new Uint8Array(${MAX_PAGE_FILE_BYTES + 1})]));
@@ -108,7 +136,20 @@ const PAGE = `<!doctype html><title>Fard 1234</title>
 
 const FRAME_PAGE = `<!doctype html><title>Jamabandi</title>
   <a id="framed" download="jamabandi.pdf">Jamabandi</a>
-  <button id="frame-print" onclick="print()">Print frame</button>
+  <input id="khasra" name="khasra"> <input id="pin" type="password">
+  <input id="owner" type="checkbox"> <select id="tehsil"><option>Lahore</option><option>Kasur</option></select>
+  <textarea id="note"></textarea>
+  <!-- The values are set as typing and choosing set them: on the fields, not in the markup. -->
+  <button id="frame-print" onclick="fill(); print()">Print frame</button>
+  <script>
+    function fill() {
+      document.getElementById('khasra').value = 'Khasra 42';
+      document.getElementById('pin').value = '1234';
+      document.getElementById('owner').checked = true;
+      document.getElementById('tehsil').value = 'Kasur';
+      document.getElementById('note').value = 'Mutation 9';
+    }
+  </script>
   <script>
     document.getElementById('framed').href = URL.createObjectURL(new Blob(['%PDF jamabandi'], { type: 'application/pdf' }));
   </script>`;
@@ -160,22 +201,55 @@ interface Portal {
   bodies: string[];
   /** How many downloads the page started (Chromium's own, as the web view reports them to the app). */
   downloads: () => number;
+  /** Runs `expression` in a frame as the app does, with no user gesture (unlike page.evaluate). */
+  run: (contextId: number, expression: string) => Promise<void>;
+  settled: () => Promise<void>;
 }
 
-async function portalPage(address = PORTAL): Promise<Portal> {
+interface Posted {
+  text: string;
+  mainFrame: boolean;
+  /** The execution context it came from, which stands for its frame. */
+  contextId: number;
+}
+
+/** The fixture routes a test adds to the context before the page opens. */
+type Routes = (context: BrowserContext) => Promise<void>;
+
+async function portalPage(address = PORTAL, routes?: Routes): Promise<Portal> {
   context = await (await sharedBrowser()).newContext();
   const page = await context.newPage();
   const posted: Posted[] = [];
   const bodies: string[] = [];
   let downloads = 0;
-  page.on('download', () => void downloads++);
+  // What the phone does with a download of a file the page built: hands it back to the top
+  // frame's script (PortalSession's download listener), which saves it only if a frame of the
+  // portal made it and the script has not taken it already.
   const cdp = await context.newCDPSession(page);
+  let topContext = 0;
+  const late: Promise<void>[] = [];
+  page.on('download', (download) => {
+    downloads++;
+    const url = download.url();
+    if (/^(blob|data):/i.test(url))
+      late.push(
+        asThePhone(
+          cdp,
+          `window.__vereloSave && window.__vereloSave(${JSON.stringify(url)}, '', true)`,
+          topContext,
+        ).then(
+          () => {},
+          () => {},
+        ),
+      );
+  });
   const frameOf = new Map<number, string>();
-  cdp.on('Runtime.executionContextCreated', ({ context: created }) =>
-    frameOf.set(created.id, (created.auxData as { frameId?: string } | undefined)?.frameId ?? ''),
-  );
-  await cdp.send('Runtime.enable');
-  const mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+  let mainFrameId = '';
+  cdp.on('Runtime.executionContextCreated', ({ context: created }) => {
+    const aux = created.auxData as { frameId?: string; isDefault?: boolean } | undefined;
+    frameOf.set(created.id, aux?.frameId ?? '');
+    if (mainFrameId && aux?.frameId === mainFrameId && aux?.isDefault) topContext = created.id;
+  });
   cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
     if (name !== '__vereloChannel') return;
     posted.push({
@@ -184,6 +258,8 @@ async function portalPage(address = PORTAL): Promise<Portal> {
       contextId: executionContextId,
     });
   });
+  mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+  await cdp.send('Runtime.enable');
   await cdp.send('Runtime.addBinding', { name: '__vereloChannel' });
   // Plain text, as the web view runs it (the test's compiler would rewrite a function). The web
   // view gives the channel to the portal's origins only.
@@ -204,6 +280,9 @@ async function portalPage(address = PORTAL): Promise<Portal> {
   const html = (body: string) => ({ contentType: 'text/html', body });
   await context.route(PORTAL, (route) => route.fulfill(html(PAGE)));
   await context.route(FRAME, (route) => route.fulfill(html(FRAME_PAGE)));
+  await context.route(RECEIPT, (route) =>
+    route.fulfill(html('<!doctype html><title>Receipt 9</title><h1>Receipt 9</h1>')),
+  );
   await context.route(POSTED_FILE, (route) => {
     const request = route.request();
     bodies.push(`${request.method()} ${request.postData() ?? ''}`);
@@ -219,15 +298,36 @@ async function portalPage(address = PORTAL): Promise<Portal> {
   await context.route(CANCELS, (route) => route.fulfill(html(CANCELS_PAGE)));
   await context.route(AD_PORTAL, (route) => route.fulfill(html(AD_PORTAL_PAGE)));
   await context.route(AD, (route) => route.fulfill(html(AD_PAGE)));
+  let booked = 0;
+  await context.route(ONCE, (route) => {
+    bodies.push(`${route.request().method()} ${route.request().postData() ?? ''}`);
+    void route.fulfill(
+      booked++ === 0
+        ? {
+            contentType: 'application/pdf',
+            headers: { 'Content-Disposition': 'attachment; filename=slip.pdf' },
+            body: '%PDF slip',
+          }
+        : html('<!doctype html><title>Book</title><p>This booking link has expired</p>'),
+    );
+  });
+  await routes?.(context);
   await page.goto(address);
-  return { page, cdp, posted, bodies, downloads: () => downloads };
+  const run = (contextId: number, expression: string) => asThePhone(cdp, expression, contextId);
+  // Once the phone's answers to the downloads so far have run, and what they started has posted.
+  const settled = async () => {
+    await Promise.all(late);
+    await run(topContext, 'new Promise(function (done) { setTimeout(done, 0); })');
+  };
+  return { page, cdp, posted, bodies, downloads: () => downloads, run, settled };
 }
 
 /** Runs `expression` in a frame's script context as the phone does, with no gesture of its own. */
 async function asThePhone(cdp: CDPSession, expression: string, contextId?: number): Promise<void> {
   const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
     expression,
-    ...(contextId === undefined ? {} : { contextId }),
+    awaitPromise: true,
+    ...(contextId === undefined || contextId === 0 ? {} : { contextId }),
   });
   if (exceptionDetails) throw new Error(exceptionDetails.text);
 }
@@ -237,49 +337,65 @@ const fieldsOf = (text: string) => Object.fromEntries(new URLSearchParams(text))
 /** What the app makes of the messages so far, as the module's channel reads them. */
 function heard(posted: Posted[]): Heard[] {
   const out: Heard[] = [];
-  const files = new Map<string, { fields: Record<string, string>; chunks: Buffer[] }>();
-  for (const { text, mainFrame } of posted) {
+  const files = new Map<string, { fields: Record<string, string>; chunks: Buffer[]; mainFrame: boolean }>();
+  for (const { text, mainFrame, contextId } of posted) {
     if (text.startsWith('c:')) {
-      const [, id, data] = /^c:(\d+):(.*)$/s.exec(text)!;
-      files.get(id!)?.chunks.push(Buffer.from(data!, 'base64'));
+      const [, id, data] = /^c:([0-9a-z]+):(.*)$/s.exec(text)!;
+      files.get(`${contextId} ${id}`)?.chunks.push(Buffer.from(data!, 'base64'));
       continue;
     }
     const fields = fieldsOf(text);
-    if (fields.type === 'save') files.set(fields.id!, { fields, chunks: [] });
+    if (fields.type === 'save') files.set(`${contextId} ${fields.id}`, { fields, chunks: [], mainFrame });
     if (fields.type === 'end') {
-      const { fields: f, chunks } = files.get(fields.id!)!;
+      const { fields: f, chunks, mainFrame: fromTop } = files.get(`${contextId} ${fields.id}`)!;
       const bytes = Buffer.concat(chunks);
-      out.push({
-        kind: 'file',
-        name: f.name ?? '',
-        mime: f.mime ?? '',
-        disposition: f.disposition ?? '',
-        asked: f.activated === '1',
-        size: Number(f.size),
-        text: bytes.length < 1000 ? bytes.toString() : `${bytes.length} bytes`,
-      });
+      const text =
+        bytes.length < 4000 ? bytes.toString() : `${bytes.subarray(0, 4).toString()}… ${bytes.length} bytes`;
+      const asked = f.activated === '1';
+      if (f.print === '1')
+        out.push({
+          kind: 'print',
+          title: f.title ?? '',
+          mime: f.mime ?? '',
+          html: text,
+          asked,
+          mainFrame: fromTop,
+        });
+      else
+        out.push({
+          kind: 'file',
+          name: f.name ?? '',
+          mime: f.mime ?? '',
+          disposition: f.disposition ?? '',
+          asked,
+          size: Number(f.size),
+          text,
+        });
     }
     if (fields.type === 'print')
       out.push({
         kind: 'print',
         title: fields.title ?? '',
-        html: fields.html ?? null,
+        html: null,
         asked: fields.activated === '1',
         mainFrame,
       });
     if (fields.type === 'save-failed') out.push({ kind: 'failed', name: fields.name ?? '' });
+    if (fields.type === 'fetch-failed') out.push({ kind: 'not fetched' });
+    if (fields.type === 'link-name')
+      out.push({ kind: 'link name', url: fields.url ?? '', name: fields.name ?? '' });
   }
   return out;
 }
 
-async function nextHeard(posted: Posted[]): Promise<Heard> {
+async function nextHeard(posted: Posted[], count = 1): Promise<Heard> {
   const deadline = Date.now() + 10_000;
-  while (heard(posted).length === 0) {
+  while (heard(posted).length < count) {
     if (Date.now() > deadline)
       throw new Error(`nothing heard; posted ${JSON.stringify(posted.map((p) => p.text.slice(0, 80)))}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  return heard(posted)[0]!;
+  return heard(posted)[count - 1]!;
 }
 
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -291,15 +407,11 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 }
 
 /** The app's answer to a download that a form's POST produced: the frame that posted asks again. */
-async function answerTheDownload({ cdp, posted, bodies, downloads }: Portal): Promise<void> {
+async function answerTheDownload({ posted, bodies, downloads, run }: Portal): Promise<void> {
   await until(() => downloads() > 0, 'the download');
   const remembered = posted.find((p) => fieldsOf(p.text).type === 'form-post')!;
   expect(fieldsOf(remembered.text).url).toBe(POSTED_FILE);
-  await asThePhone(
-    cdp,
-    `window.__vereloReply(${JSON.stringify(`refetch:${POSTED_FILE}`)})`,
-    remembered.contextId,
-  );
+  await run(remembered.contextId, `window.__vereloReply(${JSON.stringify(`refetch:${POSTED_FILE}`)})`);
   await until(() => bodies.length === 2, 'the second request');
   expect(bodies).toEqual(['POST __EVENTTARGET=dl&khewat=77', 'POST __EVENTTARGET=dl&khewat=77']);
 }
@@ -347,10 +459,25 @@ describe('every way a portal page hands over a record', () => {
       {
         kind: 'print',
         title: 'Jamabandi',
-        html: expect.stringContaining('jamabandi.pdf'),
+        mime: 'text/html',
+        html: expect.stringMatching(
+          /jamabandi\.pdf[\s\S]*value="Khasra 42"[\s\S]*type="password">[\s\S]*checked=""[\s\S]*<option selected="">Kasur[\s\S]*>Mutation 9<\/textarea>/,
+        ),
         asked: true,
         mainFrame: false,
       },
+      null,
+    ],
+    [
+      'a PDF written into a blank window, printed as that PDF',
+      '#written-pdf',
+      { kind: 'print', title: 'challan.pdf', mime: 'application/pdf', html: '%PDF-1.4 challan', asked: true },
+      null,
+    ],
+    [
+      'a receipt built in a new frame inside the tap',
+      '#made',
+      { kind: 'print', title: 'Slip 3', html: expect.stringContaining('<p>Slip 3</p>'), asked: true },
       null,
     ],
     [
@@ -408,8 +535,179 @@ describe('every way a portal page hands over a record', () => {
     const { posted } = await portalPage(AUTO);
     const size = PAGE_FILE_CHUNK_BYTES * 2 + 5;
     const got = await nextHeard(posted);
-    expect(got).toMatchObject({ kind: 'file', name: 'auto.txt', asked: false, size, text: `${size} bytes` });
+    expect(got).toMatchObject({
+      kind: 'file',
+      name: 'auto.txt',
+      asked: false,
+      size,
+      text: `AAAA… ${size} bytes`,
+    });
     expect(posted.filter((p) => p.text.startsWith('c:'))).toHaveLength(3);
+  });
+});
+
+/** The save and print libraries portals use, served as a portal would serve them. */
+const LIBRARIES: Record<string, string> = {
+  'FileSaver.min.js': 'file-saver/dist/FileSaver.min.js',
+  'jspdf.umd.min.js': 'jspdf/dist/jspdf.umd.min.js',
+  'pdfmake.min.js': 'pdfmake/build/pdfmake.min.js',
+  'vfs_fonts.js': 'pdfmake/build/vfs_fonts.js',
+  'xlsx.full.min.js': 'xlsx/dist/xlsx.full.min.js',
+  'download.min.js': 'downloadjs/download.min.js',
+  'print.js': 'print-js/dist/print.js',
+};
+const LIBRARY_PAGE = `${ORIGIN}/tools`;
+const STORED_PDF = `${ORIGIN}/files/fard-7.pdf`;
+
+const libraryPage = (call: string) => `<!doctype html><title>Tools</title>
+  ${Object.keys(LIBRARIES)
+    .map((file) => `<script src="/lib/${file}"></script>`)
+    .join('')}
+  <p id="slip">Slip 8</p>
+  <button id="go">Go</button>
+  <script>document.getElementById('go').onclick = function () { ${call} };</script>`;
+
+async function libraryRoutes(context: BrowserContext, call: string): Promise<void> {
+  await context.route(LIBRARY_PAGE, (route) =>
+    route.fulfill({ contentType: 'text/html', body: libraryPage(call) }),
+  );
+  await context.route(`${ORIGIN}/lib/*`, (route) => {
+    const file = LIBRARIES[new URL(route.request().url()).pathname.slice(5)]!;
+    void route.fulfill({ contentType: 'text/javascript', body: readFileSync(require.resolve(file)) });
+  });
+  await context.route(STORED_PDF, (route) =>
+    route.fulfill({ contentType: 'application/pdf', body: '%PDF-1.4 fard 7' }),
+  );
+}
+
+const pdf = expect.stringMatching(/^%PDF/);
+
+describe('the save and print libraries portals use', () => {
+  it.each<[string, string, { kind: string; [field: string]: unknown }, number]>([
+    [
+      "FileSaver's saveAs of a Blob",
+      "saveAs(new Blob(['khasra,1'], { type: 'text/csv' }), 'list.csv')",
+      { kind: 'file', name: 'list.csv', mime: 'text/csv', text: 'khasra,1', asked: true },
+      1,
+    ],
+    [
+      "FileSaver's saveAs of the portal's own address: the link's name reaches the phone's download",
+      "saveAs('/files/fard-7.pdf', 'Fard 7.pdf')",
+      { kind: 'link name', url: STORED_PDF, name: 'Fard 7.pdf' },
+      1,
+    ],
+    [
+      "jsPDF's save",
+      "new jspdf.jsPDF().text('Fard 7', 10, 10).save('fard 7.pdf')",
+      { kind: 'file', name: 'fard 7.pdf', mime: 'application/pdf', text: pdf, asked: true },
+      1,
+    ],
+    [
+      "jsPDF's PDF in a new window, printed under its file name",
+      "new jspdf.jsPDF().text('Receipt', 10, 10).output('dataurlnewwindow', { filename: 'receipt.pdf' })",
+      {
+        kind: 'print',
+        mime: expect.stringMatching(/^application\/pdf;.*filename=receipt\.pdf/),
+        html: pdf,
+        asked: true,
+      },
+      0,
+    ],
+    [
+      "pdfmake's print",
+      "pdfMake.createPdf({ content: ['Challan 5'] }).print()",
+      { kind: 'print', mime: 'application/pdf', html: pdf, asked: true },
+      0,
+    ],
+    [
+      "pdfmake's download",
+      "pdfMake.createPdf({ content: ['Challan 5'] }).download('challan.pdf')",
+      { kind: 'file', name: 'challan.pdf', mime: 'application/pdf', text: pdf, asked: true },
+      1,
+    ],
+    [
+      "SheetJS's writeFile",
+      "var wb = XLSX.utils.book_new(); XLSX.utils.book_append_sheet(wb, XLSX.utils.aoa_to_sheet([['khasra'], [1]]), 'List'); XLSX.writeFile(wb, 'list.xlsx')",
+      { kind: 'file', name: 'list.xlsx', text: expect.stringMatching(/^PK/), asked: true },
+      1,
+    ],
+    [
+      'downloadjs',
+      "download('fard 1234', 'fard.txt', 'text/plain')",
+      { kind: 'file', name: 'fard.txt', mime: 'text/plain', text: 'fard 1234', asked: true },
+      0,
+    ],
+    [
+      "print-js's PDF",
+      "printJS({ printable: '/files/fard-7.pdf', type: 'pdf' })",
+      { kind: 'print', mime: 'application/pdf', html: '%PDF-1.4 fard 7', asked: true },
+      0,
+    ],
+    [
+      "print-js's HTML",
+      "printJS({ printable: 'slip', type: 'html' })",
+      { kind: 'print', mime: 'text/html', html: expect.stringContaining('Slip 8'), asked: true },
+      0,
+    ],
+  ])('%s reaches the app once', async (_way, call, expected, webViewDownloads) => {
+    const { page, posted, downloads, settled } = await portalPage(LIBRARY_PAGE, (c) =>
+      libraryRoutes(c, call),
+    );
+    await page.click('#go');
+    expect(await nextHeard(posted)).toEqual(expect.objectContaining(expected));
+    await until(() => downloads() >= webViewDownloads, "the web view's own download");
+    await settled();
+    expect(downloads()).toBe(webViewDownloads);
+    // Nothing more started, whatever the web view's own download path asked.
+    expect(posted.filter((p) => fieldsOf(p.text).type === 'save')).toHaveLength(
+      expected.kind === 'link name' ? 0 : 1,
+    );
+  });
+});
+
+describe('windows, forms and saves the page repeats', () => {
+  it('a blank window sent to a web address shows that page in the viewer; blank windows never pile up', async () => {
+    const { page, posted } = await portalPage();
+    await page.click('#many');
+    // Each new blank window replaces the last: the page's own frame and one receipt are left.
+    expect(await page.locator('iframe').count()).toBe(2);
+    await page.click('#navigated');
+    await page.waitForURL(RECEIPT);
+    expect(await page.title()).toBe('Receipt 9');
+    expect(heard(posted)).toEqual([]);
+  });
+
+  it("a form's answer is asked for again once, and a page in the record's place is never saved", async () => {
+    const portal = await portalPage();
+    const { page, posted, bodies, downloads, run } = portal;
+    await page.click('#oncepost');
+    await until(() => downloads() > 0, 'the download');
+    const remembered = posted.find((p) => fieldsOf(p.text).type === 'form-post')!;
+    const again = `window.__vereloReply(${JSON.stringify(`refetch:${ONCE}`)})`;
+    await run(remembered.contextId, again);
+    expect(await nextHeard(posted)).toEqual({ kind: 'not fetched' });
+    await run(remembered.contextId, again);
+    expect(await nextHeard(posted, 2)).toEqual({ kind: 'not fetched' });
+    // The second answer was the booking page, and the form was not posted a third time.
+    expect(bodies).toEqual(['POST token=t-1', 'POST token=t-1']);
+    expect(heard(posted).filter((h) => h.kind === 'file')).toEqual([]);
+  });
+
+  it("a file the script took is saved once, however late the web view's own download path asks", async () => {
+    const { page, posted, run } = await portalPage();
+    await page.click('#stopped');
+    expect(await nextHeard(posted)).toMatchObject({ kind: 'file', name: 'stopped.csv' });
+    const top = posted[0]!.contextId;
+    const href = await page.locator('#stopped').getAttribute('href');
+    // Long after the click, as a slow phone's download path may call.
+    await run(top, 'var now = Date.now; Date.now = function () { return now() + 600000; }');
+    const other = `data:text/plain;base64,${Buffer.from('other').toString('base64')}`;
+    await run(
+      top,
+      `__vereloSave(${JSON.stringify(href)}, '', true); __vereloSave(${JSON.stringify(other)}, 'other.txt', true)`,
+    );
+    expect(await nextHeard(posted, 2)).toMatchObject({ kind: 'file', name: 'other.txt', text: 'other' });
+    expect(heard(posted)).toHaveLength(2);
   });
 });
 

@@ -4,20 +4,17 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { PAGE_TOOLS_ERRORS } from '../modules/verelo-page-tools/native_names';
 import {
-  MAX_NAME_BYTES,
-  MAX_RECEIVED_BYTES,
   decideFile,
   handlePageFile,
   handlePageNotice,
-  isAndroidPackage,
   originOf,
   pageMessages,
   portalOrigins,
   routeOf,
-  safeFileName,
   webHostOf,
   windowRouteOf,
 } from '../src/platform/page_bridge';
+import { MAX_DOWNLOAD_BYTES } from '../src/platform/page_limits';
 
 let mockTools: {
   publishFile: jest.Mock;
@@ -60,51 +57,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
-
-describe('the file name a saved file gets (the same cases as FileNamesTest.kt)', () => {
-  it.each([
-    ['receipt.pdf', 'application/pdf', 'receipt.pdf'],
-    ['../../../data/data/app/shared_prefs/x.xml', 'text/xml', 'x.xml'],
-    ['..\\..\\windows\\fard.pdf', '', 'fard.pdf'],
-    ['..', 'application/pdf', 'download.pdf'],
-    ['', 'image/png', 'download.png'],
-    ['.hidden', '', 'hidden'],
-    ['fard record', 'application/pdf', 'fard record.pdf'],
-    ['a\u0000b:c*?"<>|.txt', 'text/plain', 'a_b_c______.txt'],
-    ['invoice\u202Efdp.exe', 'application/pdf', 'invoicefdp.exe.pdf'],
-    ['\u2066\u200Breceipt\u200F.pdf\uFEFF', 'application/pdf', 'receipt.pdf'],
-    ['fard.png', 'application/pdf', 'fard.pdf'],
-    ['FARD.PDF', 'application/pdf; charset=binary', 'FARD.PDF'],
-    ['photo.jpeg', 'image/jpeg', 'photo.jpeg'],
-    ['data.bin', 'application/octet-stream', 'data.bin'],
-    ['lone\uD800half.txt', 'text/plain', 'lone_half.txt'],
-    [`${'x'.repeat(300)}.pdf`, 'application/pdf', `${'x'.repeat(236)}.pdf`],
-    [`${'\u0915'.repeat(100)}.pdf`, 'application/pdf', `${'\u0915'.repeat(78)}.pdf`],
-    [`${'\u{1F4C4}'.repeat(70)}.pdf`, 'application/pdf', `${'\u{1F4C4}'.repeat(59)}.pdf`],
-  ])('%j (%s) is saved as %j', (name, type, expected) => {
-    expect(safeFileName(name, type)).toBe(expected);
-  });
-
-  it.each([`${'\u0915'.repeat(100)}.pdf`, '\u{1F4C4}'.repeat(200), `a${'\u{1F4C4}'.repeat(200)}.txt`])(
-    'fits a file name and cuts no character in half: %#',
-    (name) => {
-      const reduced = safeFileName(name, '');
-      expect(utf8(reduced)).toBeLessThanOrEqual(MAX_NAME_BYTES);
-      expect(reduced).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
-    },
-  );
-
-  it.each([
-    ['update.pdf', 'application/vnd.android.package-archive', true],
-    ['portal.APK', 'application/octet-stream', true],
-    ['portal.apk\u200B', '', true],
-    ['apk.pdf', 'application/pdf', false],
-  ])('%j (%s) is an Android package: %s', (name, type, expected) => {
-    expect(isAndroidPackage(name, type)).toBe(expected);
-  });
-});
-
 describe('which handed-over files the viewer publishes', () => {
   it.each([
     ['a file for another viewer', fileEvent({ viewTag: 7 }), null],
@@ -114,30 +66,21 @@ describe('which handed-over files the viewer publishes', () => {
     ['a negative size', fileEvent({ size: -1 }), { accept: false, refusal: null }],
     ['a fractional size', fileEvent({ size: 1.5 }), { accept: false, refusal: null }],
     ['a name of the wrong kind', fileEvent({ name: 7 }), { accept: false, refusal: null }],
-    [
-      'an Android package by type',
-      fileEvent({ mimeType: 'application/vnd.android.package-archive' }),
-      { accept: false, refusal: 'androidPackage' },
-    ],
-    [
-      'an Android package by name',
-      fileEvent({ name: 'update.apk', mimeType: '' }),
-      { accept: false, refusal: 'androidPackage', name: 'update.apk' },
-    ],
+    ['no name', fileEvent({ name: '' }), { accept: false, refusal: null }],
     [
       'one past the limit',
-      fileEvent({ size: MAX_RECEIVED_BYTES + 1 }),
+      fileEvent({ size: MAX_DOWNLOAD_BYTES + 1 }),
       { accept: false, refusal: 'tooLarge' },
     ],
     [
       'a file of its limit',
-      fileEvent({ size: MAX_RECEIVED_BYTES }),
-      { accept: true, size: MAX_RECEIVED_BYTES },
+      fileEvent({ size: MAX_DOWNLOAD_BYTES }),
+      { accept: true, size: MAX_DOWNLOAD_BYTES },
     ],
     [
-      'a name that deceives',
-      fileEvent({ name: '../invoice\u202Efdp.exe', mimeType: 'Application/PDF' }),
-      { accept: true, token: 't1', name: 'invoicefdp.exe.pdf', mimeType: 'application/pdf', size: 16 },
+      'a file as the module named it',
+      fileEvent({ name: 'Fard 7.pdf', mimeType: 'Application/PDF; filename=x' }),
+      { accept: true, token: 't1', name: 'Fard 7.pdf', mimeType: 'application/pdf', size: 16 },
     ],
   ])('%s', (_what, event, expected) => {
     const decision = decideFile(event, TAG);
@@ -171,13 +114,8 @@ describe('publishing a file', () => {
 
   it.each([
     [
-      'an Android package',
-      fileEvent({ name: 'portal.apk' }),
-      [pageMessages.androidPackage('portal.apk.pdf')],
-    ],
-    [
       'a file past the limit',
-      fileEvent({ size: MAX_RECEIVED_BYTES + 1 }),
+      fileEvent({ size: MAX_DOWNLOAD_BYTES + 1 }),
       [pageMessages.tooLarge('receipt.pdf')],
     ],
     ['a malformed file', fileEvent({ size: 'x' }), []],
@@ -214,7 +152,10 @@ describe('what the module reports', () => {
     ['notTapped', 'fard.pdf', pageMessages.notTapped('fard.pdf')],
     ['tooLarge', 'big.zip', pageMessages.tooLarge('big.zip')],
     ['androidPackage', 'x.apk', pageMessages.androidPackage('x.apk')],
-    ['saveFailed', 'r\u202E.pdf', pageMessages.failed('r.pdf')],
+    ['saveFailed', 'r.pdf', pageMessages.failed('r.pdf')],
+    ['saveFailed', '', pageMessages.failed('The file')],
+    ['noSpace', 'fard.pdf', pageMessages.noSpace('fard.pdf')],
+    ['notFetched', 'download', pageMessages.notFetched('download')],
     ['printFailed', '', pageMessages.printFailed],
     ['printBusy', '', pageMessages.printBusy],
     ['downloadBusy', 'fard.pdf', 'fard.pdf was not saved: two downloads are already under way'],
@@ -229,6 +170,22 @@ describe('what the module reports', () => {
   ])('says nothing of %s', (_what, event) => {
     handlePageNotice(event, TAG, deps());
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('a web view that lacks what portal pages need', () => {
+  it('is said once a run, with what to update', () => {
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const fresh: typeof import('../src/platform/page_bridge') = require('../src/platform/page_bridge');
+      const show = (m: string) => void toasts.push(m);
+      fresh.sayIfWebViewLacks({ channel: true, documentStart: true }, show);
+      fresh.sayIfWebViewLacks(null, show);
+      expect(toasts).toEqual([]);
+      fresh.sayIfWebViewLacks({ channel: true, documentStart: false }, show);
+      fresh.sayIfWebViewLacks({ channel: false, documentStart: false }, show);
+      expect(toasts).toEqual([pageMessages.webViewTooOld]);
+    });
   });
 });
 

@@ -120,3 +120,16 @@ it("saves what the phone's paths hand over only when a frame of the portal made 
   await sent('end');
   expect(posted.filter((t) => !t.startsWith('c:')).map((t) => fields(t).type)).toEqual(['save', 'end']);
 });
+
+it('lets a revoked Blob go at once; a save that took it before still has its bytes', async () => {
+  runScript();
+  const url = URL.createObjectURL(new Blob(['receipt 7'], { type: 'text/plain' }));
+  const link = Object.assign(document.createElement('a'), { href: url, download: 'receipt.txt' });
+  const saved = nextMessage();
+  link.click();
+  URL.revokeObjectURL(url);
+  expect(await saved).toMatchObject({ type: 'save', name: 'receipt.txt', size: '9' });
+  const later = nextMessage();
+  new Function(`window.__vereloSave(${JSON.stringify(url)}, 'again.txt')`)();
+  expect(await later).toEqual({ type: 'save-failed', name: 'again.txt' });
+});

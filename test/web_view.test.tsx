@@ -401,6 +401,13 @@ describe('with the page tools module', () => {
     },
   );
 
+  it('says when the web view lacks the early script, and still loads the portal', async () => {
+    mount();
+    await act(async () => attached.resolve({ channel: true, documentStart: false }));
+    expect(mockToast).toHaveBeenCalledWith(pageMessages.webViewTooOld, ToastAndroid.LONG);
+    expect(mockLibrary.props.source).toEqual({ uri: url });
+  });
+
   it('confirms a file the page handed over, opens it from there, and lets go of the view', async () => {
     const view = render(<PortalWebView initialUrl={url} onCreated={() => {}} onPageFinished={() => {}} />);
     await act(async () => attached.resolve({ channel: true, documentStart: true }));

@@ -8,6 +8,7 @@ import { PermissionsAndroid, Platform, ToastAndroid } from 'react-native';
 
 import { PAGE_TOOLS_ERRORS, getPageTools, type PageToolsEventMap } from '../../modules/verelo-page-tools';
 import { appSchemes, portalHosts, portals } from '../app_settings';
+import { MAX_DOWNLOAD_BYTES } from './page_limits';
 
 // ---- the catalogue's origins ------------------------------------------------------------
 
@@ -30,121 +31,31 @@ export function portalOrigins(): string[] {
   return [...new Set([...own, ...Object.values(portalHosts).map((host) => `https://${host}`)])];
 }
 
-// ---- file names ---------------------------------------------------------------------------
+// ---- what arrives ---------------------------------------------------------------------------
 
-/** Each type's extensions, the first being the one a name gets (as FileNames.kt has them). */
-const EXTENSIONS: Record<string, readonly string[]> = {
-  'application/pdf': ['pdf'],
-  'image/png': ['png'],
-  'image/jpeg': ['jpg', 'jpeg', 'jpe'],
-  'image/gif': ['gif'],
-  'image/webp': ['webp'],
-  'text/plain': ['txt', 'text'],
-  'text/csv': ['csv'],
-  'text/html': ['html', 'htm'],
-  'application/zip': ['zip'],
-  'application/msword': ['doc'],
-  'application/vnd.ms-excel': ['xls'],
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': ['docx'],
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': ['xlsx'],
-};
-const KNOWN = new Set(Object.values(EXTENSIONS).flat());
-const PACKAGE_EXTENSIONS = new Set(['apk', 'apks', 'xapk', 'apkm']);
-const ANDROID_PACKAGE = 'application/vnd.android.package-archive';
-/** Room for the " (12)" Downloads adds to a name already there, within a file name's 255 bytes. */
-export const MAX_NAME_BYTES = 240;
-
-const FORMAT = /[\u00AD\u061C\u180E\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF\uFFF9-\uFFFB]/g;
-const UNSAFE = /[\u0000-\u001F\u007F-\u009F"*:<>?|]/g;
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-const ENDS = /^[\s.]+|[\s.]+$/g;
-const EXTENSION = /\.([A-Za-z0-9]{1,8})$/;
+type FileDecision =
+  | { accept: true; token: string; name: string; mimeType: string; size: number }
+  | { accept: false; token: string | null; refusal: 'tooLarge' | null; name: string };
 
 /** A type's essence: lower case, without parameters. */
 const essence = (mimeType: string) => (mimeType.split(';')[0] ?? '').trim().toLowerCase();
 
-const utf8Length = (text: string) => {
-  let n = 0;
-  for (const c of text) {
-    const cp = c.codePointAt(0)!;
-    n += cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
-  }
-  return n;
-};
-
-function shortened(name: string): string {
-  if (utf8Length(name) <= MAX_NAME_BYTES) return name;
-  const ending = EXTENSION.exec(name)?.[0] ?? '';
-  const room = MAX_NAME_BYTES - utf8Length(ending);
-  let stem = '';
-  let used = 0;
-  // By code point: a character is never cut in half.
-  for (const c of name.slice(0, name.length - ending.length)) {
-    const size = utf8Length(c);
-    if (used + size > room) break;
-    stem += c;
-    used += size;
-  }
-  return (stem.replace(ENDS, '') || 'download') + ending;
-}
-
-/**
- * A plain name for Downloads: the last segment of whatever path it came with, without format,
- * control or reserved characters, nor spaces or dots at its ends; ending in an extension of its
- * type where the type is known (the type's own replaces another known type's, and is added to
- * anything else); at most 240 bytes of UTF-8, the extension kept and no character cut in half;
- * "download" when nothing is left. The module's FileNames.kt has the same rule.
- */
-export function safeFileName(name: string, mimeType: string): string {
-  const last = name.split(/[\\/]/).pop() ?? '';
-  let clean = last.replace(LONE_SURROGATE, '_').replace(FORMAT, '').replace(UNSAFE, '_').replace(ENDS, '');
-  if (clean === '') clean = 'download';
-  const own = EXTENSIONS[essence(mimeType)];
-  if (own) {
-    const found = EXTENSION.exec(clean)?.[1]?.toLowerCase();
-    if (found === undefined || !own.includes(found)) {
-      const stem = found !== undefined && KNOWN.has(found) ? clean.slice(0, -(found.length + 1)) : clean;
-      clean = `${stem}.${own[0]}`;
-    }
-  }
-  return shortened(clean);
-}
-
-/** An Android app package, by its type or its name: never saved from a page. */
-export function isAndroidPackage(name: string, mimeType: string): boolean {
-  if (essence(mimeType) === ANDROID_PACKAGE) return true;
-  const ext = EXTENSION.exec(name.replace(FORMAT, '').replace(ENDS, ''))?.[1]?.toLowerCase();
-  return ext !== undefined && PACKAGE_EXTENSIONS.has(ext);
-}
-
-// ---- what arrives ---------------------------------------------------------------------------
-
-/** The largest file the app takes from a portal (a web download; a page's own files stop at 20 MB). */
-export const MAX_RECEIVED_BYTES = 200 * 1024 * 1024;
-
-type FileDecision =
-  | { accept: true; token: string; name: string; mimeType: string; size: number }
-  | { accept: false; token: string | null; refusal: 'androidPackage' | 'tooLarge' | null; name: string };
-
 /**
  * Whether a file the module holds for the viewer with `viewTag` is published. A file for another
- * view is not this viewer's to decide (null); one with a field of the wrong kind is dropped
- * without a word; an Android package or one past the limit is refused and said so.
+ * view is not this viewer's to decide (null); one with a field of the wrong kind or no name is
+ * dropped without a word; one past the limit is refused and said so.
  */
 export function decideFile(event: unknown, viewTag: number): FileDecision | null {
   if (typeof event !== 'object' || event === null) return null;
   const e = event as Record<string, unknown>;
   if (e.viewTag !== viewTag) return null;
   const token = typeof e.token === 'string' && e.token !== '' ? e.token : null;
-  const given = typeof e.name === 'string' ? e.name : null;
+  const name = typeof e.name === 'string' && e.name !== '' ? e.name : null;
   const mimeType = typeof e.mimeType === 'string' ? essence(e.mimeType) : null;
   const size = typeof e.size === 'number' && Number.isInteger(e.size) && e.size >= 0 ? e.size : null;
-  if (token === null || given === null || mimeType === null || size === null)
+  if (token === null || name === null || mimeType === null || size === null)
     return { accept: false, token, refusal: null, name: '' };
-  const name = safeFileName(given, mimeType);
-  if (isAndroidPackage(given, mimeType) || isAndroidPackage(name, mimeType))
-    return { accept: false, token, refusal: 'androidPackage', name };
-  if (size > MAX_RECEIVED_BYTES) return { accept: false, token, refusal: 'tooLarge', name };
+  if (size > MAX_DOWNLOAD_BYTES) return { accept: false, token, refusal: 'tooLarge', name };
   return { accept: true, token, name, mimeType, size };
 }
 
@@ -154,6 +65,7 @@ export const pageMessages = {
   tooLarge: (name: string) => `${name} is too large to save from this page`,
   noPermission: (name: string) => `${name} was not saved: storage access was refused`,
   failed: (name: string) => `${name} could not be saved`,
+  notFetched: (name: string) => `${name} could not be fetched: tap the portal's button for it again`,
   notTapped: (name: string) => `${name} was not saved: save it with a tap on the page's own button`,
   androidPackage: (name: string) => `${name} was not saved: apps are not installed from a portal page`,
   printFailed: 'This page cannot be printed on this phone',
@@ -161,6 +73,8 @@ export const pageMessages = {
   downloadBusy: (name: string) => `${name} was not saved: two downloads are already under way`,
   openFailed: 'No app on this phone opens this file',
   pickAgain: 'Verelo was closed while the camera was open. Please pick the file again.',
+  webViewTooOld:
+    'Files and prints from portal pages need a newer Android System WebView: update it from Google Play',
 };
 
 /** A file in Downloads, as its confirmation shows it. */
@@ -227,12 +141,29 @@ export async function handlePageFile(event: unknown, viewTag: number, deps: Page
   }
 }
 
+let toldOfOldWebView = false;
+
+/**
+ * A web view without the app's channel or the script before the page's own cannot hand every
+ * file and print over; the person hears it once a run, with what to update, rather than one
+ * failure after another.
+ */
+export function sayIfWebViewLacks(features: unknown, show: (message: string) => void): void {
+  if (toldOfOldWebView || typeof features !== 'object' || features === null) return;
+  const { channel, documentStart } = features as Record<string, unknown>;
+  if (channel === true && documentStart === true) return;
+  toldOfOldWebView = true;
+  show(pageMessages.webViewTooOld);
+}
+
 type Notice = PageToolsEventMap['onPageNotice'];
 const NOTICES: Record<string, (name: string) => string> = {
   notTapped: pageMessages.notTapped,
   tooLarge: pageMessages.tooLarge,
   androidPackage: pageMessages.androidPackage,
   saveFailed: pageMessages.failed,
+  noSpace: pageMessages.noSpace,
+  notFetched: pageMessages.notFetched,
   printFailed: () => pageMessages.printFailed,
   printBusy: () => pageMessages.printBusy,
   downloadBusy: pageMessages.downloadBusy,
@@ -241,7 +172,7 @@ const NOTICES: Record<string, (name: string) => string> = {
 /** Says what the module reports for this viewer; a kind it does not know says nothing. */
 export function handlePageNotice(event: Notice, viewTag: number, deps: Pick<PageBridgeDeps, 'show'>): void {
   if (event.viewTag !== viewTag || !Object.prototype.hasOwnProperty.call(NOTICES, event.kind)) return;
-  const name = safeFileName(typeof event.name === 'string' ? event.name : '', '');
+  const name = typeof event.name === 'string' && event.name !== '' ? event.name : 'The file';
   deps.show(NOTICES[event.kind]!(name));
 }
 

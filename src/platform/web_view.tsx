@@ -23,6 +23,7 @@ import {
   pageMessages,
   portalOrigins,
   routeOf,
+  sayIfWebViewLacks,
   showToast,
   windowRouteOf,
   type SavedRecord,
@@ -131,6 +132,7 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
       tools.attachPortalView(tag, portalOrigins(), PAGE_SCRIPT, interruptedVisits.visitText(initialUrl)).then(
         (features) => {
           windowsNeedGesture.current = features.windowGate === false;
+          sayIfWebViewLacks(features, showToast);
           load();
         },
         // The native views of this commit may not be mounted yet when the module looks.

@@ -8,6 +8,12 @@ object ContentDisposition {
   private val PARAM = Regex("""(?i);\s*(filename\*?)\s*=\s*("(?:[^"\\]|\\.)*"|[^;]*)""")
   private val EXTENDED = Regex("""^([A-Za-z0-9!#$&+.^_`{}~-]+)'[^']*'(.*)$""")
 
+  /** The answer is to be saved rather than shown (`attachment`, or a file name given). */
+  fun isAttachment(header: String?): Boolean {
+    if (header.isNullOrBlank()) return false
+    return header.substringBefore(';').trim().equals("attachment", ignoreCase = true) || fileName(header) != null
+  }
+
   fun fileName(header: String?): String? {
     if (header.isNullOrBlank()) return null
     var plain: String? = null

@@ -8,20 +8,20 @@ import java.net.HttpURLConnection
 import java.net.Inet6Address
 import java.net.InetAddress
 import java.net.URL
-import java.net.URLDecoder
 
 // A web download fetched as the web view would have fetched it: each hop of its redirects asked
 // with the headers the web view sends for that address (DownloadRequest.kt), followed only to
 // http(s) addresses whose host is none of the phone's own (loopback, link-local, unspecified) and
 // at most MAX_REDIRECTS times; the answer counted by its bytes into a spool file, past the limit
-// dropped; Android packages refused by their name or type.
+// dropped, and named and typed as DownloadAnswer.kt says; a web page where the file was expected
+// is said, never saved; Android packages refused by their name or type; full storage said as such.
 class DownloadFetch(
   private val hops: Hops,
   /** The addresses a host name stands for, as the connection will look them up. */
   private val resolve: (String) -> List<InetAddress>,
   private val cookies: (String) -> String?,
   private val spoolDir: File,
-  private val maxBytes: Long = MAX_DOWNLOAD_BYTES,
+  private val maxBytes: Long = PageLimits.MAX_DOWNLOAD_BYTES,
 ) {
   /** One request of one hop and its answer; `close` lets the connection go. */
   class Answer(
@@ -49,10 +49,11 @@ class DownloadFetch(
     object Stop : Next()
   }
 
-  fun fetch(start: String, page: String, userAgent: String?, disposition: String?, mimeType: String?): Outcome {
+  /** `linkName`: the `download` name the page's link gave this address, if the script heard one. */
+  fun fetch(start: String, page: String, userAgent: String?, disposition: String?, mimeType: String?, linkName: String? = null): Outcome {
     var address = start
-    var fallbackName = ContentDisposition.fileName(disposition) ?: ""
-    val failed = { Outcome.Refused(SAVE_FAILED, FileNames.reduce(fallbackName.ifEmpty { lastSegment(start) }, mimeType ?: "")) }
+    var fallbackName = ContentDisposition.fileName(disposition) ?: linkName ?: ""
+    val failed = { Outcome.Refused(SAVE_FAILED, FileNames.reduce(fallbackName.ifEmpty { DownloadAnswer.lastSegment(start) }, mimeType ?: "")) }
     try {
       for (hop in 0..MAX_REDIRECTS) {
         if (!mayReach(address)) return failed()
@@ -66,10 +67,16 @@ class DownloadFetch(
             Next.Stop -> return failed()
             Next.Take -> Unit
           }
-          val type = FileNames.essence(answer.contentType ?: mimeType ?: "")
-          val given = ContentDisposition.fileName(answer.disposition) ?: fallbackName.ifEmpty { lastSegment(address) }
+          val answerType = answer.contentType ?: mimeType ?: ""
+          val given = DownloadAnswer.nameOf(answer.disposition, disposition, linkName, address)
+          val type = FileNames.typeFor(given, answerType)
           val name = FileNames.reduce(given, type)
           fallbackName = name
+          if (DownloadAnswer.isPageInsteadOfFile(answerType, answer.disposition)) {
+            // Named as the file the web view was handed, not as the page that came instead.
+            val expected = DownloadAnswer.nameOf(null, disposition, linkName, start)
+            return Outcome.Refused(NOT_FETCHED, FileNames.reduce(expected, FileNames.typeFor(expected, mimeType ?: "")))
+          }
           if (FileNames.isAndroidPackage(given, type) || FileNames.isAndroidPackage(name, type)) {
             return Outcome.Refused(ANDROID_PACKAGE, name)
           }
@@ -101,7 +108,11 @@ class DownloadFetch(
   }
 
   private fun spool(body: () -> InputStream, name: String, type: String): Outcome {
-    val file = File.createTempFile("download-", ".part", spoolDir)
+    val file = try {
+      File.createTempFile("download-", ".part", spoolDir)
+    } catch (e: IOException) {
+      return Outcome.Refused(if (Storage.isFull(e)) NO_SPACE else SAVE_FAILED, name)
+    }
     var size = 0L
     try {
       body().use { input ->
@@ -121,6 +132,7 @@ class DownloadFetch(
       }
     } catch (e: Throwable) {
       file.delete()
+      if (Storage.isFull(e)) return Outcome.Refused(NO_SPACE, name)
       throw e
     }
     return Outcome.Saved(file, name, type, size)
@@ -128,11 +140,12 @@ class DownloadFetch(
 
   companion object {
     const val MAX_REDIRECTS = 5
-    const val MAX_DOWNLOAD_BYTES = 200L * 1024 * 1024
     private const val BUFFER = 64 * 1024
     const val SAVE_FAILED = "saveFailed"
     const val TOO_LARGE = "tooLarge"
     const val ANDROID_PACKAGE = "androidPackage"
+    const val NOT_FETCHED = "notFetched"
+    const val NO_SPACE = "noSpace"
 
     /** A redirect is followed to where it points (relative to the hop); a 2xx is the file. */
     fun next(address: String, code: Int, location: String?, hop: Int): Next = when {
@@ -151,10 +164,6 @@ class DownloadFetch(
       }
       return false
     }
-
-    fun lastSegment(url: String): String =
-      url.substringBefore('#').substringBefore('?').trimEnd('/').substringAfterLast('/')
-        .let { runCatching { URLDecoder.decode(it.replace("+", "%2B"), "UTF-8") }.getOrDefault(it) }
   }
 }
 

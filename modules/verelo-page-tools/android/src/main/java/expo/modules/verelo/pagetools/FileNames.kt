@@ -1,7 +1,7 @@
 package expo.modules.verelo.pagetools
 
-// The name a file gets in Downloads, and the files that are never saved. The JS side
-// (src/platform/page_bridge.ts) applies the same rule to the names it shows; keep the two alike.
+// The name and type a file gets in Downloads, and the files that are never saved. This is the
+// rule's one home: every name the module hands the JS side has been through it already.
 object FileNames {
   const val DEFAULT_NAME = "download"
   const val ANDROID_PACKAGE = "application/vnd.android.package-archive"
@@ -33,7 +33,10 @@ object FileNames {
   private val FORMAT = Regex("[\\u00AD\\u061C\\u180E\\u200B-\\u200F\\u202A-\\u202E\\u2060-\\u206F\\uFEFF\\uFFF9-\\uFFFB]")
   private val UNSAFE = Regex("[\\u0000-\\u001F\\u007F-\\u009F\"*:<>?|]")
   private val LONE_SURROGATE = Regex("[\\uD800-\\uDBFF](?![\\uDC00-\\uDFFF])|(?<![\\uD800-\\uDBFF])[\\uDC00-\\uDFFF]")
-  private val ENDS = Regex("^[\\s.]+|[\\s.]+$")
+  // Any white space, as a person reads it (Java's plain \\s is ASCII only).
+  private val ENDS = Regex("(?U)^[\\s.]+|[\\s.]+$")
+  private val GENERIC = setOf("", "application/octet-stream", "binary/octet-stream", "application/unknown", "application/download", "application/force-download")
+  private val TYPE_PARAM_NAME = Regex("(?i);\\s*(?:file)?name\\s*=\\s*(\"[^\"]*\"|[^;]*)")
   private val EXTENSION = Regex("\\.([A-Za-z0-9]{1,8})$")
 
   /** A type's essence: lower case, without parameters. */
@@ -82,6 +85,21 @@ object FileNames {
   }
 
   private fun utf8Length(text: String): Int = text.toByteArray(Charsets.UTF_8).size
+
+  /** The type a file is saved and opened with: a generic one gives way to its name's known extension's. */
+  fun typeFor(name: String, mimeType: String): String {
+    val type = essence(mimeType)
+    if (type !in GENERIC) return type
+    val ext = EXTENSION.find(name.replace(FORMAT, "").replace(ENDS, ""))?.groupValues?.get(1)?.lowercase() ?: return type
+    return EXTENSIONS.entries.firstOrNull { ext in it.value }?.key ?: type
+  }
+
+  /** The name a type carries as a parameter (`application/pdf;filename=receipt.pdf`, as jsPDF writes it). */
+  fun nameInType(mimeType: String): String? {
+    val raw = TYPE_PARAM_NAME.find(mimeType)?.groupValues?.get(1)?.trim()?.removeSurrounding("\"") ?: return null
+    val name = runCatching { java.net.URLDecoder.decode(raw.replace("+", "%2B"), "UTF-8") }.getOrDefault(raw)
+    return name.takeIf { it.isNotBlank() }
+  }
 
   /** An Android app package, by its type or its name: never saved from a page. */
   fun isAndroidPackage(name: String, mimeType: String): Boolean {

@@ -77,17 +77,14 @@ data class PortalFeatures(val channel: Boolean, val documentStart: Boolean, val 
 
   /**
    * Where a download the web view reports goes: a file the page built back to the page script
-   * (which hands it over only if a frame of the portal made it), a form's answer asked again by
-   * the frame that posted it, an http(s) address fetched, anything else refused.
+   * (which hands it over only if a frame of the portal made it), a form's answer (`formPosted`:
+   * FormMemory.kt holds a frame that posted it) asked again by that frame, an http(s) address
+   * fetched, anything else refused.
    */
-  fun routeOf(url: String, formPostedAt: Long?, now: Long): FileRoute = when {
+  fun routeOf(url: String, formPosted: Boolean): FileRoute = when {
     url.startsWith("blob:") || url.startsWith("data:") -> if (channel) FileRoute.BY_PAGE_SCRIPT else FileRoute.REFUSED
     PageChannel.originOf(url) == null -> FileRoute.REFUSED
-    channel && formPostedAt != null && now - formPostedAt in 0 until FORM_POST_MEMORY_MS -> FileRoute.REFETCH_BY_FRAME
+    channel && formPosted -> FileRoute.REFETCH_BY_FRAME
     else -> FileRoute.FETCH
-  }
-
-  companion object {
-    const val FORM_POST_MEMORY_MS = 60_000L
   }
 }

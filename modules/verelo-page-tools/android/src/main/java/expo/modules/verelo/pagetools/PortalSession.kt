@@ -16,6 +16,7 @@ import android.os.SystemClock
 import android.print.PageRange
 import android.print.PrintAttributes
 import android.print.PrintDocumentAdapter
+import android.print.PrintDocumentInfo
 import android.print.PrintManager
 import android.view.KeyEvent
 import android.view.View
@@ -35,6 +36,8 @@ import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 import org.json.JSONObject
 import java.io.File
+import java.io.FileOutputStream
+import java.io.IOException
 import java.net.InetAddress
 import java.util.concurrent.ExecutorService
 
@@ -56,7 +59,7 @@ interface SessionEvents {
 class PortalSession(
   private val viewTag: Int,
   private val webView: WebView,
-  private val channel: PageChannel,
+  private val channel: PageChannel<JavaScriptReplyProxy>,
   private val taps: PersonTaps,
   private val worker: ExecutorService,
   private val fetcher: ExecutorService,
@@ -77,8 +80,17 @@ class PortalSession(
     CookieManager.getInstance()::getCookie,
     spoolDirOf(webView.context),
   )
-  // The forms a frame posted lately, by address, and that frame's way back (worker thread only).
-  private val formPosts = HashMap<String, Pair<JavaScriptReplyProxy, Long>>()
+  // The forms a frame posted lately, and the names its links gave their downloads (worker thread only).
+  private val formPosts = FormMemory<JavaScriptReplyProxy>(System::currentTimeMillis)
+  private val linkNames = LinkNames(System::currentTimeMillis)
+  // The off-screen web views of prints, held until their print has ended (main thread only).
+  private val printViews = HashSet<WebView>()
+  private val releaseQuiet = object : Runnable {
+    override fun run() {
+      worker.execute { channel.releaseQuiet().forEach { act(it, null) } }
+      main.postDelayed(this, PageChannel.QUIET_MS)
+    }
+  }
 
   /** Runs on the main thread; returns which of the web view's features it has. */
   fun attach(pageScript: String): Map<String, Boolean> {
@@ -92,9 +104,11 @@ class PortalSession(
       WebViewCompat.addWebMessageListener(webView, CHANNEL, rules, WebViewCompat.WebMessageListener { _, message, origin, mainFrame, reply ->
         val text = message.data ?: return@WebMessageListener
         val from = origin.toString()
-        worker.execute { act(channel.receive(from, mainFrame, text), reply) }
+        worker.execute { act(channel.receive(from, mainFrame, reply, text), reply) }
       })
       undo.add { WebViewCompat.removeWebMessageListener(webView, CHANNEL) }
+      main.postDelayed(releaseQuiet, PageChannel.QUIET_MS)
+      undo.add { main.removeCallbacks(releaseQuiet) }
     }
     if (features.documentStart) {
       val script = WebViewCompat.addDocumentStartJavaScript(webView, pageScript, rules)
@@ -138,17 +152,22 @@ class PortalSession(
 
   // ---- the channel (worker thread) ---------------------------------------------------------
 
-  private fun act(action: PageChannel.Action, reply: JavaScriptReplyProxy) {
+  private fun act(action: PageChannel.Action, reply: JavaScriptReplyProxy?) {
     when (action) {
       is PageChannel.Action.FileReady -> events.fileReady(viewTag, action.file, action.name, action.mimeType, action.size)
       is PageChannel.Action.Refused -> when (action.reason) {
         PageChannel.Reason.NOT_TAPPED -> if (action.name.isNotEmpty()) events.notice(viewTag, "notTapped", action.name)
         PageChannel.Reason.TOO_LARGE -> events.notice(viewTag, "tooLarge", action.name)
         PageChannel.Reason.ANDROID_PACKAGE -> events.notice(viewTag, "androidPackage", action.name)
+        PageChannel.Reason.NO_SPACE -> events.notice(viewTag, "noSpace", action.name)
+        PageChannel.Reason.NOT_FETCHED -> events.notice(viewTag, "notFetched", action.name)
         PageChannel.Reason.FAILED -> events.notice(viewTag, "saveFailed", action.name)
+        PageChannel.Reason.PRINT_FAILED -> events.notice(viewTag, "printFailed", "")
       }
-      is PageChannel.Action.Print -> main.post { print(action) }
-      is PageChannel.Action.FormPost -> formPosts[action.url] = reply to System.currentTimeMillis()
+      is PageChannel.Action.Print -> main.post { print(action.title, null) }
+      is PageChannel.Action.PrintFile -> main.post { print(action.title, action) }
+      is PageChannel.Action.FormPost -> if (reply != null) formPosts.remember(action.url, reply)
+      is PageChannel.Action.LinkName -> linkNames.remember(action.url, action.name)
       is PageChannel.Action.Picking -> main.post { events.picking(visit, webView.url) }
       is PageChannel.Action.Ignored -> Unit
     }
@@ -157,13 +176,13 @@ class PortalSession(
   // ---- downloads (main thread, then the worker) -----------------------------------------------
 
   private fun download(url: String, userAgent: String?, disposition: String?, mimeType: String?) {
-    val name = FileNames.reduce(ContentDisposition.fileName(disposition) ?: DownloadFetch.lastSegment(url), mimeType ?: "")
-    when (features.routeOf(url, null, System.currentTimeMillis())) {
+    val name = FileNames.reduce(ContentDisposition.fileName(disposition) ?: DownloadAnswer.lastSegment(url), mimeType ?: "")
+    when (features.routeOf(url, formPosted = false)) {
       // A file the page built whose link the script did not see: the top frame's script saves it
       // if a frame of the portal made it, and posts nothing otherwise.
       PortalFeatures.FileRoute.BY_PAGE_SCRIPT -> {
         val given = ContentDisposition.fileName(disposition) ?: ""
-        webView.evaluateJavascript("window.__vereloSave&&window.__vereloSave(${JSONObject.quote(url)},${JSONObject.quote(given)});", null)
+        webView.evaluateJavascript("window.__vereloSave&&window.__vereloSave(${JSONObject.quote(url)},${JSONObject.quote(given)},true);", null)
       }
       PortalFeatures.FileRoute.REFUSED -> events.notice(viewTag, DownloadFetch.SAVE_FAILED, name)
       else -> {
@@ -209,17 +228,18 @@ class PortalSession(
 
   private fun fetchOrRefetch(url: String, page: String, userAgent: String?, disposition: String?, mimeType: String?) {
     worker.execute {
-      val posted = formPosts.remove(url)
-      if (features.routeOf(url, posted?.second, System.currentTimeMillis()) == PortalFeatures.FileRoute.REFETCH_BY_FRAME && posted != null) {
-        // The file is a form's answer: the frame that posted it asks again, with its method and
-        // body, and hands the bytes over the channel.
+      val posted = formPosts.take(url)
+      if (posted != null && features.routeOf(url, formPosted = true) == PortalFeatures.FileRoute.REFETCH_BY_FRAME) {
+        // The file is a form's answer: the web view gives its download path no body, so the frame
+        // that posted it asks again, with its method and body, and hands the bytes over the channel.
         gate.finished()
-        main.post { posted.first.postMessage("refetch:$url") }
+        main.post { posted.postMessage("refetch:$url") }
         return@execute
       }
+      val linkName = linkNames.take(url)
       fetcher.execute {
         try {
-          when (val outcome = downloads.fetch(url, page, userAgent, disposition, mimeType)) {
+          when (val outcome = downloads.fetch(url, page, userAgent, disposition, mimeType, linkName)) {
             is DownloadFetch.Outcome.Saved -> events.fileReady(viewTag, outcome.file, outcome.name, outcome.mimeType, outcome.size)
             is DownloadFetch.Outcome.Refused -> events.notice(viewTag, outcome.notice, outcome.name)
           }
@@ -292,62 +312,63 @@ class PortalSession(
 
   // ---- printing (main thread) -------------------------------------------------------------
 
-  private fun print(request: PageChannel.Action.Print) {
-    val job = request.title.trim().take(MAX_JOB_NAME).ifEmpty { DEFAULT_JOB }
-    if (!printTurn.take()) {
-      events.notice(viewTag, "printBusy", "")
-      return
+  private fun print(title: String, file: PageChannel.Action.PrintFile?) {
+    when (PrintSteps.print(printTurn, title, file, printService)) {
+      PrintSteps.Outcome.BUSY -> events.notice(viewTag, "printBusy", "")
+      PrintSteps.Outcome.FAILED -> events.notice(viewTag, "printFailed", "")
+      PrintSteps.Outcome.STARTED -> Unit
     }
-    val html = request.html
-    if (html == null) {
-      printView(webView, job) {}
-      return
-    }
+  }
+
+  private val printService = object : PrintService {
+    override fun printPage(job: String, run: PrintRun) = printAdapter(webView.createPrintDocumentAdapter(job), job, run)
+
+    override fun printPdf(file: File, job: String, run: PrintRun) = printAdapter(PdfFileAdapter(file, job), job, run)
+
     // A frame's document or a receipt written into a blank window: its own content, in a view of
-    // its own that is let go once the print dialog closes. Its scripts have run already.
-    val activity = events.activity()
-    if (activity == null) {
-      printTurn.release()
-      events.notice(viewTag, "printFailed", "")
-      return
-    }
-    val receipt = WebView(activity)
-    receipt.settings.javaScriptEnabled = false
-    receipt.settings.allowFileAccess = false
-    receipt.settings.allowContentAccess = false
-    receipt.webViewClient = object : WebViewClient() {
-      private var started = false
-
-      override fun onPageFinished(view: WebView, url: String?) {
-        if (started) return
-        started = true
-        printView(view, job) { view.destroy() }
+    // its own (scripts off; its scripts have run already), held until its print has ended.
+    override fun printHtml(file: File, baseUrl: String, job: String, run: PrintRun): Boolean {
+      val activity = events.activity() ?: return false
+      val html = file.readText()
+      val receipt = WebView(activity)
+      printViews.add(receipt)
+      run.hold {
+        printViews.remove(receipt)
+        receipt.destroy()
       }
+      receipt.settings.javaScriptEnabled = false
+      receipt.settings.allowFileAccess = false
+      receipt.settings.allowContentAccess = false
+      receipt.webViewClient = object : WebViewClient() {
+        private var started = false
+
+        override fun onPageFinished(view: WebView, url: String?) {
+          if (started) return
+          started = true
+          val queued = try {
+            printAdapter(view.createPrintDocumentAdapter(job), job, run)
+          } catch (e: RuntimeException) {
+            false
+          }
+          if (!queued) {
+            run.finish()
+            events.notice(viewTag, "printFailed", "")
+          }
+        }
+      }
+      receipt.loadDataWithBaseURL(baseUrl, html, "text/html", "utf-8", null)
+      return true
     }
-    receipt.loadDataWithBaseURL(request.baseUrl, html, "text/html", "utf-8", null)
   }
 
-  /** Hands `view` to the print service; `done` runs, and the turn is released, when the dialog closes. */
-  private fun printView(view: WebView, job: String, done: () -> Unit) {
-    val finish = {
-      printTurn.release()
-      done()
-    }
-    val manager = events.activity()?.getSystemService(Context.PRINT_SERVICE) as? PrintManager
-    if (manager == null) {
-      finish()
-      events.notice(viewTag, "printFailed", "")
-      return
-    }
-    try {
-      manager.print(job, ReleasingAdapter(view.createPrintDocumentAdapter(job), finish), PrintAttributes.Builder().build())
-    } catch (e: RuntimeException) {
-      finish()
-      events.notice(viewTag, "printFailed", "")
-    }
+  /** Hands `adapter` to the print service, whose dialog's end finishes `run`; false if there is none. */
+  private fun printAdapter(adapter: PrintDocumentAdapter, job: String, run: PrintRun): Boolean {
+    val manager = events.activity()?.getSystemService(Context.PRINT_SERVICE) as? PrintManager ?: return false
+    manager.print(job, FinishingAdapter(adapter, run), PrintAttributes.Builder().build())
+    return true
   }
 
-  private class ReleasingAdapter(private val inner: PrintDocumentAdapter, private val done: () -> Unit) : PrintDocumentAdapter() {
+  private class FinishingAdapter(private val inner: PrintDocumentAdapter, private val run: PrintRun) : PrintDocumentAdapter() {
     override fun onStart() = inner.onStart()
 
     override fun onLayout(
@@ -369,7 +390,46 @@ class PortalSession(
       try {
         inner.onFinish()
       } finally {
-        done()
+        run.finish()
+      }
+    }
+  }
+
+  /** A PDF the page made, printed as it is: its bytes written to the print service. */
+  private class PdfFileAdapter(private val file: File, private val job: String) : PrintDocumentAdapter() {
+    override fun onLayout(
+      oldAttributes: PrintAttributes?,
+      newAttributes: PrintAttributes?,
+      cancellationSignal: CancellationSignal?,
+      callback: LayoutResultCallback?,
+      extras: Bundle?,
+    ) {
+      if (cancellationSignal?.isCanceled == true) {
+        callback?.onLayoutCancelled()
+        return
+      }
+      val info = PrintDocumentInfo.Builder(job)
+        .setContentType(PrintDocumentInfo.CONTENT_TYPE_DOCUMENT)
+        .setPageCount(PrintDocumentInfo.PAGE_COUNT_UNKNOWN)
+        .build()
+      callback?.onLayoutFinished(info, oldAttributes != newAttributes)
+    }
+
+    override fun onWrite(
+      pages: Array<out PageRange>?,
+      destination: ParcelFileDescriptor?,
+      cancellationSignal: CancellationSignal?,
+      callback: WriteResultCallback?,
+    ) {
+      if (destination == null) {
+        callback?.onWriteFailed(null)
+        return
+      }
+      try {
+        FileOutputStream(destination.fileDescriptor).use { PrintFiles.writePdf(file, it) }
+        callback?.onWriteFinished(arrayOf(PageRange.ALL_PAGES))
+      } catch (e: IOException) {
+        callback?.onWriteFailed(e.message)
       }
     }
   }
@@ -378,8 +438,6 @@ class PortalSession(
     /** The name of the channel's object in the page (`window.VereloPage`). */
     const val CHANNEL = "VereloPage"
     private const val SAVE = "Save"
-    private const val MAX_JOB_NAME = 100
-    private const val DEFAULT_JOB = "Portal page"
 
     fun spoolDirOf(context: Context): File = File(context.cacheDir, "page-files").apply { mkdirs() }
   }

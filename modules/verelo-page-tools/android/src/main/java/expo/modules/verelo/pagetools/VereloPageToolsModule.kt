@@ -15,6 +15,7 @@ import android.util.Base64
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.WebView
+import androidx.webkit.JavaScriptReplyProxy
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -111,7 +112,7 @@ class VereloPageToolsModule : Module() {
       val fetch = fetcher ?: throw AttachFailedException()
       val session = sessions.attach(viewTag) {
         val taps = PersonTaps(SystemClock::uptimeMillis)
-        val channel = PageChannel(origins, PortalSession.spoolDirOf(context), taps, { Base64.decode(it, Base64.DEFAULT) })
+        val channel = PageChannel<JavaScriptReplyProxy>(origins, PortalSession.spoolDirOf(context), taps, { Base64.decode(it, Base64.DEFAULT) })
         PortalSession(viewTag, view, channel, taps, work, fetch, events, printTurn, visitText)
       }
       session.attach(script)
@@ -126,26 +127,21 @@ class VereloPageToolsModule : Module() {
     // got there (the system adds " (1)" to one already there) and the address it opens by.
     AsyncFunction("publishFile") { token: String ->
       val file = received.remove(token) ?: throw SaveFailedException(null)
-      val context = appContext.reactContext ?: throw SaveFailedException(null)
-      try {
-        if (freeBytes() < file.file.length() + SPARE_BYTES) throw NoSpaceException(null)
-        val folder: DownloadsFolder = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-          MediaStoreDownloads(context)
-        } else {
-          if (context.checkSelfPermission(Manifest.permission.WRITE_EXTERNAL_STORAGE) != PackageManager.PERMISSION_GRANTED) {
-            throw NeedsPermissionException()
-          }
-          PublicDownloads(context)
-        }
-        val type = file.mimeType.ifEmpty { "application/octet-stream" }
-        val saved = try {
-          SaveSteps.save(folder, file.name, type) { out -> file.file.inputStream().use { it.copyTo(out) } }
-        } catch (e: Exception) {
-          throw if (freeBytes() < file.file.length() + SPARE_BYTES) NoSpaceException(e) else SaveFailedException(e)
-        }
-        mapOf("name" to saved.name, "uri" to saved.uri)
-      } finally {
+      val context = appContext.reactContext
+      if (context == null) {
         file.file.delete()
+        throw SaveFailedException(null)
+      }
+      val permitted = context.checkSelfPermission(Manifest.permission.WRITE_EXTERNAL_STORAGE) == PackageManager.PERMISSION_GRANTED
+      val choice = FolderChoice.of(Build.VERSION.SDK_INT, permitted)
+      val outcome = Publishing.publish(file.file, file.name, file.mimeType, choice, phoneStorage) { chosen ->
+        if (chosen == FolderChoice.MEDIA_STORE && Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) MediaStoreDownloads(context) else PublicDownloads(context)
+      }
+      when (outcome) {
+        is PublishOutcome.Saved -> mapOf("name" to outcome.file.name, "uri" to outcome.file.uri)
+        is PublishOutcome.NoSpace -> throw NoSpaceException(null)
+        is PublishOutcome.NeedsPermission -> throw NeedsPermissionException()
+        is PublishOutcome.Failed -> throw SaveFailedException(outcome.cause)
       }
     }
 
@@ -227,20 +223,22 @@ class VereloPageToolsModule : Module() {
     return null
   }
 
-  @Suppress("DEPRECATION")
-  private fun freeBytes(): Long =
-    try {
-      StatFs(Environment.getExternalStorageDirectory().path).availableBytes
-    } catch (e: IllegalArgumentException) {
-      Long.MAX_VALUE
-    }
+  private val phoneStorage = object : PhoneStorage {
+    @Suppress("DEPRECATION")
+    override fun freeBytes(): Long =
+      try {
+        StatFs(Environment.getExternalStorageDirectory().path).availableBytes
+      } catch (e: IllegalArgumentException) {
+        Long.MAX_VALUE
+      }
+
+    override val spoolOnSameVolume: Boolean get() = Environment.isExternalStorageEmulated()
+  }
 
   companion object {
     private const val FILE_EVENT = "onPageFile"
     private const val NOTICE_EVENT = "onPageNotice"
     private const val WINDOW_EVENT = "onPageWindow"
-    // Left free for the phone itself after a save.
-    private const val SPARE_BYTES = 8L * 1024 * 1024
     private const val VISIT_STORE = "verelo_visit"
     private const val KEY_RUN = "run"
     private const val KEY_VISIT = "visit"

@@ -83,6 +83,8 @@ class DownloadFetchTest {
     answers["https://records.gov.example/app"] = { answer(200, type = "application/octet-stream", disposition = "attachment; filename=\"update.apk\"", body = "PK") }
     answers["https://records.gov.example/gone"] = { answer(500) }
     answers["https://records.gov.example/bare"] = { answer(301) }
+    // The portal's page where the record was expected (a form's address asked again without its form).
+    answers["https://records.gov.example/slip.aspx"] = { answer(200, type = "text/html; charset=utf-8", body = "<html>") }
     for (hop in 0..DownloadFetch.MAX_REDIRECTS) answers["https://records.gov.example/loop$hop"] = { answer(302, "/loop${hop + 1}") }
     answers["https://records.gov.example/loop${DownloadFetch.MAX_REDIRECTS + 1}"] = { answer(200, body = "late") }
     val cases = listOf(
@@ -90,9 +92,17 @@ class DownloadFetchTest {
       "app" to Outcome.Refused(DownloadFetch.ANDROID_PACKAGE, "update.apk"),
       "gone" to Outcome.Refused(DownloadFetch.SAVE_FAILED, "gone"),
       "bare" to Outcome.Refused(DownloadFetch.SAVE_FAILED, "bare"),
+      "slip.aspx" to Outcome.Refused(DownloadFetch.NOT_FETCHED, "slip.aspx"),
       "loop0" to Outcome.Refused(DownloadFetch.SAVE_FAILED, "loop0"),
     )
     for ((path, expected) in cases) assertEquals(path, expected, fetcher().fetch("https://records.gov.example/$path", page, null, null, null))
     assertEquals(listOf<String>(), spool.list()!!.toList())
+  }
+
+  @Test
+  fun aLinksDownloadNameAndTheNamesKnownTypeReachTheFile() {
+    answers["https://records.gov.example/get?id=7"] = { answer(200, type = "application/octet-stream", body = "PK") }
+    val outcome = fetcher().fetch("https://records.gov.example/get?id=7", page, null, null, null, "list.xlsx") as Outcome.Saved
+    assertEquals(listOf("list.xlsx", "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"), listOf(outcome.name, outcome.mimeType))
   }
 }

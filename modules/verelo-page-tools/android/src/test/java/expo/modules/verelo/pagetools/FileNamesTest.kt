@@ -5,12 +5,11 @@ import org.junit.Assert.assertFalse
 import org.junit.Assert.assertTrue
 import org.junit.Test
 
-// The same cases as the JS side's table in test/page_bridge.test.ts.
 class FileNamesTest {
   private val long = "\u0915".repeat(100) // 300 bytes of UTF-8
 
   @Test
-  fun reducesNamesAsTheJsSideDoes() {
+  fun reducesNames() {
     val cases = listOf(
       Triple("receipt.pdf", "application/pdf", "receipt.pdf"),
       Triple("../../../data/data/app/shared_prefs/x.xml", "text/xml", "x.xml"),
@@ -30,6 +29,9 @@ class FileNamesTest {
       Triple("x".repeat(300) + ".pdf", "application/pdf", "x".repeat(236) + ".pdf"),
       Triple("$long.pdf", "application/pdf", "\u0915".repeat(78) + ".pdf"),
       Triple("\uD83D\uDCC4".repeat(70) + ".pdf", "application/pdf", "\uD83D\uDCC4".repeat(59) + ".pdf"),
+      // White space beyond ASCII at the ends, as a person sees it.
+      Triple("report.pdf\u3000", "application/pdf", "report.pdf"),
+      Triple("\u00A0\u2003fard.pdf\u00A0", "", "fard.pdf"),
     )
     for ((name, type, expected) in cases) {
       assertEquals("$name ($type)", expected, FileNames.reduce(name, type))
@@ -50,6 +52,27 @@ class FileNamesTest {
     assertTrue(FileNames.isAndroidPackage("update.pdf", "application/vnd.android.package-archive"))
     assertTrue(FileNames.isAndroidPackage("portal.APK", "application/octet-stream"))
     assertTrue(FileNames.isAndroidPackage("portal.apk\u200B", ""))
+    assertTrue(FileNames.isAndroidPackage("x.apk\u00A0", ""))
     assertFalse(FileNames.isAndroidPackage("apk.pdf", "application/pdf"))
+  }
+
+  @Test
+  fun aGenericTypeGivesWayToTheNamesKnownExtension() {
+    val cases = listOf(
+      Triple("list.xlsx", "application/octet-stream", "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"),
+      Triple("fard.PDF", "", "application/pdf"),
+      Triple("photo.jpeg", "binary/octet-stream", "image/jpeg"),
+      Triple("notes.txt", "text/csv", "text/csv"),
+      Triple("data.bin", "application/octet-stream", "application/octet-stream"),
+      Triple("receipt", "", ""),
+    )
+    for ((name, type, expected) in cases) assertEquals("$name ($type)", expected, FileNames.typeFor(name, type))
+  }
+
+  @Test
+  fun readsTheNameATypeCarries() {
+    assertEquals("receipt.pdf", FileNames.nameInType("application/pdf;filename=receipt.pdf"))
+    assertEquals("Fard 7.pdf", FileNames.nameInType("application/pdf; filename=\"Fard%207.pdf\"; base64"))
+    assertEquals(null, FileNames.nameInType("application/pdf"))
   }
 }

@@ -38,22 +38,22 @@ class PortalAttachmentsTest {
   fun eachDownloadTakesThePathItsFeaturesAllow() {
     val full = PortalFeatures(channel = true, documentStart = true, windowGate = true)
     val bare = PortalFeatures(channel = false, documentStart = false, windowGate = false)
-    val now = 100_000L
     val cases = listOf(
-      Triple(full, "blob:https://records.gov.example/5b1c", null) to FileRoute.BY_PAGE_SCRIPT,
-      Triple(full, "data:application/pdf;base64,JVBERi0=", null) to FileRoute.BY_PAGE_SCRIPT,
+      Triple(full, "blob:https://records.gov.example/5b1c", false) to FileRoute.BY_PAGE_SCRIPT,
+      Triple(full, "data:application/pdf;base64,JVBERi0=", false) to FileRoute.BY_PAGE_SCRIPT,
       // Without the channel the page script cannot hand a file over.
-      Triple(bare, "blob:https://records.gov.example/5b1c", null) to FileRoute.REFUSED,
-      Triple(full, "https://records.gov.example/fard.pdf", null) to FileRoute.FETCH,
-      Triple(full, "https://records.gov.example/dl.aspx", now - 1_000L) to FileRoute.REFETCH_BY_FRAME,
-      Triple(full, "https://records.gov.example/dl.aspx", now - PortalFeatures.FORM_POST_MEMORY_MS) to FileRoute.FETCH,
-      Triple(bare, "https://records.gov.example/dl.aspx", now - 1_000L) to FileRoute.FETCH,
-      Triple(full, "ftp://records.gov.example/fard.pdf", null) to FileRoute.REFUSED,
-      Triple(full, "file:///sdcard/x", null) to FileRoute.REFUSED,
+      Triple(bare, "blob:https://records.gov.example/5b1c", false) to FileRoute.REFUSED,
+      Triple(full, "https://records.gov.example/fard.pdf", false) to FileRoute.FETCH,
+      Triple(full, "https://records.gov.example/dl.aspx", true) to FileRoute.REFETCH_BY_FRAME,
+      // No frame posted a form for it lately (FormMemory.kt keeps the time): fetched as itself.
+      Triple(full, "https://records.gov.example/dl.aspx", false) to FileRoute.FETCH,
+      Triple(bare, "https://records.gov.example/dl.aspx", true) to FileRoute.FETCH,
+      Triple(full, "ftp://records.gov.example/fard.pdf", false) to FileRoute.REFUSED,
+      Triple(full, "file:///sdcard/x", false) to FileRoute.REFUSED,
     )
     for ((case, expected) in cases) {
       val (features, url, posted) = case
-      assertEquals("$url ${features.channel}", expected, features.routeOf(url, posted, now))
+      assertEquals("$url ${features.channel}", expected, features.routeOf(url, posted))
     }
     assertEquals(false, bare.scriptsOpenWindowsAutomatically)
     assertEquals(mapOf("channel" to false, "documentStart" to false, "windowGate" to false), bare.reported())
