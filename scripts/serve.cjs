@@ -217,14 +217,6 @@ function openInside(file, base) {
 /** Pages each demo portal has: the first, then two links deeper. */
 const DEMO_PAGES = 3;
 
-/** The path segment of a tile's demo pages, made of its caption, as the web build makes it. */
-function demoSlug(title) {
-  return title
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
-}
-
 function escapeHtml(text) {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -265,13 +257,13 @@ function demoPage(portal, hostKey, page) {
 }
 
 /**
- * The demo portals' server: /demo/<tile>/ and the pages below it for every tile of the
+ * The demo portals' server: /demo/<portal id>/ and the pages below it for every portal of the
  * settings, and /demo/probe for the connectivity probe. Everything else is a 404.
  */
 function serveDemoPortals(port = 0, host = '127.0.0.1') {
   const { readSettings } = require('./read_settings.cjs');
   const { portals, portalHosts } = readSettings(join(__dirname, '..'));
-  const bySlug = new Map(portals.map((portal) => [demoSlug(portal.title), portal]));
+  const byId = new Map(portals.map((portal) => [portal.id, portal]));
   const server = createServer(
     guarded((req, res) => {
       if (!admitted(server, req, res)) return;
@@ -285,7 +277,7 @@ function serveDemoPortals(port = 0, host = '127.0.0.1') {
         return;
       }
       const match = /^\/demo\/([a-z0-9-]+)\/(\d*)$/.exec(path);
-      const portal = match && bySlug.get(match[1]);
+      const portal = match && byId.get(match[1]);
       const page = match && match[2] ? Number(match[2]) : 1;
       if (!portal || page < 1 || page > DEMO_PAGES || (match[2] && match[2] !== String(page))) {
         res.writeHead(404).end();
@@ -422,7 +414,7 @@ async function servePreview(root, port) {
 /** The address the preview is opened at: the loopback address it listens on. */
 const previewUrl = (server) => `http://127.0.0.1:${server.address().port}/`;
 
-module.exports = { serve, serveNear, servePreview, previewUrl, demoSlug };
+module.exports = { serve, serveNear, servePreview, previewUrl };
 
 if (require.main === module) {
   const root = process.argv[2] ?? 'dist';

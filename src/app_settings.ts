@@ -39,20 +39,29 @@ const reportAccessCode =
   'ZXhhbXBsZSByZXBvcnQgYWNjZXNzIGNvZGUgZm9yIHRoZSBEYXJlcnUgbGFuZCByZWNvcmRzIHB1YmxpYyByZXBvcnQgdmlld2VyLCBwbGFjZWhvbGRlciAwMQ==';
 
 export interface Portal {
+  /**
+   * Names the portal wherever it travels past the tile (the preview's demo pages, a visit kept
+   * while a file chooser is out): lower-case letters, digits and dashes, never changed.
+   */
+  id: string;
   title: string;
   link: string;
 }
 
 /** The catalogue, in display order. */
 export const portals: readonly Portal[] = [
-  { title: 'Check Records', link: `https://${portalHosts.records}/` },
-  { title: 'Verelo', link: `https://${portalHosts.verelo}/` },
-  { title: 'Dahi Markaz Maal', link: `https://${portalHosts.markaz}:8080/#/` },
-  { title: 'Gard Wari', link: `https://${portalHosts.reports}/view?r=${reportAccessCode}` },
-  { title: 'Naqsha Arazi', link: `http://${portalHosts.maps}:81/lrmis_geo/` },
-  { title: 'Book Appointment', link: `http://${portalHosts.appointments}/Customer_Appointment.aspx` },
-  { title: 'Tax Calculator', link: `https://${portalHosts.records}/dc-validation` },
-  { title: 'Jobs', link: `https://${portalHosts.www}/Recruitments/Jobs` },
+  { id: 'check-records', title: 'Check Records', link: `https://${portalHosts.records}/` },
+  { id: 'verelo', title: 'Verelo', link: `https://${portalHosts.verelo}/` },
+  { id: 'dahi-markaz-maal', title: 'Dahi Markaz Maal', link: `https://${portalHosts.markaz}:8080/#/` },
+  { id: 'gard-wari', title: 'Gard Wari', link: `https://${portalHosts.reports}/view?r=${reportAccessCode}` },
+  { id: 'naqsha-arazi', title: 'Naqsha Arazi', link: `http://${portalHosts.maps}:81/lrmis_geo/` },
+  {
+    id: 'book-appointment',
+    title: 'Book Appointment',
+    link: `http://${portalHosts.appointments}/Customer_Appointment.aspx`,
+  },
+  { id: 'tax-calculator', title: 'Tax Calculator', link: `https://${portalHosts.records}/dc-validation` },
+  { id: 'jobs', title: 'Jobs', link: `https://${portalHosts.www}/Recruitments/Jobs` },
 ];
 
 /** The hosts whose portals use plain HTTP (the Android network security config allows exactly these). */

@@ -39,7 +39,16 @@ function makeNative(): MockNative {
   };
 }
 
-jest.mock('../modules/verelo-ads', () => ({ getAdsNative: () => mockNative }));
+// The module as the test has it at each use: built in, or (null) not.
+jest.mock('../modules/verelo-ads', () => ({
+  __esModule: true,
+  get default() {
+    return mockNative?.module ?? null;
+  },
+  get BannerView() {
+    return mockNative?.BannerView ?? null;
+  },
+}));
 
 function recorder() {
   const log: string[] = [];

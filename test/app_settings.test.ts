@@ -37,4 +37,11 @@ describe('settings', () => {
     expect(records).toBe(`https://${portalHosts.records}/`);
     expect(jobs).toMatch(/^https:\/\/www\.[^/]+\/Recruitments\/Jobs$/);
   });
+
+  it("gives each portal an id of its own that fits a path segment beside the demo server's probe", () => {
+    const ids = portals.map((p) => p.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) expect(id).toMatch(/^[a-z0-9]+(-[a-z0-9]+)*$/);
+    expect(ids).not.toContain('probe');
+  });
 });

@@ -33,7 +33,7 @@ describe('with the demo server announced', () => {
   beforeEach(() => announce('http://127.0.0.1:4567'));
 
   it('opens each tile of the shipped settings on its demo page', () => {
-    expect(portals.map((p) => portalAddress(p.link))).toEqual([
+    expect(portals.map((p) => portalAddress(p))).toEqual([
       'http://127.0.0.1:4567/demo/check-records/',
       'http://127.0.0.1:4567/demo/verelo/',
       'http://127.0.0.1:4567/demo/dahi-markaz-maal/',
@@ -49,12 +49,6 @@ describe('with the demo server announced', () => {
     expect(probeAddress('example.com')).toBe('http://127.0.0.1:4567/demo/probe');
     expect(probeAddress('probe.verelo.pk')).toBeNull();
   });
-
-  it('leaves an address that is no tile of the settings alone', () => {
-    expect(portalAddress('https://records.gov.example/elsewhere')).toBe(
-      'https://records.gov.example/elsewhere',
-    );
-  });
 });
 
 it.each([
@@ -63,8 +57,7 @@ it.each([
   ['an unreadable announcement', 'not a url'],
 ])('goes to the network with %s', (_name, content) => {
   announce(content);
-  const link = portals[0]!.link;
-  expect(portalAddress(link)).toBe(link);
+  expect(portalAddress(portals[0]!)).toBe(portals[0]!.link);
   expect(probeAddress('example.com')).toBeNull();
 });
 
@@ -73,19 +66,14 @@ it('goes to the network for a tile whose real host is set, and then probes the n
   jest.isolateModules(() => {
     jest.doMock('../src/app_settings', () => {
       const actual = jest.requireActual('../src/app_settings');
-      return {
-        ...actual,
-        portalHosts: { ...actual.portalHosts, records: 'records.gov.pk' },
-        portals: [
-          { title: 'Check Records', link: 'https://records.gov.pk/' },
-          { title: 'Verelo', link: 'https://verelo.gov.example/' },
-        ],
-      };
+      return { ...actual, portalHosts: { ...actual.portalHosts, records: 'records.gov.pk' } };
     });
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy over the mocked settings
     const demo: typeof import('../src/platform/demo_portals.web') = require('../src/platform/demo_portals.web');
-    expect(demo.portalAddress('https://records.gov.pk/')).toBe('https://records.gov.pk/');
-    expect(demo.portalAddress('https://verelo.gov.example/')).toBe('http://127.0.0.1:4567/demo/verelo/');
+    const records = { id: 'check-records', title: 'Check Records', link: 'https://records.gov.pk/' };
+    const verelo = { id: 'verelo', title: 'Verelo', link: 'https://verelo.gov.example/' };
+    expect(demo.portalAddress(records)).toBe('https://records.gov.pk/');
+    expect(demo.portalAddress(verelo)).toBe('http://127.0.0.1:4567/demo/verelo/');
     expect(demo.probeAddress('example.com')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { createElement, useEffect } from 'react';
 import { View } from 'react-native';
 
 import { BackHandlers } from '../src/platform/back_handlers';
+import { CachedPreferences } from '../src/platform/cached_preferences';
 import {
   BACK_PRESS,
   SocketError,
@@ -145,13 +146,25 @@ export class FakeAds implements Ads {
   }
 }
 
+/**
+ * The phone's preferences storage: texts by key, read through the app's own CachedPreferences, so
+ * a stored "10" reads as 10 and "3.5" is refused as the phone refuses it.
+ */
 export class FakePreferencesStore implements PreferencesStore {
-  values = new Map<string, unknown>();
-  writes: { key: string; value: number }[] = [];
+  /** What the storage holds, as text (`rateApp` = "10"). */
+  stored = new Map<string, string>();
+  /** Each text the app wrote, in order. */
+  writes: { key: string; text: string }[] = [];
   failOpen: Error | null = null;
   /** While true, getInstance() waits for release(), as a slow storage would. */
   held = false;
   private waiting: (() => void)[] = [];
+  /** A store over a storage that already holds `stored`. */
+  static holding(stored: Record<string, string>): FakePreferencesStore {
+    const store = new FakePreferencesStore();
+    for (const [key, text] of Object.entries(stored)) store.stored.set(key, text);
+    return store;
+  }
   release(): void {
     this.held = false;
     this.waiting.splice(0).forEach((go) => go());
@@ -165,21 +178,12 @@ export class FakePreferencesStore implements PreferencesStore {
   }
   private open(): Promise<Preferences> {
     if (this.failOpen) return Promise.reject(this.failOpen);
-    return Promise.resolve({
-      getInt: (key) => {
-        const value = this.values.get(key);
-        if (value === undefined) return undefined;
-        if (typeof value !== 'number' || !Number.isInteger(value)) {
-          throw new TypeError(`${key} is not an integer`);
-        }
-        return value;
-      },
-      setInt: (key, value) => {
-        this.values.set(key, value);
-        this.writes.push({ key, value });
+    return Promise.resolve(
+      new CachedPreferences(this.stored, (key, text) => {
+        this.writes.push({ key, text });
         return Promise.resolve();
-      },
-    });
+      }),
+    );
   }
 }
 
@@ -215,12 +219,12 @@ function fakeWebView(host: FakeWebViewHost) {
     host.renders++;
     useEffect(() => {
       host.mounted.push(props);
-      host.history = [props.initialUrl];
+      host.history = [props.portal.link];
       if (host.createOnMount) props.onCreated(host.controller);
       // Records the props the web view was mounted with.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
-    return createElement(View, { testID: 'fake-web-view', accessibilityLabel: props.initialUrl });
+    return createElement(View, { testID: 'fake-web-view', accessibilityLabel: props.portal.link });
   };
 }
 

@@ -16,7 +16,7 @@ function homeWithHeldProbe() {
 }
 
 const viewersOpened = (platform: ReturnType<typeof homeWithHeldProbe>) =>
-  platform.fakes.webView.mounted.map((props) => props.initialUrl);
+  platform.fakes.webView.mounted.map((props) => props.portal);
 
 describe('the probe', () => {
   it.each([
@@ -34,7 +34,7 @@ describe('the probe', () => {
     fireEvent.press(screen.getByText(portals[3]!.title));
     await act(async () => platform.fakes.resolver.answer(answer));
     expect(platform.fakes.resolver.calls).toEqual([probeHost]);
-    expect(viewersOpened(platform)).toEqual(viewers ? [portals[3]!.link] : []);
+    expect(viewersOpened(platform)).toEqual(viewers ? [portals[3]] : []);
     expect(screen.queryByText('No Internet') !== null).toBe(dialog);
     expect(platform.fakes.errors.reported).toEqual([]);
   });
@@ -89,7 +89,7 @@ describe('the probe from the press-in', () => {
   // A press the finger completes (pressIn, then press) or abandons (pressIn, pressOut: a drag that
   // scrolled the grid, a cancelled touch), with the probe answered while the press is still down.
   it.each([
-    ['a completed press opens the viewer on the answer it started', ONLINE, true, [portals[2]!.link], false],
+    ['a completed press opens the viewer on the answer it started', ONLINE, true, [portals[2]!], false],
     [
       'a completed press offline shows the dialog once the tap comes',
       new SocketError('offline'),
@@ -129,7 +129,7 @@ describe('the probe from the press-in', () => {
       platform.fakes.resolver.answer(ONLINE);
       platform.fakes.resolver.answer(ONLINE);
     });
-    expect(viewersOpened(platform)).toEqual([portals[5]!.link]);
+    expect(viewersOpened(platform)).toEqual([portals[5]]);
   });
 
   it('keeps taps open while a press-in lookup is pending: each tile opens its own viewer', async () => {
@@ -144,7 +144,7 @@ describe('the probe from the press-in', () => {
       platform.fakes.resolver.answer(ONLINE);
       platform.fakes.resolver.answer(ONLINE);
     });
-    expect(viewersOpened(platform)).toEqual([portals[1]!.link, portals[4]!.link]);
+    expect(viewersOpened(platform)).toEqual([portals[1], portals[4]]);
     expect(platform.fakes.resolver.calls).toHaveLength(2);
   });
 });

@@ -7,14 +7,17 @@ import { portals } from '../src/app_settings';
 import { SPLASH_MS } from '../src/screens/splash_screen';
 import { renderApp } from './render';
 
-const mockPortal = portals[1]!.link;
+const mockPortal = portals[1]!;
 
 jest.mock('../modules/verelo-page-tools', () => ({
-  ...jest.requireActual('../modules/verelo-page-tools/native_names'),
-  getPageTools: () => ({
+  __esModule: true,
+  default: {
     takeInterruptedVisit: () =>
-      Promise.resolve({ visit: JSON.stringify({ portalUrl: mockPortal }), pageUrl: `${mockPortal}upload` }),
-  }),
+      Promise.resolve({
+        visit: JSON.stringify({ portalId: mockPortal.id }),
+        pageUrl: `${mockPortal.link}upload`,
+      }),
+  },
 }));
 
 beforeEach(() => jest.useFakeTimers());

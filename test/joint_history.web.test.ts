@@ -27,7 +27,7 @@ function webViewController(): WebViewController {
   act(() =>
     root.render(
       createElement(PortalWebView, {
-        initialUrl: 'https://portal.test/',
+        portal: { id: 'test', title: 'Test', link: 'https://portal.test/' },
         onCreated: (c) => (controller = c),
         onPageFinished: () => {},
       }),

@@ -120,7 +120,7 @@ const ways: Record<string, Way> = {
     before: (p) => (p.fakes.resolver.auto = 'offline'),
     then: () => fireEvent.press(screen.getByText('Check Records')),
   },
-  'Rate Us': { before: (p) => p.fakes.preferences.values.set('rateApp', 10) },
+  'Rate Us': { before: (p) => p.fakes.preferences.stored.set('rateApp', '10') },
   'Terms & Conditions': { then: fromDrawer('Terms and Consditions') },
   'Request a Feature': { then: fromDrawer('Request a Feature') },
   'Report a problem': { then: fromDrawer('Report a Bug') },

@@ -8,8 +8,10 @@ type Lookup = (host: string, timeoutMs: number) => Promise<{ address: string; ra
 let mockNative: { lookup: jest.Mock<ReturnType<Lookup>, Parameters<Lookup>> } | null;
 
 jest.mock('../modules/verelo-name-resolution', () => ({
-  ...jest.requireActual('../modules/verelo-name-resolution/native_names'),
-  getNameResolution: () => mockNative,
+  __esModule: true,
+  get default() {
+    return mockNative;
+  },
 }));
 
 function coded(code: string, message: string): Error {

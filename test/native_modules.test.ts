@@ -1,8 +1,11 @@
-// The JS entries of the local native modules: a build without them must not crash at import.
+// The JS entries of the local native modules: each asks the native side for its module once, at
+// import, and a build without the module still starts.
 import type * as AdsEntry from '../modules/verelo-ads';
 import type * as NameResolutionEntry from '../modules/verelo-name-resolution';
+import type * as PageToolsEntry from '../modules/verelo-page-tools';
 import { ADS_MODULE } from '../modules/verelo-ads/native_names';
 import { NAME_RESOLUTION_MODULE } from '../modules/verelo-name-resolution/native_names';
+import { PAGE_TOOLS_MODULE } from '../modules/verelo-page-tools/native_names';
 
 const mockRequireModule = jest.fn();
 const mockRequireView = jest.fn();
@@ -12,11 +15,12 @@ jest.mock('expo', () => ({
 }));
 
 function freshEntries() {
-  let entries!: { ads: typeof AdsEntry; names: typeof NameResolutionEntry };
+  let entries!: { ads: typeof AdsEntry; names: typeof NameResolutionEntry; tools: typeof PageToolsEntry };
   jest.isolateModules(() => {
     entries = {
       ads: jest.requireActual<typeof AdsEntry>('../modules/verelo-ads'),
       names: jest.requireActual<typeof NameResolutionEntry>('../modules/verelo-name-resolution'),
+      tools: jest.requireActual<typeof PageToolsEntry>('../modules/verelo-page-tools'),
     };
   });
   return entries;
@@ -28,32 +32,30 @@ beforeEach(() => {
 });
 
 describe('native module entries', () => {
-  it.each([
-    ['is not registered', () => null],
-    [
-      'cannot be required',
-      () => {
-        throw new Error('no JSI');
-      },
-    ],
-  ])('give null when the module %s', (_what, behaviour) => {
-    mockRequireModule.mockImplementation(behaviour);
-    const { ads, names } = freshEntries();
-    expect(names.getNameResolution()).toBeNull();
-    expect(ads.getAdsNative()).toBeNull();
+  it('give null, and no banner view, when the modules are not built in', () => {
+    mockRequireModule.mockReturnValue(null);
+    const { ads, names, tools } = freshEntries();
+    expect([names.default, ads.default, ads.BannerView, tools.default]).toEqual([null, null, null, null]);
     expect(mockRequireView).not.toHaveBeenCalled();
   });
 
-  it('give the registered modules, asking the native side once', () => {
-    const module = { lookup: jest.fn() };
+  it('give the registered modules and the banner view, asking the native side once for each', () => {
+    const modules = new Map<string, object>(
+      [NAME_RESOLUTION_MODULE, ADS_MODULE, PAGE_TOOLS_MODULE].map((name) => [name, { name }]),
+    );
     const BannerView = () => null;
-    mockRequireModule.mockReturnValue(module);
+    mockRequireModule.mockImplementation((name: string) => modules.get(name) ?? null);
     mockRequireView.mockReturnValue(BannerView);
-    const { ads, names } = freshEntries();
-    expect(names.getNameResolution()).toBe(module);
-    expect(names.getNameResolution()).toBe(module);
-    expect(ads.getAdsNative()).toEqual({ module, BannerView });
-    expect(mockRequireModule.mock.calls.map(([name]) => name)).toEqual([NAME_RESOLUTION_MODULE, ADS_MODULE]);
-    expect(mockRequireView).toHaveBeenCalledWith(ADS_MODULE);
+    const { ads, names, tools } = freshEntries();
+    expect(names.default).toBe(modules.get(NAME_RESOLUTION_MODULE));
+    expect(ads.default).toBe(modules.get(ADS_MODULE));
+    expect(ads.BannerView).toBe(BannerView);
+    expect(tools.default).toBe(modules.get(PAGE_TOOLS_MODULE));
+    expect(mockRequireModule.mock.calls.map(([name]) => name)).toEqual([
+      ADS_MODULE,
+      NAME_RESOLUTION_MODULE,
+      PAGE_TOOLS_MODULE,
+    ]);
+    expect(mockRequireView.mock.calls).toEqual([[ADS_MODULE]]);
   });
 });

@@ -23,8 +23,10 @@ let mockTools: {
 } | null;
 
 jest.mock('../modules/verelo-page-tools', () => ({
-  ...jest.requireActual('../modules/verelo-page-tools/native_names'),
-  getPageTools: () => mockTools,
+  __esModule: true,
+  get default() {
+    return mockTools;
+  },
 }));
 
 const coded = (code: string) => Object.assign(new Error(code), { code });

@@ -1,5 +1,6 @@
 // The preferences store on Android, against the storage library's in-memory mock.
 import type { PreferencesStore } from '../src/platform/contracts';
+import { STORED_INTEGERS } from './stored_integers';
 
 interface StorageMock {
   __INTERNAL_MOCK_STORAGE__: Record<string, string>;
@@ -34,22 +35,14 @@ it('loads every value once and reuses that copy', async () => {
   expect(first.getInt('missing')).toBeUndefined();
 });
 
-it.each([
-  ['0', 0],
-  ['10', 10],
-  ['-3', -3],
-])('reads %j as %p', async (text, value) => {
-  const prefs = await fresh({ rateApp: text }).preferences.getInstance();
-  expect(prefs.getInt('rateApp')).toBe(value);
-});
+// The storage library's mock reads an empty text back as nothing stored, as the device does not.
+const storable = STORED_INTEGERS.filter(([, text]) => text !== '');
 
-it.each(['abc', '3.5', 'NaN', '{"count":3}', '1e3', ' 5', '99999999999999999999'])(
-  'refuses to read %j as an integer',
-  async (text) => {
-    const prefs = await fresh({ rateApp: text }).preferences.getInstance();
-    expect(() => prefs.getInt('rateApp')).toThrow(TypeError);
-  },
-);
+it.each(storable)('reads %s as %p, or refuses it (null)', async (_name, text, value) => {
+  const prefs = await fresh({ rateApp: text }).preferences.getInstance();
+  if (value === null) expect(() => prefs.getInt('rateApp')).toThrow(TypeError);
+  else expect(prefs.getInt('rateApp')).toBe(value);
+});
 
 it('writes to the copy at once and to the storage in the background', async () => {
   const { storage, preferences } = fresh({ rateApp: '4' });

@@ -1,16 +1,15 @@
 // The preferences store in the web preview: localStorage, under the keys the app names.
 import type { Preferences } from '../src/platform/contracts';
 import { preferences } from '../src/platform/preferences';
+import { STORED_INTEGERS } from './stored_integers';
 
 // The module keeps its loaded copy for the whole file, as the app does for a run, so the
 // stored values are set up once, before the first load.
 beforeAll(() => {
   localStorage.clear();
   localStorage.setItem('rateApp', '9');
-  for (const [key, text] of Object.entries(notIntegers)) localStorage.setItem(key, text);
+  for (const [name, text] of STORED_INTEGERS) localStorage.setItem(name, text);
 });
-
-const notIntegers = { empty: '', text: 'abc', fraction: '3.5', nan: 'NaN', object: '{"a":1}' };
 
 it('reads and writes rateApp in localStorage under its own name', async () => {
   const prefs = await preferences.getInstance();
@@ -20,9 +19,10 @@ it('reads and writes rateApp in localStorage under its own name', async () => {
   expect(prefs.getInt('rateApp')).toBe(10);
 });
 
-it.each(Object.keys(notIntegers))('refuses to read the %s value as an integer', async (key) => {
+it.each(STORED_INTEGERS)('reads %s as %p, or refuses it (null)', async (name, _text, value) => {
   const prefs = await preferences.getInstance();
-  expect(() => prefs.getInt(key)).toThrow(TypeError);
+  if (value === null) expect(() => prefs.getInt(name)).toThrow(TypeError);
+  else expect(prefs.getInt(name)).toBe(value);
 });
 
 describe('with other tabs of the preview', () => {

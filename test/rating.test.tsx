@@ -7,46 +7,88 @@ import { probeHost, storeListingUrl } from '../src/app_settings';
 import { HomeScreen } from '../src/screens/home_screen';
 import type { PreferencesStore } from '../src/platform/contracts';
 import { createFakePlatform, FakePreferencesStore } from './fakes';
+import { NOT_INTEGERS } from './stored_integers';
 import { SPLASH_MS } from '../src/screens/splash_screen';
 import { renderApp, renderScreen, renderStack } from './render';
 
-/** The home screen over a store holding `stored` (nothing when undefined), once its read is done. */
-async function homeWith(stored: unknown) {
-  const platform = createFakePlatform();
-  if (stored !== undefined) platform.fakes.preferences.values.set('rateApp', stored);
-  renderScreen(<HomeScreen />, platform);
-  await act(() => new Promise(setImmediate));
-  return { platform, store: platform.fakes.preferences };
+interface StorageMock {
+  __INTERNAL_MOCK_STORAGE__: Record<string, string>;
+  setItem: jest.Mock;
 }
 
+/** Android's store module, fresh, over a fresh device storage holding `stored`. */
+function androidStore(stored: Record<string, string>) {
+  let fresh: { storage: StorageMock; preferences: PreferencesStore } | undefined;
+  // A registry of its own, so that the rest (React above all) stays the one already loaded.
+  jest.isolateModules(() => {
+    const storage = jest.requireMock<StorageMock>('@react-native-async-storage/async-storage');
+    storage.__INTERNAL_MOCK_STORAGE__ = { ...stored };
+    const { preferences } = jest.requireActual<{ preferences: PreferencesStore }>(
+      '../src/platform/preferences',
+    );
+    fresh = { storage, preferences };
+  });
+  return fresh!;
+}
+
+/** A storage holding `rateApp` = `text` (nothing when undefined), and what it holds after a start. */
+type Storage = (text: string | undefined) => { preferences: PreferencesStore; read(): string | undefined };
+
+const storages: Record<string, Storage> = {
+  'the fake store': (text) => {
+    const store = FakePreferencesStore.holding(text === undefined ? {} : { rateApp: text });
+    return { preferences: store, read: () => store.stored.get('rateApp') };
+  },
+  "Android's store": (text) => {
+    const { storage, preferences } = androidStore(text === undefined ? {} : { rateApp: text });
+    return { preferences, read: () => storage.__INTERNAL_MOCK_STORAGE__.rateApp };
+  },
+};
+
+/** Starts at the home screen over `preferences`: whether it asks, and what went unhandled. */
+async function startOver(preferences: PreferencesStore) {
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  process.on('unhandledRejection', onUnhandled);
+  try {
+    const platform = createFakePlatform();
+    platform.preferences = preferences;
+    renderScreen(<HomeScreen />, platform);
+    await act(() => new Promise(setImmediate));
+    const asks = screen.queryByText('Rate Us') !== null;
+    expect(screen.getByText('Dareru Verelo', { includeHiddenElements: true })).toBeTruthy();
+    await cleanupAsync();
+    return { asks, reported: platform.fakes.errors.reported, unhandled };
+  } finally {
+    process.off('unhandledRejection', onUnhandled);
+  }
+}
+
+/**
+ * The counter's rule, a row per stored text: what one start finds stored (nothing, on a fresh
+ * install), what it leaves stored, and whether it asks. What is no count the app can use counts
+ * afresh, as a first start.
+ */
+const COUNTER_STEPS: (readonly [string, string | undefined, string, boolean])[] = [
+  ['a fresh install', undefined, '1', false],
+  ['the first counted start', '1', '2', false],
+  ['the tenth start', '9', '10', false],
+  ['the eleventh start', '10', '10', true],
+  ['a start past the eleventh', '11', '11', true],
+  ['a start after "Ok"', '0', '0', false],
+  ['a negative count', '-3', '-3', false],
+  ...NOT_INTEGERS.map(([name, text]) => [`${name}, no count`, text, '1', false] as const),
+];
+
+describe.each(Object.keys(storages))('the launch counter over %s', (name) => {
+  it.each(COUNTER_STEPS)('%s', async (_step, stored, after, asks) => {
+    const storage = storages[name]!(stored);
+    expect(await startOver(storage.preferences)).toEqual({ asks, reported: [], unhandled: [] });
+    expect(storage.read()).toBe(after);
+  });
+});
+
 describe('the launch counter', () => {
-  it.each([
-    [undefined, [1], false],
-    [1, [2], false],
-    [9, [10], false],
-    [10, [], true],
-    [11, [], true],
-    [0, [], false],
-    [-3, [], false],
-  ])('stored %p: writes %p, asks %p', async (stored, written, asks) => {
-    const t = await homeWith(stored);
-    expect(t.store.writes.map((w) => [w.key, w.value])).toEqual(written.map((v) => ['rateApp', v]));
-    expect(screen.queryByText('Rate Us') !== null).toBe(asks);
-  });
-
-  it.each([
-    ['text', 'five'],
-    ['a fraction', 3.5],
-    ['NaN', NaN],
-    ['an object', { count: 10 }],
-    ['an empty string', ''],
-  ])('counts afresh, as a first start, when the value is %s', async (_name, stored) => {
-    const t = await homeWith(stored);
-    expect(t.platform.fakes.errors.reported).toEqual([]);
-    expect(t.store.writes).toEqual([{ key: 'rateApp', value: 1 }]);
-    expect(screen.queryByText('Rate Us')).toBeNull();
-  });
-
   it('passes on a store that cannot be opened', async () => {
     const platform = createFakePlatform();
     platform.fakes.preferences.failOpen = new Error('storage unavailable');
@@ -62,7 +104,7 @@ describe('the launch counter', () => {
     try {
       const platform = createFakePlatform();
       const store = platform.fakes.preferences;
-      store.values.set('rateApp', 10);
+      store.stored.set('rateApp', '10');
       store.held = true;
       const { navigator } = renderStack(platform);
       act(() => navigator.push(<HomeScreen />));
@@ -99,29 +141,22 @@ describe('rating prompt in the app', () => {
     return view;
   }
 
-  function storeHolding(value: unknown) {
-    const store = new FakePreferencesStore();
-    store.values.set('rateApp', value);
-    return store;
-  }
+  const storeHolding = (text: string) => FakePreferencesStore.holding({ rateApp: text });
 
-  // One start of the whole app for each step of the counter's table: what it finds stored, what
-  // it leaves stored, and whether it asks.
-  it.each([
-    ['a fresh install', undefined, 1, false],
-    ['the first counted start', 1, 2, false],
-    ['the tenth start', 9, 10, false],
-    ['the eleventh start', 10, 10, true],
-    ['a start after "Ok"', 0, 0, false],
-  ])('%s (stored %p) leaves %p stored and asks: %p', async (_name, stored, after, asks) => {
-    const store = stored === undefined ? new FakePreferencesStore() : storeHolding(stored);
+  it('asks first at the eleventh start of a fresh install', async () => {
+    const store = new FakePreferencesStore();
+    for (let n = 1; n <= 10; n++) {
+      await start(store);
+      expect(screen.queryByText('Rate Us')).toBeNull();
+      expect(store.stored.get('rateApp')).toBe(String(n));
+    }
     await start(store);
-    expect(store.values.get('rateApp')).toBe(after);
-    expect(screen.queryByText('Rate Us') !== null).toBe(asks);
+    expect(screen.getByText('Rate Us')).toBeTruthy();
+    expect(store.stored.get('rateApp')).toBe('10');
   });
 
   it('shows the question over the home screen', async () => {
-    await start(storeHolding(10));
+    await start(storeHolding('10'));
     for (const text of [
       'Rate Us',
       'You are our best user. Show your love',
@@ -149,29 +184,29 @@ describe('rating prompt in the app', () => {
   });
 
   it('"Later" stores 1, and the question returns at the tenth start after it', async () => {
-    const store = storeHolding(10);
+    const store = storeHolding('10');
     const first = await start(store);
     act(() => fireEvent.press(screen.getByText('Later')));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.queryByText('Rate Us')).toBeNull();
-    expect(store.writes).toEqual([{ key: 'rateApp', value: 1 }]);
+    expect(store.writes).toEqual([{ key: 'rateApp', text: '1' }]);
     expect(first.platform.fakes.links.opened).toEqual([]);
     for (let n = 2; n <= 10; n++) {
       await start(store);
     }
-    expect(store.values.get('rateApp')).toBe(10);
+    expect(store.stored.get('rateApp')).toBe('10');
     await start(store);
     expect(screen.getByText('Rate Us')).toBeTruthy();
   });
 
   it('"Ok" opens the store listing first, then stores 0, and no later start asks', async () => {
-    const store = storeHolding(12);
+    const store = storeHolding('12');
     const { platform } = await start(store);
     act(() => fireEvent.press(screen.getByText('Ok')));
     expect(platform.fakes.links.opened).toEqual([{ uri: storeListingUrl, mode: 'externalApplication' }]);
     expect(store.writes).toEqual([]);
     await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(store.writes).toEqual([{ key: 'rateApp', value: 0 }]);
+    expect(store.writes).toEqual([{ key: 'rateApp', text: '0' }]);
     expect(screen.queryByText('Rate Us')).toBeNull();
     for (let n = 0; n < 3; n++) {
       await start(store);
@@ -180,7 +215,7 @@ describe('rating prompt in the app', () => {
   });
 
   it.each(['outside', 'Back'])('a close by %s writes nothing, so the next start asks again', async (how) => {
-    const store = storeHolding(10);
+    const store = storeHolding('10');
     const { platform } = await start(store);
     act(() => {
       if (how === 'Back') expect(platform.fakes.back.press()).toBe(true);
@@ -195,10 +230,10 @@ describe('rating prompt in the app', () => {
   });
 
   it.each([
-    ['a stored value that is not an integer', () => storeHolding('10'), []],
+    ['a stored value that is not an integer', () => storeHolding('3.5'), []],
     [
       'a store that cannot be opened',
-      () => Object.assign(storeHolding(10), { failOpen: new Error('storage unavailable') }),
+      () => Object.assign(storeHolding('10'), { failOpen: new Error('storage unavailable') }),
       [new Error('storage unavailable')],
     ],
   ])('with %s the home screen works as usual, with no question', async (_name, makeStore, reported) => {
@@ -212,7 +247,7 @@ describe('rating prompt in the app', () => {
   });
 
   it('does not hold the splash or the grid up while the store is slow, and asks once the store answers', async () => {
-    const store = storeHolding(10);
+    const store = storeHolding('10');
     store.held = true;
     await start(store);
     await act(() => jest.advanceTimersByTimeAsync(5000));
@@ -223,7 +258,7 @@ describe('rating prompt in the app', () => {
   });
 
   it('skips the question when the store answers over an open portal, and writes nothing', async () => {
-    const store = storeHolding(10);
+    const store = storeHolding('10');
     store.held = true;
     const { platform } = await start(store);
     await act(async () => fireEvent.press(screen.getByText('Check Records')));
@@ -241,69 +276,10 @@ describe('rating prompt in the app', () => {
 });
 
 describe("the launch counter in Android's store", () => {
-  interface StorageMock {
-    __INTERNAL_MOCK_STORAGE__: Record<string, string>;
-    setItem: jest.Mock;
-  }
-
-  /** Android's store module, fresh, over a fresh device storage holding `stored`. */
-  function androidStore(stored: Record<string, string>) {
-    let fresh: { storage: StorageMock; preferences: PreferencesStore } | undefined;
-    // A registry of its own, so that the rest (React above all) stays the one already loaded.
-    jest.isolateModules(() => {
-      const storage = jest.requireMock<StorageMock>('@react-native-async-storage/async-storage');
-      storage.__INTERNAL_MOCK_STORAGE__ = { ...stored };
-      const { preferences } = jest.requireActual<{ preferences: PreferencesStore }>(
-        '../src/platform/preferences',
-      );
-      fresh = { storage, preferences };
-    });
-    return fresh!;
-  }
-
-  /** A start that reached the home screen, with no question, and left nothing unhandled. */
-  const usual = { home: true, reported: [], unhandled: [] };
-
-  /** Starts at the home screen over `preferences`: whether it is up, and what went unhandled. */
-  async function startOver(preferences: PreferencesStore) {
-    const unhandled: unknown[] = [];
-    const onUnhandled = (reason: unknown) => unhandled.push(reason);
-    process.on('unhandledRejection', onUnhandled);
-    try {
-      const platform = createFakePlatform();
-      platform.preferences = preferences;
-      renderScreen(<HomeScreen />, platform);
-      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-      const home = screen.queryByText('Dareru Verelo') !== null;
-      await cleanupAsync();
-      return { home, reported: platform.fakes.errors.reported, unhandled };
-    } finally {
-      process.off('unhandledRejection', onUnhandled);
-    }
-  }
-
-  it.each([
-    ['text', 'abc'],
-    ['an exponent', '1e3'],
-    ['a leading space', ' 5'],
-    ['a fraction', '3.5'],
-    ['a 1 MB text', '7'.repeat(1 << 20) + 'x'],
-    ['past 2^53', '9007199254740993'],
-    ['far past 2^53', '99999999999999999999'],
-  ])('counts afresh, as a first start, over %s', async (_name, text) => {
-    const { storage, preferences } = androidStore({ rateApp: text });
-    expect(await startOver(preferences)).toEqual(usual);
-    expect(storage.__INTERNAL_MOCK_STORAGE__.rateApp).toBe('1');
-    // And on from there, as after any first start.
-    const next = androidStore({ ...storage.__INTERNAL_MOCK_STORAGE__ });
-    expect(await startOver(next.preferences)).toEqual(usual);
-    expect(next.storage.__INTERNAL_MOCK_STORAGE__.rateApp).toBe('2');
-  });
-
   it('starts as usual over a storage that refuses writes', async () => {
     const { storage, preferences } = androidStore({ rateApp: '4' });
     storage.setItem.mockRejectedValue(new Error('database or disk is full'));
-    expect(await startOver(preferences)).toEqual(usual);
+    expect(await startOver(preferences)).toEqual({ asks: false, reported: [], unhandled: [] });
     expect(storage.setItem).toHaveBeenCalledWith('rateApp', '5');
     expect(storage.__INTERNAL_MOCK_STORAGE__.rateApp).toBe('4');
   });

@@ -5,9 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { portals } from '../src/app_settings';
-import { demoSlug } from '../src/platform/demo_portals.web';
 
-import { demoSlug as serverSlug, previewUrl, servePreview } from '../scripts/serve.cjs';
+import { previewUrl, servePreview } from '../scripts/serve.cjs';
 
 /** A GET over a plain socket (the test setup stands in its own fetch for the app's). */
 function get(url: string): Promise<{ status: number; body: string }> {
@@ -51,8 +50,7 @@ it('names its demo server, on loopback and on a port of its own, in the app page
 it.each(portals.map((p) => [p.title, p] as const))(
   '%s has three demo pages that say which portal they stand for',
   async (_title, portal) => {
-    expect(serverSlug(portal.title)).toBe(demoSlug(portal.title));
-    const base = `${demo}/demo/${demoSlug(portal.title)}/`;
+    const base = `${demo}/demo/${portal.id}/`;
     const pages = [];
     for (const path of ['', '2', '3']) {
       const res = await get(base + path);

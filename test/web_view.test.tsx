@@ -4,6 +4,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { Linking, ToastAndroid } from 'react-native';
 
 import { QUERIED_SCHEMES } from '../plugins/package_queries';
+import { portals } from '../src/app_settings';
 import { BACK_PRESS, type WebViewController } from '../src/platform/contracts';
 import { interruptedVisits } from '../src/platform/interrupted_visit';
 import { pageMessages, portalOrigins } from '../src/platform/page_bridge';
@@ -15,8 +16,10 @@ let mockTools: Record<string, jest.Mock> | null = null;
 const listeners = new Map<string, Listener>();
 
 jest.mock('../modules/verelo-page-tools', () => ({
-  ...jest.requireActual('../modules/verelo-page-tools/native_names'),
-  getPageTools: () => mockTools,
+  __esModule: true,
+  get default() {
+    return mockTools;
+  },
 }));
 const mockToast = jest.fn();
 jest.mock('react-native/Libraries/Components/ToastAndroid/ToastAndroid', () => ({
@@ -53,14 +56,15 @@ jest.mock('react-native-webview', () => {
   return { WebView, default: WebView };
 });
 
-const url = 'https://records.gov.example/';
+const portal = portals[0]!;
+const url = portal.link;
 
 function mount() {
   let controller: WebViewController | undefined;
   const finished: string[] = [];
   render(
     <PortalWebView
-      initialUrl={url}
+      portal={portal}
       onCreated={(c) => (controller = c)}
       onPageFinished={() => finished.push('finished')}
     />,
@@ -390,7 +394,7 @@ describe('with the page tools module', () => {
         41,
         portalOrigins(),
         PAGE_SCRIPT,
-        JSON.stringify({ portalUrl: url }),
+        JSON.stringify({ portalId: portal.id }),
       );
       expect(mockLibrary.props.source).toBeUndefined();
       act(() => mockLibrary.props.onLoad({ nativeEvent: nav({ url: 'about:blank' }) }));
@@ -409,7 +413,7 @@ describe('with the page tools module', () => {
   });
 
   it('confirms a file the page handed over, opens it from there, and lets go of the view', async () => {
-    const view = render(<PortalWebView initialUrl={url} onCreated={() => {}} onPageFinished={() => {}} />);
+    const view = render(<PortalWebView portal={portal} onCreated={() => {}} onPageFinished={() => {}} />);
     await act(async () => attached.resolve({ channel: true, documentStart: true }));
     const file = { viewTag: 41, token: 't', name: 'fard.pdf', mimeType: 'application/pdf', size: 4 };
     await act(async () => listeners.get('onPageFile')!({ ...file, viewTag: 7 }));
@@ -457,16 +461,16 @@ describe('with the page tools module', () => {
 
   it('comes back on the page that was showing when the system ended the app, and asks for the file again', async () => {
     mockTools!.takeInterruptedVisit!.mockResolvedValue({
-      visit: JSON.stringify({ portalUrl: url }),
+      visit: JSON.stringify({ portalId: portal.id }),
       pageUrl: `${url}fard/upload`,
     });
     await act(async () => interruptedVisits.lookFor());
-    expect(interruptedVisits.portal()).toBe(url);
+    expect(interruptedVisits.portal()).toBe(portal);
     mount();
     await act(async () => attached.resolve({ channel: true, documentStart: true }));
     expect(mockLibrary.props.source).toEqual({ uri: `${url}fard/upload` });
     expect(mockToast).toHaveBeenCalledWith(pageMessages.pickAgain, ToastAndroid.LONG);
     // Once only.
-    expect(interruptedVisits.takeResumedPage(url)).toBeNull();
+    expect(interruptedVisits.takeResumedPage(portal)).toBeNull();
   });
 });

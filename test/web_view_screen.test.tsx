@@ -10,7 +10,7 @@ import { createFakePlatform, type FakeInterstitial, type FakePlatform } from './
 import { NavigatorHost, useNavigator, type Navigator } from '../src/navigation/navigator';
 import { WebViewScreen } from '../src/screens/web_view_screen';
 
-const url = portals[0]!.link;
+const portal = portals[0]!;
 
 /** Lets the awaited web view answer and the decision after it run. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -32,7 +32,7 @@ function viewer(platform: FakePlatform = createFakePlatform(), { ready = true } 
       <NavigatorHost initial={<Below />} back={platform.back} />
     </PlatformProvider>,
   );
-  act(() => navigator!.push(<WebViewScreen url={url} />));
+  act(() => navigator!.push(<WebViewScreen portal={portal} />));
   const pop = jest.spyOn(navigator!, 'pop');
   const ads = platform.fakes.ads;
   const finish = () => act(() => web.finish());
@@ -59,7 +59,7 @@ describe('Back', () => {
     v.finish();
     v.follow('https://records.gov.example/search');
     v.follow('https://records.gov.example/search/result');
-    for (const expected of ['https://records.gov.example/search', url]) {
+    for (const expected of ['https://records.gov.example/search', portal.link]) {
       expect(await v.back()).toBe(true);
       expect(v.web.history[v.web.history.length - 1]).toBe(expected);
       expect(v.pop).not.toHaveBeenCalled();
@@ -308,7 +308,7 @@ describe('the screen', () => {
   function Opener() {
     const navigator = useNavigator();
     return (
-      <Pressable onPress={() => navigator.push(<WebViewScreen url={url} />)}>
+      <Pressable onPress={() => navigator.push(<WebViewScreen portal={portal} />)}>
         <Text>open</Text>
       </Pressable>
     );
@@ -329,7 +329,7 @@ describe('the screen', () => {
       expect(screen.getByTestId('status-strip')).toHaveStyle({ height: 24 });
       expect(screen.getByTestId('banner-band')).toHaveStyle({ height: 50 });
       expect(screen.getByTestId('viewer')).toHaveStyle({ flex: 1, paddingBottom: 48 });
-      expect(platform.fakes.webView.props?.initialUrl).toBe(url);
+      expect(platform.fakes.webView.props?.portal).toBe(portal);
     },
   );
 
@@ -352,7 +352,7 @@ describe('the screen', () => {
       await act(async () => webView.props!.onCreated(webView.controller));
       act(() => webView.navigate('https://records.gov.example/next'));
       await act(async () => void back.press());
-      expect(webView.history).toEqual([url]);
+      expect(webView.history).toEqual([portal.link]);
       await act(async () => void back.press());
       act(() => jest.runAllTimers());
       expect(screen.queryByTestId('web-view-box')).toBeNull();

@@ -35,22 +35,10 @@ export interface NativeBannerProps extends ViewProps {
   onError?: (event: NativeSyntheticEvent<AdErrorPayload>) => void;
 }
 
-export interface AdsNative {
-  module: AdsNativeModule;
-  BannerView: ComponentType<NativeBannerProps>;
-}
+/** The native module, or null where it is not built in (a build without it). */
+const AdsModule = requireOptionalNativeModule<AdsNativeModule>(ADS_MODULE);
+export default AdsModule;
 
-let cached: AdsNative | null | undefined;
-
-/** The native module and its banner view, or null where they are not built in (web, tests). */
-export function getAdsNative(): AdsNative | null {
-  if (cached === undefined) {
-    try {
-      const module = requireOptionalNativeModule<AdsNativeModule>(ADS_MODULE);
-      cached = module ? { module, BannerView: requireNativeView<NativeBannerProps>(ADS_MODULE) } : null;
-    } catch {
-      cached = null;
-    }
-  }
-  return cached;
-}
+/** The module's banner view, where the module is built in. */
+export const BannerView: ComponentType<NativeBannerProps> | null =
+  AdsModule && requireNativeView<NativeBannerProps>(ADS_MODULE);

@@ -4,6 +4,7 @@
 import type { ViewProps } from 'react-native';
 
 import type { AdsNativeModule, InterstitialEventMap, NativeBannerProps } from './index';
+import type { Exactly, Holds, ValueOf } from '../names_match';
 
 /** The native module, and its banner view, registered under this name. */
 export const ADS_MODULE = 'VereloAds';
@@ -32,9 +33,6 @@ export const NATIVE_NAMES = {
   errorCodes: [],
 };
 
-type ValueOf<T> = T[keyof T];
-type Exactly<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-type Holds<T extends true> = T;
 type BannerOwn = Omit<NativeBannerProps, keyof ViewProps>;
 type Callbacks<T> = {
   [K in keyof T]-?: NonNullable<T[K]> extends (...args: never[]) => unknown ? K : never;

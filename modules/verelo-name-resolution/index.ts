@@ -3,8 +3,6 @@ import { requireOptionalNativeModule } from 'expo';
 
 import { NAME_RESOLUTION_MODULE } from './native_names';
 
-export { HOST_LOOKUP_FAILED } from './native_names';
-
 export interface NativeAddress {
   /** Text form of the address. */
   address: string;
@@ -17,16 +15,5 @@ export interface NameResolutionModule {
   lookup(host: string, timeoutMs: number): Promise<NativeAddress[]>;
 }
 
-let cached: NameResolutionModule | null | undefined;
-
-/** The native module, or null where it is not built in (web, tests, a build without it). */
-export function getNameResolution(): NameResolutionModule | null {
-  if (cached === undefined) {
-    try {
-      cached = requireOptionalNativeModule<NameResolutionModule>(NAME_RESOLUTION_MODULE);
-    } catch {
-      cached = null;
-    }
-  }
-  return cached;
-}
+/** The native module, or null where it is not built in (a build without it). */
+export default requireOptionalNativeModule<NameResolutionModule>(NAME_RESOLUTION_MODULE);

@@ -2,6 +2,7 @@
 // Kotlin's literals and compares them with `NATIVE_NAMES`; TypeScript holds the interface of
 // index.ts to the same list, and the tests use these constants instead of restating them.
 import type { NameResolutionModule } from './index';
+import type { Exactly, Holds, ValueOf } from '../names_match';
 
 /** The native module is registered under this name. */
 export const NAME_RESOLUTION_MODULE = 'VereloNameResolution';
@@ -16,10 +17,6 @@ export const NATIVE_NAMES = {
   functions: Object.values(NAME_RESOLUTION_FUNCTIONS),
   errorCodes: [HOST_LOOKUP_FAILED],
 };
-
-type ValueOf<T> = T[keyof T];
-type Exactly<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-type Holds<T extends true> = T;
 
 /** Compiles only while the list above names exactly the members of index.ts's interface. */
 export type NamesMatchTheInterface = Holds<

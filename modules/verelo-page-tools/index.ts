@@ -3,8 +3,6 @@ import { requireOptionalNativeModule } from 'expo';
 
 import { PAGE_TOOLS_MODULE } from './native_names';
 
-export { PAGE_TOOLS_ERRORS } from './native_names';
-
 /** Which of the web view's features the portal view got. */
 export interface AttachedFeatures {
   /** The app's own channel, admitting the portal's origins only. */
@@ -58,16 +56,5 @@ export interface PageToolsModule {
   ): { remove(): void };
 }
 
-let cached: PageToolsModule | null | undefined;
-
-/** The native module, or null where it is not built in (web, tests, a build without it). */
-export function getPageTools(): PageToolsModule | null {
-  if (cached === undefined) {
-    try {
-      cached = requireOptionalNativeModule<PageToolsModule>(PAGE_TOOLS_MODULE);
-    } catch {
-      cached = null;
-    }
-  }
-  return cached;
-}
+/** The native module, or null where it is not built in (a build without it). */
+export default requireOptionalNativeModule<PageToolsModule>(PAGE_TOOLS_MODULE);

@@ -2,6 +2,7 @@
 // Kotlin's literals and compares them with `NATIVE_NAMES`; TypeScript holds the interface of
 // index.ts to the same list, and the tests use these constants instead of restating them.
 import type { PageToolsEventMap, PageToolsModule } from './index';
+import type { Exactly, Holds, ValueOf } from '../names_match';
 
 /** The native module is registered under this name. */
 export const PAGE_TOOLS_MODULE = 'VereloPageTools';
@@ -36,10 +37,6 @@ export const NATIVE_NAMES = {
   events: Object.values(PAGE_TOOLS_EVENTS),
   errorCodes: Object.values(PAGE_TOOLS_ERRORS),
 };
-
-type ValueOf<T> = T[keyof T];
-type Exactly<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-type Holds<T extends true> = T;
 
 /** Compiles only while the lists above name exactly the members of index.ts's interfaces. */
 export type NamesMatchTheInterface = [

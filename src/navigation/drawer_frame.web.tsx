@@ -3,7 +3,8 @@
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { barrier, white } from '../ui/colors';
+import { barrier, shadows, surface } from '../ui/colors';
+import { cssTiming, decelerate } from '../ui/motion';
 import { beneathModal } from './beneath_modal';
 import { useEndOnLeave } from './end_on_leave';
 import { useDrawerBack, type DrawerFrameHandle, type DrawerFrameProps } from './drawer_frame_shared';
@@ -27,7 +28,7 @@ const fadeFor = (duration: number) =>
   ({
     transitionProperty: 'opacity, transform',
     transitionDuration: `${duration}ms`,
-    transitionTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
+    transitionTimingFunction: cssTiming(decelerate),
   }) as object;
 
 export const DrawerFrame = forwardRef<DrawerFrameHandle, DrawerFrameProps>(function DrawerFrame(
@@ -255,9 +256,9 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     width: WIDTH,
-    backgroundColor: white,
+    backgroundColor: surface,
     elevation: 16,
-    boxShadow: '0 8px 10px rgba(0,0,0,0.2)',
+    boxShadow: shadows.drawer,
   },
 });
 

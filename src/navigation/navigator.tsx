@@ -4,7 +4,16 @@
 // Back goes to the top screen's top layer first (see BACK_ORDER).
 // Screens beneath the top one stay mounted (their state lives on) but are hidden once the top
 // one has finished entering.
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BackHandlers } from '../platform/back_handlers';
@@ -14,7 +23,7 @@ import { DialogView, type DialogHandle, type DialogLayer, type Dialogs } from '.
 import { useEndOnLeave } from './end_on_leave';
 import { useFocusLayer } from './focus_layer';
 import { PageTransition } from './page_transition';
-import type { PagePhase } from './page_transition_types';
+import { initialStack, onStack, stackReducer, topOf, type Stack, type StackAction } from './stack';
 
 export interface Navigator {
   push(screen: ReactElement): void;
@@ -48,14 +57,36 @@ interface ScreenLayers {
   back: BackDispatcher;
 }
 
-interface Entry {
-  key: number;
-  screen: ReactElement;
-  phase: PagePhase;
-  /** The screen this one replaces; it leaves once this one has entered. */
-  replaces?: number;
-  dialogs: DialogLayer[];
+/** What the stack holds for each of its screens. */
+interface StackScreen {
+  element: ReactElement;
   layers: ScreenLayers;
+  /** Back handlers of the screen, by layer. */
+  handlers: Record<BackLayer, BackHandlers>;
+}
+
+type NavigationStack = Stack<StackScreen, DialogLayer>;
+
+/**
+ * The stack, changed only through its reducer; read at once by the navigator and by Back, and
+ * rendered as a state of the host's.
+ */
+function createStackStore(initial: NavigationStack) {
+  let stack = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => stack,
+    dispatch(action: StackAction<StackScreen, DialogLayer>) {
+      const next = stackReducer(stack, action);
+      if (next === stack) return;
+      stack = next;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
 }
 
 /** What a dialog that was skipped hands back. */
@@ -80,11 +111,6 @@ export function useScreenLayers(): ScreenLayers {
 export function NavigatorHost({ initial, back }: { initial: ReactElement; back: BackDispatcher }) {
   const nextKey = useRef(1);
   const nextDialogKey = useRef(1);
-  // The logical stack (keys), ahead of the rendered one while a screen is still sliding out.
-  const stack = useRef<number[]>([0]);
-  // Back handlers of each screen on the logical stack, by layer.
-  const handlers = useRef(new Map<number, Record<BackLayer, BackHandlers>>());
-  const setEntriesRef = useRef<(update: (list: Entry[]) => Entry[]) => void>(() => {});
   // Once the host itself has gone (the app was closed), no screen is on top any more.
   const gone = useRef(false);
   useEffect(() => {
@@ -94,39 +120,35 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
     };
   }, []);
 
-  const layersFor = (key: number): ScreenLayers => {
-    const own = { dialogs: new BackHandlers(), drawer: new BackHandlers(), screen: new BackHandlers() };
-    handlers.current.set(key, own);
-    const onStack = () => handlers.current.get(key) === own;
-    // No other screen covers this one: its dialogs are skipped otherwise.
-    const isOnTop = () => !gone.current && stack.current[stack.current.length - 1] === key;
+  const store = useRef<ReturnType<typeof createStackStore> | null>(null);
+  const screenFor = (key: number, element: ReactElement): StackScreen => {
+    const handlers = { dialogs: new BackHandlers(), drawer: new BackHandlers(), screen: new BackHandlers() };
+    const keys = () => onStack(store.current!.get());
     // A screen that has left the stack takes no more Back.
     const backOf = (layer: BackLayer): BackDispatcher => ({
-      addHandler: (handler: BackHandlerFn) => (onStack() ? own[layer].add(handler) : () => {}),
+      addHandler: (handler: BackHandlerFn) =>
+        keys().includes(key) ? handlers[layer].add(handler) : () => {},
     });
-    const updateDialogs = (change: (dialogs: DialogLayer[]) => DialogLayer[]) =>
-      setEntriesRef.current((list) =>
-        list.map((e) => (e.key === key ? { ...e, dialogs: change(e.dialogs) } : e)),
-      );
-    return {
+    const layers: ScreenLayers = {
       back: backOf('screen'),
       drawerBack: backOf('drawer'),
       dialogs: {
         show(render) {
-          if (!isOnTop()) return closedDialog;
+          // No other screen covers this one: its dialogs are skipped otherwise.
+          if (gone.current || topOf(store.current!.get()) !== key) return closedDialog;
           const dialogKey = nextDialogKey.current++;
           let open = true;
           const close = () => {
             if (!open) return;
             open = false;
             removeBack();
-            updateDialogs((dialogs) => dialogs.filter((d) => d.key !== dialogKey));
+            store.current!.dispatch({ type: 'closeDialog', key, dialogKey });
           };
-          const removeBack = own.dialogs.add(() => {
+          const removeBack = handlers.dialogs.add(() => {
             close();
             return true;
           });
-          updateDialogs((dialogs) => [...dialogs, { key: dialogKey, render, close }]);
+          store.current!.dispatch({ type: 'showDialog', key, dialog: { key: dialogKey, render, close } });
           return {
             close,
             get isOpen() {
@@ -136,65 +158,48 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
         },
       },
     };
+    return { element, layers, handlers };
   };
-
-  const [entries, setEntries] = useState<Entry[]>(() => [
-    { key: 0, screen: initial, phase: 'base', dialogs: [], layers: layersFor(0) },
-  ]);
-  setEntriesRef.current = setEntries;
-
-  const navigator = useMemo<Navigator>(() => {
-    const add = (screen: ReactElement, replaces?: number) => {
-      const key = nextKey.current++;
-      const layers = layersFor(key);
-      setEntries((list) => [...list, { key, screen, phase: 'entering', replaces, dialogs: [], layers }]);
-      return key;
-    };
-    const leave = (key: number | undefined) => {
-      if (key !== undefined) handlers.current.delete(key);
-    };
-    return {
-      push(screen) {
-        stack.current = [...stack.current, add(screen)];
-      },
-      replace(screen) {
-        const old = stack.current[stack.current.length - 1];
-        stack.current = [...stack.current.slice(0, -1), add(screen, old)];
-        leave(old);
-      },
-      pop() {
-        if (stack.current.length <= 1) return;
-        const top = stack.current[stack.current.length - 1];
-        stack.current = stack.current.slice(0, -1);
-        leave(top);
-        setEntries((list) => list.map((e) => (e.key === top ? { ...e, phase: 'leaving' } : e)));
-      },
-      get depth() {
-        return stack.current.length;
-      },
-    };
-    // The helpers above only reach refs and the state setter.
+  store.current ??= createStackStore(initialStack(0, screenFor(0, initial)));
+  // The stack is drawn from a state that follows the store, so that a change renders in React's
+  // usual time, batched with what caused it (useSyncExternalStore renders each change at once,
+  // which starts a page transition's timer ahead of the frame its CSS transition starts in).
+  const [stack, setStack] = useState(store.current.get);
+  useLayoutEffect(() => {
+    const { get, subscribe } = store.current!;
+    setStack(get());
+    return subscribe(() => setStack(get()));
   }, []);
 
-  const entered = (key: number) =>
-    setEntries((list) => {
-      const entry = list.find((e) => e.key === key);
-      return list
-        .filter((e) => e.key !== entry?.replaces)
-        .map((e) => (e.key === key ? { ...e, phase: 'entered' } : e));
-    });
-  const left = (key: number) => setEntries((list) => list.filter((e) => e.key !== key));
+  const navigator = useMemo<Navigator>(() => {
+    const { dispatch, get } = store.current!;
+    const add = (type: 'push' | 'replace', element: ReactElement) => {
+      const key = nextKey.current++;
+      dispatch({ type, key, screen: screenFor(key, element) });
+    };
+    return {
+      push: (screen) => add('push', screen),
+      replace: (screen) => add('replace', screen),
+      pop: () => dispatch({ type: 'pop' }),
+      get depth() {
+        return onStack(get()).length;
+      },
+    };
+    // The helpers above only reach refs and the store.
+  }, []);
+
   // Screens popped or replaced (also those whose slide-out has not begun) are gone as the page is left.
-  useEndOnLeave(() => setEntries((list) => list.filter((e) => stack.current.includes(e.key))));
+  useEndOnLeave(() => store.current!.dispatch({ type: 'dropOffStack' }));
 
   // The one Back handler of the stack: the top screen's layers in BACK_ORDER; then pop the
   // screen; on the last one let the platform leave the app.
   useEffect(
     () =>
       back.addHandler((action) => {
-        const top = stack.current[stack.current.length - 1];
-        const layers = top === undefined ? undefined : handlers.current.get(top);
-        if (layers && BACK_ORDER.some((layer) => layers[layer].dispatch(action))) return true;
+        const current = store.current!.get();
+        const top = current.find((e) => e.key === topOf(current));
+        const handlers = top?.screen.handlers;
+        if (handlers && BACK_ORDER.some((layer) => handlers[layer].dispatch(action))) return true;
         if (navigator.depth <= 1) return false;
         navigator.pop();
         return true;
@@ -202,12 +207,13 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
     [back, navigator],
   );
 
-  const live = entries.filter((e) => e.phase !== 'leaving');
+  const live = stack.filter((e) => e.phase !== 'leaving');
   const top = live[live.length - 1];
+  const { dispatch } = store.current;
   return (
     <NavigatorContext.Provider value={navigator}>
       <View style={styles.fill}>
-        {entries.map((entry) => {
+        {stack.map((entry) => {
           const inactive = entry !== top && entry.phase !== 'leaving';
           return (
             <PageTransition
@@ -215,15 +221,15 @@ export function NavigatorHost({ initial, back }: { initial: ReactElement; back: 
               phase={entry.phase}
               inactive={inactive}
               covered={inactive && top?.phase === 'entered'}
-              onEntered={() => entered(entry.key)}
-              onLeft={() => left(entry.key)}
+              onEntered={() => dispatch({ type: 'entered', key: entry.key })}
+              onLeft={() => dispatch({ type: 'left', key: entry.key })}
             >
-              <ScreenContext.Provider value={entry.layers}>
+              <ScreenContext.Provider value={entry.screen.layers}>
                 <ScreenView
                   focus={entry.phase === 'entering' || entry.phase === 'entered'}
                   covered={entry.dialogs.length > 0}
                 >
-                  {entry.screen}
+                  {entry.screen.element}
                 </ScreenView>
                 {entry.dialogs.map((dialog, i) => (
                   <DialogView key={dialog.key} layer={dialog} hidden={i < entry.dialogs.length - 1} />

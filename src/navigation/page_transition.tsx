@@ -2,6 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
+import { decelerate } from '../ui/motion';
 import {
   PAGE_OFFSET,
   PAGE_START_OPACITY,
@@ -28,7 +29,7 @@ export function PageTransition({
       toValue: phase === 'entering' ? 1 : 0,
       // With reduced motion the page is there at once.
       duration: reduceMotion() ? 0 : PAGE_TRANSITION_MS,
-      easing: Easing.out(Easing.cubic),
+      easing: Easing.bezier(...decelerate),
       useNativeDriver: true,
     });
     animation.start(({ finished }) => {

@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { cssTiming, decelerate } from '../ui/motion';
 import { beneathModal } from './beneath_modal';
 import {
   PAGE_OFFSET,
@@ -60,7 +61,7 @@ const offStage = { opacity: 0, transform: `translateY(${PAGE_OFFSET}px)` };
 const onStage = { opacity: 1, transform: 'translateY(0px)' };
 const motion = {
   animationDuration: `${PAGE_TRANSITION_MS}ms`,
-  animationTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
+  animationTimingFunction: cssTiming(decelerate),
   // Leaving holds its last frame until the page is unmounted.
   animationFillMode: 'both',
 };

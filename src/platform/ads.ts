@@ -4,15 +4,14 @@
 import { createElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { getAdsNative, type AdsNativeModule } from '../../modules/verelo-ads';
+import AdsModule, { BannerView, type AdsNativeModule } from '../../modules/verelo-ads';
 import type { Ads, BannerProps, InterstitialAd, InterstitialEvents } from './contracts';
 
 const UNAVAILABLE = { code: -1, message: 'Ad network unavailable' } as const;
 
 function Banner({ placementId, onLoaded }: BannerProps) {
-  const native = getAdsNative();
-  if (!native) return null;
-  return createElement(native.BannerView, {
+  if (!BannerView) return null;
+  return createElement(BannerView, {
     placementId,
     style: styles.banner,
     onLoaded: () => onLoaded?.(),
@@ -40,14 +39,14 @@ function createInterstitial(placementId: string): InterstitialAd {
   const id = nextId++;
   const ad: InterstitialAd = {
     load(events: InterstitialEvents) {
-      const native = getAdsNative();
+      const native = AdsModule;
       if (!native) {
         setTimeout(() => events.onError?.(UNAVAILABLE.code, UNAVAILABLE.message), 0);
         return;
       }
-      listen(native.module);
+      listen(native);
       handlers.set(id, events);
-      native.module
+      native
         .loadInterstitial(id, placementId)
         .catch(() => handlers.get(id)?.onError?.(UNAVAILABLE.code, UNAVAILABLE.message));
     },
@@ -55,18 +54,14 @@ function createInterstitial(placementId: string): InterstitialAd {
       // From here the ad belongs to the show, and its owner lets it go when it is dismissed. One
       // that cannot go on screen (not loaded, expired, refused, or the call failed) will never be
       // dismissed: release it here instead.
-      getAdsNative()
-        ?.module.showInterstitial(id)
-        .then(
-          (shown) => shown || ad.destroy(),
-          () => ad.destroy(),
-        );
+      AdsModule?.showInterstitial(id).then(
+        (shown) => shown || ad.destroy(),
+        () => ad.destroy(),
+      );
     },
     destroy() {
       handlers.delete(id);
-      getAdsNative()
-        ?.module.destroyInterstitial(id)
-        .catch(() => {});
+      AdsModule?.destroyInterstitial(id).catch(() => {});
     },
   };
   return ad;

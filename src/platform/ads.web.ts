@@ -5,6 +5,7 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { back } from './back.web';
+import { preview } from '../ui/colors';
 import type { Ads, BackDispatcher, BannerProps, InterstitialAd, InterstitialEvents } from './contracts';
 import { screenHost } from './phone_frame.web';
 import { TEST_AD_EVENT } from './test_ad_event';
@@ -105,10 +106,10 @@ function drawOverlay(back: BackDispatcher, close: () => void): HTMLElement {
     'align-items:center',
     'justify-content:center',
     'gap:24px',
-    'background:#263238',
+    `background:${preview.adBackdrop}`,
     // The phone frame's screen has round corners; the page has none.
     'border-radius:inherit',
-    'color:#FFFFFF',
+    `color:${preview.onAd}`,
     'font:500 28px system-ui,sans-serif',
   ].join(';');
   const label = document.createElement('div');
@@ -172,13 +173,13 @@ const styles = StyleSheet.create({
   banner: {
     width: 320,
     height: 50,
-    backgroundColor: '#ECEFF1',
+    backgroundColor: preview.banner,
     borderWidth: 1,
-    borderColor: '#B0BEC5',
+    borderColor: preview.bannerEdge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bannerText: { color: '#37474F', fontSize: 14, fontWeight: '500' },
+  bannerText: { color: preview.bannerText, fontSize: 14, fontWeight: '500' },
 });
 
 export const ads = createTestAds(back);

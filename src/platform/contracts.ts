@@ -1,6 +1,7 @@
 // The facilities the app reaches through src/platform, one contract each.
 // Every target (Android, web) implements them; test/fakes.ts implements them for tests.
 import type { ComponentType } from 'react';
+import type { Portal } from '../app_settings';
 
 // ---- link opener -------------------------------------------------------------
 
@@ -128,9 +129,8 @@ export interface WebViewController {
 }
 
 export interface PortalWebViewProps {
-  initialUrl: string;
-  /** The portal's caption, which names the view for screen readers. */
-  title?: string;
+  /** The portal the view opens at its link; its caption names the view for screen readers. */
+  portal: Portal;
   onCreated: (controller: WebViewController) => void;
   /** A page (the first or any later one) has finished loading. */
   onPageFinished: () => void;
@@ -139,12 +139,12 @@ export interface PortalWebViewProps {
 export interface InterruptedVisits {
   /** Starts reading the visit an earlier run left when the system ended it (a file chooser out). */
   lookFor(): void;
-  /** The catalogue link to open the viewer with again, if such a visit was found by now. */
-  portal(): string | null;
-  /** The page the viewer for `portalUrl` comes back to, once. */
-  takeResumedPage(portalUrl: string): string | null;
+  /** The portal to open the viewer on again, if such a visit was found by now. */
+  portal(): Portal | null;
+  /** The page the viewer for `portal` comes back to, once. */
+  takeResumedPage(portal: Portal): string | null;
   /** What is kept of a visit while a file chooser is out. */
-  visitText(portalUrl: string): string;
+  visitText(portal: Portal): string;
 }
 
 export interface WebViewEngine {

@@ -4,21 +4,13 @@
 // and answers the connectivity probe, all on loopback. The server announces where in the app
 // page (<meta name="verelo-demo-portals">); a page served any other way, or a portal with a real
 // host, goes to the network as it is.
-import { portalHosts, portals } from '../app_settings';
+import { portalHosts, type Portal } from '../app_settings';
 
 /** Reserved names (RFC 2606, RFC 6761) that never reach a real server. */
 const RESERVED = /(^|\.)(example|test|invalid)$|(^|\.)example\.(com|net|org)$/i;
 
 export function isPlaceholderHost(host: string): boolean {
   return RESERVED.test(host.replace(/\.$/, ''));
-}
-
-/** The path segment of a tile's demo pages, made of its caption ("Check Records" → "check-records"). */
-export function demoSlug(title: string): string {
-  return title
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
 }
 
 /** The origin of the demo server the page was served with, or null when there is none. */
@@ -43,13 +35,12 @@ function hostOf(address: string): string | null {
   }
 }
 
-/** A tile's address as the preview opens it: its demo page while its host is a placeholder. */
-export function portalAddress(link: string): string {
+/** A portal's address as the preview opens it: its demo page, by its id, while its host is a placeholder. */
+export function portalAddress(portal: Portal): string {
   const origin = demoOrigin();
-  const host = hostOf(link);
-  const portal = portals.find((p) => p.link === link);
-  if (origin === null || host === null || portal === undefined || !isPlaceholderHost(host)) return link;
-  return `${origin}/demo/${demoSlug(portal.title)}/`;
+  const host = hostOf(portal.link);
+  if (origin === null || host === null || !isPlaceholderHost(host)) return portal.link;
+  return `${origin}/demo/${portal.id}/`;
 }
 
 /**

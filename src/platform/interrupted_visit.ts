@@ -2,12 +2,13 @@
 // On phones with little memory Android ends the app's process then; the app comes back past the
 // splash on the page that was showing, and the person hears that the file must be picked again.
 // The module keeps the visit while the chooser is out; this reads it once per run.
-import { getPageTools } from '../../modules/verelo-page-tools';
+import PageTools from '../../modules/verelo-page-tools';
+import { portals, type Portal } from '../app_settings';
 import type { InterruptedVisits } from './contracts';
 
 interface InterruptedVisit {
-  /** The catalogue link the viewer was opened with. */
-  portalUrl: string;
+  /** The portal the viewer was opened on. */
+  portal: Portal;
   /** The page that was showing. */
   pageUrl: string;
 }
@@ -19,34 +20,35 @@ let looked = false;
 function lookFor(): void {
   if (looked) return;
   looked = true;
-  void getPageTools()
-    ?.takeInterruptedVisit()
+  void PageTools?.takeInterruptedVisit()
     .then((kept) => {
       if (!kept) return;
       const visit: unknown = JSON.parse(kept.visit);
-      const portalUrl = (visit as { portalUrl?: unknown } | null)?.portalUrl;
-      if (typeof portalUrl === 'string' && /^https?:\/\//i.test(kept.pageUrl))
-        found = { portalUrl, pageUrl: kept.pageUrl };
+      const id = (visit as { portalId?: unknown } | null)?.portalId;
+      // A portal no longer in the catalogue is not come back to.
+      const portal = portals.find((p) => p.id === id);
+      if (portal !== undefined && /^https?:\/\//i.test(kept.pageUrl))
+        found = { portal, pageUrl: kept.pageUrl };
     })
     .catch(() => {});
 }
 
-/** The catalogue link to open the viewer with again, if a visit was found by now. */
-function portal(): string | null {
-  return found?.portalUrl ?? null;
+/** The portal to open the viewer on again, if a visit was found by now. */
+function portal(): Portal | null {
+  return found?.portal ?? null;
 }
 
-/** The page the viewer for `portalUrl` comes back to, once. */
-function takeResumedPage(portalUrl: string): string | null {
-  if (found === null || found.portalUrl !== portalUrl) return null;
+/** The page the viewer for `portal` comes back to, once. */
+function takeResumedPage(portal: Portal): string | null {
+  if (found === null || found.portal.id !== portal.id) return null;
   const { pageUrl } = found;
   found = null;
   return pageUrl;
 }
 
-/** What the module keeps of a visit while a file chooser is out. */
-function visitText(portalUrl: string): string {
-  return JSON.stringify({ portalUrl });
+/** What the module keeps of a visit while a file chooser is out: the portal's id. */
+function visitText(portal: Portal): string {
+  return JSON.stringify({ portalId: portal.id });
 }
 
 export const interruptedVisits = { lookFor, portal, takeResumedPage, visitText } satisfies InterruptedVisits;

@@ -5,5 +5,5 @@ export const interruptedVisits: InterruptedVisits = {
   lookFor: () => {},
   portal: () => null,
   takeResumedPage: () => null,
-  visitText: (portalUrl: string) => JSON.stringify({ portalUrl }),
+  visitText: (portal) => JSON.stringify({ portalId: portal.id }),
 };

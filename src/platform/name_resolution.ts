@@ -1,7 +1,8 @@
 // Android name resolution: the platform resolver through the local VereloNameResolution module.
 // A lookup is bounded in time on both sides: the module gives up on the resolver (and lets go of
 // what the lookup held), and this side answers the tap even if the module's answer never comes.
-import { HOST_LOOKUP_FAILED, getNameResolution } from '../../modules/verelo-name-resolution';
+import NameResolution from '../../modules/verelo-name-resolution';
+import { HOST_LOOKUP_FAILED } from '../../modules/verelo-name-resolution/native_names';
 import { probeTimeoutMs } from '../app_settings';
 import { SocketError, type InternetAddress, type NameResolver } from './contracts';
 
@@ -19,7 +20,7 @@ function bounded<T>(promise: Promise<T>, host: string, ms: number): Promise<T> {
 }
 
 async function lookup(host: string): Promise<InternetAddress[]> {
-  const native = getNameResolution();
+  const native = NameResolution;
   if (!native) throw new Error('Name resolution is not built into this app');
   let found;
   try {

@@ -6,7 +6,8 @@
 // The preview needs none of it: the browser saves and prints by itself.
 import { PermissionsAndroid, Platform, ToastAndroid } from 'react-native';
 
-import { PAGE_TOOLS_ERRORS, getPageTools, type PageToolsEventMap } from '../../modules/verelo-page-tools';
+import PageTools, { type PageToolsEventMap } from '../../modules/verelo-page-tools';
+import { PAGE_TOOLS_ERRORS } from '../../modules/verelo-page-tools/native_names';
 import { appSchemes, portalHosts, portals } from '../app_settings';
 import { MAX_DOWNLOAD_BYTES } from './page_limits';
 
@@ -114,7 +115,7 @@ async function mayWriteDownloads(): Promise<boolean> {
 /** Publishes a file the module holds for this viewer, or says why not. Never rejects. */
 export async function handlePageFile(event: unknown, viewTag: number, deps: PageBridgeDeps): Promise<void> {
   const decision = decideFile(event, viewTag);
-  const tools = getPageTools();
+  const tools = PageTools;
   if (decision === null || !tools) return;
   try {
     if (!decision.accept) {
@@ -178,7 +179,7 @@ export function handlePageNotice(event: Notice, viewTag: number, deps: Pick<Page
 
 /** Opens a saved file in the app the person picks; says so when none can. */
 export async function openSaved(file: SavedRecord, show: (message: string) => void): Promise<void> {
-  const tools = getPageTools();
+  const tools = PageTools;
   const opened =
     tools && file.uri !== '' ? await tools.openFile(file.uri, file.mimeType).catch(() => false) : false;
   if (!opened) show(pageMessages.openFailed);

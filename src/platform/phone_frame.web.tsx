@@ -6,7 +6,7 @@
 // both cases, so that a window crossing the width keeps the app's state.
 import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
-import { switchOffTrack, teal } from '../ui/colors';
+import { background, preview, shadows } from '../ui/colors';
 import { PHONE_BEZEL, phoneScreen, phoneScreenLeft } from '../ui/screen_size.web';
 import { useWindowSize } from '../ui/window_size';
 import { isAirplaneMode, onAirplaneMode, setAirplaneMode } from './airplane_mode.web';
@@ -100,7 +100,7 @@ const fill: CSSProperties = {
 
 const styles = {
   fill,
-  desk: { ...fill, alignItems: 'center', justifyContent: 'center', backgroundColor: '#CFD8DC' },
+  desk: { ...fill, alignItems: 'center', justifyContent: 'center', backgroundColor: preview.desk },
   phone: { position: 'relative', alignSelf: 'flex-start' },
   // The phone's edge is the screen's shadow, drawn the same by the page's copy of the splash
   // (public/index.html), so that the app's splash takes over the same pixels.
@@ -110,8 +110,8 @@ const styles = {
     position: 'relative',
     overflow: 'hidden',
     borderRadius: 4,
-    backgroundColor: '#FAFAFA',
-    boxShadow: `0 0 0 ${PHONE_BEZEL}px #212121, 0 8px 24px ${PHONE_BEZEL}px rgba(0, 0, 0, 0.35)`,
+    backgroundColor: background,
+    boxShadow: `0 0 0 ${PHONE_BEZEL}px ${preview.bezel}, 0 8px 24px ${PHONE_BEZEL}px ${shadows.phone}`,
     // The containing block of the overlays drawn with position: fixed (the full-screen ad).
     contain: 'paint',
   },
@@ -133,9 +133,9 @@ const styles = {
     padding: '8px 14px',
     border: 0,
     borderRadius: 24,
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
-    color: '#212121',
+    backgroundColor: preview.key,
+    boxShadow: shadows.raised,
+    color: preview.onKey,
     font: '500 15px system-ui, sans-serif',
     whiteSpace: 'nowrap',
     cursor: 'pointer',
@@ -146,10 +146,10 @@ const styles = {
     width: 36,
     height: 20,
     borderRadius: 10,
-    backgroundColor: switchOffTrack,
+    backgroundColor: preview.switchOff,
     transition: 'background-color 120ms',
   },
-  trackOn: { backgroundColor: teal },
+  trackOn: { backgroundColor: preview.switchOn },
   thumb: {
     position: 'absolute',
     top: 2,
@@ -157,7 +157,7 @@ const styles = {
     width: 16,
     height: 16,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: preview.switchThumb,
     transition: 'left 120ms',
   },
   thumbOn: { left: 18 },

@@ -4,11 +4,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from '../ui/buttons';
-import { white } from '../ui/colors';
+import { onSnackbar, snackbar, snackbarAction } from '../ui/colors';
 import { openSaved, pageMessages, showToast, type SavedRecord } from './page_bridge';
-
-const surface = '#323232';
-const action = '#80CBC4';
 
 export function SavedFileBar({ file, onClose }: { file: SavedRecord; onClose: () => void }) {
   return (
@@ -16,9 +13,9 @@ export function SavedFileBar({ file, onClose }: { file: SavedRecord; onClose: ()
       <Text style={styles.text}>{pageMessages.saved(file.name)}</Text>
       <View style={styles.actions}>
         {file.uri !== '' && (
-          <TextButton title="Open" color={action} onPress={() => void openSaved(file, showToast)} />
+          <TextButton title="Open" color={snackbarAction} onPress={() => void openSaved(file, showToast)} />
         )}
-        <TextButton title="Close" color={action} onPress={onClose} />
+        <TextButton title="Close" color={snackbarAction} onPress={onClose} />
       </View>
     </View>
   );
@@ -30,7 +27,7 @@ const styles = StyleSheet.create({
     left: 8,
     right: 8,
     bottom: 8,
-    backgroundColor: surface,
+    backgroundColor: snackbar,
     borderRadius: 4,
     paddingLeft: 16,
     paddingRight: 8,
@@ -40,6 +37,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     elevation: 6,
   },
-  text: { color: white, fontSize: 14, flexGrow: 1, flexShrink: 1, flexBasis: 160, paddingVertical: 8 },
+  text: { color: onSnackbar, fontSize: 14, flexGrow: 1, flexShrink: 1, flexBasis: 160, paddingVertical: 8 },
   actions: { flexDirection: 'row', marginLeft: 'auto' },
 });

@@ -3,6 +3,7 @@
 // has to tell without a dialog. It is a polite live region (role "status"), which screen readers
 // read out without moving the focus; it takes no pointer or keyboard input and leaves by itself.
 
+import { onSnackbar, shadows, snackbar } from '../ui/colors';
 import { screenHost } from './phone_frame.web';
 
 /** How long a message stays up. */
@@ -41,13 +42,13 @@ export function showSnackbar(text: string): void {
   const message = document.createElement('div');
   message.textContent = text;
   message.style.cssText = [
-    'background:#323232',
-    'color:#FFFFFF',
+    `background:${snackbar}`,
+    `color:${onSnackbar}`,
     'font:400 14px/20px system-ui,sans-serif',
     'padding:14px 16px',
     'max-width:560px',
     'border-radius:4px',
-    'box-shadow:0 3px 5px rgba(0,0,0,0.3)',
+    `box-shadow:${shadows.snackbar}`,
   ].join(';');
   live.replaceChildren(message);
   clearTimeout(timer);

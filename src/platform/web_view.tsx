@@ -13,7 +13,7 @@ import type {
   WebViewOpenWindowEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { getPageTools } from '../../modules/verelo-page-tools';
+import PageTools from '../../modules/verelo-page-tools';
 import type { PortalWebViewProps, WebViewController } from './contracts';
 import { interruptedVisits } from './interrupted_visit';
 import { links } from './links';
@@ -44,7 +44,8 @@ const noErrorOverlay = () => <Fragment />;
 // A failed page is left to the web view (it shows its own error page), so there is nothing to do.
 const ignoreLoadError = () => {};
 
-export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalWebViewProps) {
+export function PortalWebView({ portal, onCreated, onPageFinished }: PortalWebViewProps) {
+  const initialUrl = portal.link;
   const view = useRef<WebView>(null);
   // The library's ref is no view of its own; the module finds the web view inside this box.
   const box = useRef<View>(null);
@@ -56,14 +57,14 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
   // A new renderer after the old one died: the view is mounted afresh on the last page. Back
   // after the system ended the app while the camera was in front: the page that was showing.
   const [renderer, setRenderer] = useState(() => {
-    const resumed = interruptedVisits.takeResumedPage(initialUrl);
+    const resumed = interruptedVisits.takeResumedPage(portal);
     if (resumed !== null) showToast(pageMessages.pickAgain);
     return { generation: 0, url: resumed ?? initialUrl };
   });
   const source = useMemo(() => ({ uri: renderer.url }), [renderer.url]);
   // The page loads once the module has the view (at once where there is no module).
   const [readyGeneration, setReadyGeneration] = useState(-1);
-  const ready = getPageTools() === null || readyGeneration === renderer.generation;
+  const ready = PageTools === null || readyGeneration === renderer.generation;
   const [saved, setSaved] = useState<SavedRecord | null>(null);
   // The web view itself lets a window open only on the person's gesture: the module found no way
   // to gate windows, and turned the web view's automatic windows off instead.
@@ -108,7 +109,7 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
   useEffect(() => () => stepping.current?.settle(), []);
 
   useEffect(() => {
-    const tools = getPageTools();
+    const tools = PageTools;
     const tag = tools && findNodeHandle(box.current);
     const { generation } = renderer;
     if (!tools || tag === null) {
@@ -129,7 +130,7 @@ export function PortalWebView({ initialUrl, onCreated, onPageFinished }: PortalW
     const load = () => live && setReadyGeneration(generation);
     let retry: ReturnType<typeof setTimeout> | undefined;
     const attach = (triesLeft: number) =>
-      tools.attachPortalView(tag, portalOrigins(), PAGE_SCRIPT, interruptedVisits.visitText(initialUrl)).then(
+      tools.attachPortalView(tag, portalOrigins(), PAGE_SCRIPT, interruptedVisits.visitText(portal)).then(
         (features) => {
           windowsNeedGesture.current = features.windowGate === false;
           sayIfWebViewLacks(features, showToast);

@@ -8,7 +8,7 @@
 // included; see joint_history.web.ts.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import { focusRing } from '../ui/colors';
+import { focusRing, preview } from '../ui/colors';
 import { isAirplaneMode, onAirplaneMode } from './airplane_mode.web';
 import { back } from './back.web';
 import { pageHistoryUsedUp } from './joint_history.web';
@@ -40,7 +40,7 @@ const controller: WebViewController = {
   goBack: () => back.stepBack(),
 };
 
-export function PortalWebView({ initialUrl, title, onCreated, onPageFinished }: PortalWebViewProps) {
+export function PortalWebView({ portal, onCreated, onPageFinished }: PortalWebViewProps) {
   useEffect(() => {
     onCreated(controller);
   }, [onCreated]);
@@ -77,7 +77,7 @@ export function PortalWebView({ initialUrl, title, onCreated, onPageFinished }: 
     onPageFinished();
   };
   // A tile whose host is still a placeholder opens the preview's demo page for it.
-  const src = useMemo(() => portalAddress(initialUrl), [initialUrl]);
+  const src = useMemo(() => portalAddress(portal), [portal]);
   // The guards on either side take the focus that Tab or Shift+Tab moves out of the portal page,
   // and hand it on to the screen's next stop (focus_layer.web.ts), so it never leaves the app.
   return (
@@ -85,7 +85,7 @@ export function PortalWebView({ initialUrl, title, onCreated, onPageFinished }: 
       <span tabIndex={0} data-focus-guard="before" style={guardStyle} />
       <iframe
         src={src}
-        title={title ?? 'Portal'}
+        title={portal.title}
         sandbox={SANDBOX}
         {...(airplane ? { csp: AIRPLANE_POLICY } : null)}
         // The refused page beneath the error page is no stop and says nothing.
@@ -113,9 +113,14 @@ const offlineStyle = {
   inset: 0,
   overflow: 'auto',
   padding: '48px 24px',
-  backgroundColor: '#FFFFFF',
-  color: '#5F6368',
+  backgroundColor: preview.errorPage,
+  color: preview.errorText,
   font: '15px/1.5 system-ui, sans-serif',
 } as const;
-const offlineHeading = { color: '#202124', fontSize: 22, fontWeight: 400, margin: '0 0 16px' } as const;
+const offlineHeading = {
+  color: preview.errorHeading,
+  fontSize: 22,
+  fontWeight: 400,
+  margin: '0 0 16px',
+} as const;
 const guardStyle = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 } as const;

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { headerTitle, portals, probeHost } from '../app_settings';
+import { headerTitle, portals, probeHost, type Portal } from '../app_settings';
 import { countLaunch } from '../launch_counter';
 import type { DialogHandle, Dialogs } from '../navigation/dialogs';
 import { DrawerFrame, type DrawerFrameHandle } from '../navigation/drawer_frame';
@@ -11,7 +11,7 @@ import { useNavigator, useScreenLayers } from '../navigation/navigator';
 import { usePlatform } from '../platform/context';
 import { SocketError, type LinkOpener, type PreferencesStore } from '../platform/contracts';
 import { BannerSlot } from '../ui/banner_slot';
-import { background, teal, white } from '../ui/colors';
+import { background, onPrimary, primary, shadows, tileRipple } from '../ui/colors';
 import { Icon } from '../ui/icons';
 import { Pressable } from '../ui/pressable';
 import { useSafeAreaInsets } from '../ui/safe_area';
@@ -20,8 +20,8 @@ import { NoInternetDialog, RatingPrompt, SideBar, usePrefetchWhenIdle, WebViewSc
 
 /** What a tile's press hands the probe: its press-in, and the tap that completes it. */
 interface TileProbe {
-  pressIn(link: string): void;
-  press(link: string): void;
+  pressIn(portal: Portal): void;
+  press(portal: Portal): void;
 }
 
 /** A probe's answer, handled once its tap has come; a failure that is not a socket error was reported. */
@@ -50,9 +50,9 @@ function useProbe(dialogs: Dialogs): TileProbe {
     /** The no-internet dialog last shown: while it is up, a further socket error adds no second one. */
     let noInternet: DialogHandle | undefined;
     /** The lookup of the press under way, until its tap takes it or the next press-in replaces it. */
-    let pressed: { link: string; answer: Promise<ProbeAnswer> } | undefined;
+    let pressed: { portal: Portal; answer: Promise<ProbeAnswer> } | undefined;
 
-    const lookUp = (link: string) => {
+    const lookUp = (portal: Portal) => {
       const answer = resolver.lookup(probeHost).then(
         (addresses): ProbeAnswer => ({ addresses }),
         (error: unknown): ProbeAnswer => {
@@ -61,25 +61,26 @@ function useProbe(dialogs: Dialogs): TileProbe {
           return 'failed';
         },
       );
-      return { link, answer };
+      return { portal, answer };
     };
-    const open = (link: string, answer: ProbeAnswer) => {
+    const open = (portal: Portal, answer: ProbeAnswer) => {
       if (gone || answer === 'failed') return;
       if (answer === 'offline') {
         if (!noInternet?.isOpen) noInternet = showNoInternet(dialogs);
         return;
       }
       const first = answer.addresses[0];
-      if (first !== undefined && first.rawAddress.length > 0) navigator.push(<WebViewScreen url={link} />);
+      if (first !== undefined && first.rawAddress.length > 0)
+        navigator.push(<WebViewScreen portal={portal} />);
     };
     probe.current = {
-      pressIn: (link) => {
-        pressed = lookUp(link);
+      pressIn: (portal) => {
+        pressed = lookUp(portal);
       },
-      press: (link) => {
-        const tap = pressed?.link === link ? pressed : lookUp(link);
+      press: (portal) => {
+        const tap = pressed?.portal === portal ? pressed : lookUp(portal);
         pressed = undefined;
-        tap.answer.then((answer) => open(link, answer)).catch((error: unknown) => errors.report(error));
+        tap.answer.then((answer) => open(portal, answer)).catch((error: unknown) => errors.report(error));
       },
     };
     return () => {
@@ -89,8 +90,8 @@ function useProbe(dialogs: Dialogs): TileProbe {
   }, [resolver, errors, navigator, dialogs]);
   return useMemo(
     () => ({
-      pressIn: (link: string) => probe.current.pressIn(link),
-      press: (link: string) => probe.current.press(link),
+      pressIn: (portal: Portal) => probe.current.pressIn(portal),
+      press: (portal: Portal) => probe.current.press(portal),
     }),
     [],
   );
@@ -133,7 +134,7 @@ function Tile({ title, onPressIn, onPress }: { title: string; onPressIn: () => v
     <Pressable
       style={styles.cell}
       role="button"
-      android_ripple={{ color: 'rgba(255,255,255,0.3)', foreground: true }}
+      android_ripple={{ color: tileRipple, foreground: true }}
       onPressIn={onPressIn}
       onPress={onPress}
     >
@@ -172,7 +173,7 @@ export function HomeScreen() {
             role="button"
             style={styles.menuButton}
           >
-            <Icon name="menu" size={24} color={white} aria-hidden />
+            <Icon name="menu" size={24} color={onPrimary} aria-hidden />
           </Pressable>
           <Text style={styles.title} role="heading">
             {headerTitle}
@@ -181,10 +182,10 @@ export function HomeScreen() {
         <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent}>
           {portals.map((portal) => (
             <Tile
-              key={portal.title}
+              key={portal.id}
               title={portal.title}
-              onPressIn={() => probe.pressIn(portal.link)}
-              onPress={() => probe.press(portal.link)}
+              onPressIn={() => probe.pressIn(portal)}
+              onPress={() => probe.press(portal)}
             />
           ))}
         </ScrollView>
@@ -197,15 +198,15 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
   appBar: {
-    backgroundColor: teal,
+    backgroundColor: primary,
     flexDirection: 'row',
     alignItems: 'center',
     elevation: 4,
-    boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+    boxShadow: shadows.appBar,
     zIndex: 1,
   },
   menuButton: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  title: { color: white, fontSize: 20, fontWeight: '500', marginLeft: 16, flexShrink: 1 },
+  title: { color: onPrimary, fontSize: 20, fontWeight: '500', marginLeft: 16, flexShrink: 1 },
   grid: { flex: 1 },
   gridContent: { flexDirection: 'row', flexWrap: 'wrap' },
   // Half of the grid's own width (a desktop browser's scroll bar takes some of the window's).
@@ -218,7 +219,7 @@ const styles = StyleSheet.create({
     margin: 7,
     padding: 8,
     borderRadius: 12,
-    backgroundColor: teal,
+    backgroundColor: primary,
     elevation: 1,
     justifyContent: 'center',
     alignItems: 'center',
@@ -226,5 +227,5 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   cardPressed: { opacity: 0.85 },
-  caption: { color: white, fontSize: 17, fontWeight: '800', textAlign: 'center' },
+  caption: { color: onPrimary, fontSize: 17, fontWeight: '800', textAlign: 'center' },
 });

@@ -6,7 +6,7 @@ import { storeListingUrl } from '../app_settings';
 import { askAgainLater, neverAskAgain } from '../launch_counter';
 import type { LinkOpener, PreferencesStore } from '../platform/contracts';
 import { openLink } from '../platform/open_link';
-import { deepPurple, indigo } from '../ui/colors';
+import { questionIcon, questionOk } from '../ui/colors';
 import { TextButton } from '../ui/buttons';
 import { DialogBox, DialogHeading, DialogMessage, ubuntuHeading } from '../ui/dialog_box';
 
@@ -22,14 +22,14 @@ interface QuestionDialogProps {
 function QuestionDialog({ icon, title, lines, dismiss, onDismiss, onOk }: QuestionDialogProps) {
   return (
     <DialogBox title={title} role="alertdialog" height={140}>
-      <DialogHeading icon={icon} color={deepPurple} title={title} textStyle={ubuntuHeading} />
+      <DialogHeading icon={icon} color={questionIcon} title={title} textStyle={ubuntuHeading} />
       <DialogMessage style={styles.lines}>
         <Text style={styles.line}>{lines[0]}</Text>
         <Text style={styles.line}>{lines[1]}</Text>
       </DialogMessage>
       <View style={styles.actions}>
         <TextButton title={dismiss} onPress={onDismiss} />
-        <TextButton title="Ok" color={indigo} onPress={onOk} />
+        <TextButton title="Ok" color={questionOk} onPress={onOk} />
       </View>
     </DialogBox>
   );

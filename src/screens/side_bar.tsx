@@ -7,7 +7,7 @@ import { featureRequest, MailFormDialog, problemReport, type MailFormDefinition 
 import type { Dialogs } from '../navigation/dialogs';
 import { usePlatform } from '../platform/context';
 import { openLink } from '../platform/open_link';
-import { black, rippleOnLight, teal, white } from '../ui/colors';
+import { onPrimary, onSurface, primary, rippleOnLight, surface } from '../ui/colors';
 import { RaisedButton } from '../ui/buttons';
 import { DialogBox, DialogHeading } from '../ui/dialog_box';
 import { Icon, type IconName } from '../ui/icons';
@@ -114,7 +114,7 @@ export function SideBar(props: SideBarProps) {
           android_ripple={{ color: rippleOnLight }}
           onPress={() => run(entry.action)}
         >
-          <Icon name={entry.icon} size={24} color={black} aria-hidden />
+          <Icon name={entry.icon} size={24} color={onSurface} aria-hidden />
           <Text style={styles.caption}>{entry.caption}</Text>
         </Pressable>
       ))}
@@ -128,7 +128,7 @@ function TermsDialog({ close }: { close: () => void }) {
       <View style={styles.terms}>
         <DialogHeading
           icon="privacy-tip"
-          color={teal}
+          color={primary}
           title="Terms & Conditions"
           textStyle={styles.termsHeading}
         />
@@ -140,22 +140,22 @@ function TermsDialog({ close }: { close: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: white },
-  header: { backgroundColor: teal, paddingHorizontal: 16, paddingBottom: 8, marginBottom: 8 },
+  drawer: { flex: 1, backgroundColor: surface },
+  header: { backgroundColor: primary, paddingHorizontal: 16, paddingBottom: 8, marginBottom: 8 },
   avatar: {
     width: 72,
     height: 72,
     borderRadius: 36,
     overflow: 'hidden',
-    backgroundColor: white,
+    backgroundColor: surface,
     marginBottom: 16,
   },
   avatarImage: { width: 72, height: 72 },
-  accountName: { color: white, fontSize: 14, fontWeight: '500', lineHeight: 20 },
-  accountEmail: { color: white, fontSize: 14, lineHeight: 20 },
+  accountName: { color: onPrimary, fontSize: 14, fontWeight: '500', lineHeight: 20 },
+  accountEmail: { color: onPrimary, fontSize: 14, lineHeight: 20 },
   row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 32 },
-  caption: { color: black, fontSize: 16, flexShrink: 1 },
-  termsHeading: { color: teal, fontSize: 15, fontWeight: '600' },
+  caption: { color: onSurface, fontSize: 16, flexShrink: 1 },
+  termsHeading: { color: primary, fontSize: 15, fontWeight: '600' },
   terms: {
     flexGrow: 1,
     alignSelf: 'stretch',

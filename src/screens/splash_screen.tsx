@@ -9,7 +9,7 @@ import { usePlatform } from '../platform/context';
 import { interruptedVisits } from '../platform/interrupted_visit';
 import type { WebViewEngine } from '../platform/contracts';
 import { leavePageSplash, pageSplashShownFor } from '../platform/page_splash';
-import { background, white } from '../ui/colors';
+import { background, shadows, surface } from '../ui/colors';
 import { Image } from '../ui/image';
 import { logo } from '../ui/logo';
 import { useScreenSize } from '../ui/screen_size';
@@ -48,7 +48,7 @@ function useHandOver(navigator: Navigator): void {
       if (portal !== null) {
         // eslint-disable-next-line @typescript-eslint/no-require-imports -- the home screen's module has loaded it
         const { WebViewScreen } = require('./on_first_use') as typeof import('./on_first_use');
-        navigator.push(<WebViewScreen url={portal} />);
+        navigator.push(<WebViewScreen portal={portal} />);
       }
     };
     const timer = setTimeout(handOver, left);
@@ -122,8 +122,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     overflow: 'hidden',
     elevation: 5,
-    backgroundColor: white,
-    boxShadow: '0 3px 5px rgba(0,0,0,0.25)',
+    backgroundColor: surface,
+    boxShadow: shadows.logoCard,
   },
   line: { fontSize: 18 },
   powered: { fontSize: 15 },

@@ -4,21 +4,21 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { interstitialPlacementId, portals } from '../app_settings';
+import { interstitialPlacementId, type Portal } from '../app_settings';
 import { FullScreenAd } from '../full_screen_ad';
 import { useNavigator, useScreenLayers } from '../navigation/navigator';
 import { usePlatform } from '../platform/context';
 import type { Ads, BackAction, WebViewController } from '../platform/contracts';
 import { ActivityIndicator } from '../ui/activity_indicator';
 import { BannerSlot } from '../ui/banner_slot';
-import { teal, white } from '../ui/colors';
+import { primary, surface } from '../ui/colors';
 import { useSafeAreaInsets } from '../ui/safe_area';
 
 /** Height of the bottom band that holds the 320 × 50 banner. */
 const BANNER_BAND = 50;
 
 export interface WebViewScreenProps {
-  url: string;
+  portal: Portal;
 }
 
 /** The viewer's full-screen ad, one for the screen's life; what was never shown goes with it. */
@@ -85,7 +85,7 @@ function usePortalBack(
   }, [back, navigator, controller, ad, leaving]);
 }
 
-export function WebViewScreen({ url }: WebViewScreenProps) {
+export function WebViewScreen({ portal }: WebViewScreenProps) {
   const platform = usePlatform();
   const [isLoading, setLoading] = useState(true);
   /** The web view's handle, once it has handed it over. */
@@ -113,27 +113,27 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
   // on others.
   const { top: statusBar, bottom: navigationBar } = useSafeAreaInsets();
   const PortalWebView = platform.WebView;
-  // Screen readers hear the portal's caption, for the screen and for the page in it.
-  const caption = portals.find((p) => p.link === url)?.title;
 
   return (
     <View
       style={[styles.screen, { paddingBottom: navigationBar }]}
       testID="viewer"
       role="region"
-      aria-label={caption}
+      // Screen readers hear the portal's caption, for the screen and for the page in it.
+      aria-label={portal.title}
     >
       <View style={[styles.statusStrip, { height: statusBar }]} testID="status-strip" />
       <View style={styles.webViewBox} testID="web-view-box">
-        <PortalWebView
-          initialUrl={url}
-          title={caption}
-          onCreated={onCreated}
-          onPageFinished={onPageFinished}
-        />
+        <PortalWebView portal={portal} onCreated={onCreated} onPageFinished={onPageFinished} />
         {isLoading && (
           <View style={styles.progress}>
-            <ActivityIndicator size="large" color={teal} role="progressbar" aria-label="Loading" aria-busy />
+            <ActivityIndicator
+              size="large"
+              color={primary}
+              role="progressbar"
+              aria-label="Loading"
+              aria-busy
+            />
           </View>
         )}
       </View>
@@ -145,8 +145,8 @@ export function WebViewScreen({ url }: WebViewScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: white },
-  statusStrip: { backgroundColor: teal },
+  screen: { flex: 1, backgroundColor: surface },
+  statusStrip: { backgroundColor: primary },
   webViewBox: { flex: 1 },
   // The banner's slot is half a pixel high until an ad loads; the band keeps the box's height.
   bannerBand: { height: BANNER_BAND },

@@ -1,7 +1,7 @@
 // The dialogs' two kinds of button, each with a touch target of at least 48 × 48 (touch_target.ts).
 import { StyleSheet, Text } from 'react-native';
 
-import { rippleOnLight, rippleOnTeal, teal, white } from './colors';
+import { onPrimary, primary, rippleOnLight, rippleOnPrimary, shadows } from './colors';
 import { Pressable } from './pressable';
 import { useTouchTarget } from './touch_target';
 
@@ -37,7 +37,7 @@ export function RaisedButton({ title, onPress }: { title: string; onPress: () =>
     <Pressable
       role="button"
       onPress={onPress}
-      android_ripple={{ color: rippleOnTeal }}
+      android_ripple={{ color: rippleOnPrimary }}
       style={styles.raised}
       {...target}
     >
@@ -55,9 +55,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 4,
   },
-  textButtonText: { fontSize: 14, fontWeight: '500', color: teal },
+  textButtonText: { fontSize: 14, fontWeight: '500', color: primary },
   raised: {
-    backgroundColor: teal,
+    backgroundColor: primary,
     borderRadius: 4,
     minWidth: 88,
     minHeight: 36,
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     elevation: 2,
-    boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
+    boxShadow: shadows.raised,
   },
-  raisedText: { color: white, fontSize: 14, fontWeight: '500' },
+  raisedText: { color: onPrimary, fontSize: 14, fontWeight: '500' },
 });

@@ -4,7 +4,7 @@ import { createContext, useContext, useId, useRef, type ReactNode } from 'react'
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { dialogHeadingFont } from '../app_settings';
-import { primaryText, white } from './colors';
+import { primaryText, surface } from './colors';
 import { dialogSemantics, useScreenReaderFocus } from './dialog_semantics';
 import type { DialogRole } from './dialog_semantics_shared';
 import { Icon } from './icons';
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
   box: {
     width: DIALOG_WIDTH,
     borderRadius: 8,
-    backgroundColor: white,
+    backgroundColor: surface,
     elevation: 24,
     // Clips to the rounded corners only: the box grows with its content, or scrolls it.
     overflow: 'hidden',

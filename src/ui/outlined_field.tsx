@@ -3,7 +3,7 @@
 import { useState, type Ref, type RefObject } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { outline, primaryText, secondaryText, teal, white } from './colors';
+import { outline, primary, primaryText, secondaryText, surface } from './colors';
 import { noFocusRing } from './renderer_styles';
 import { useWindowSize } from './window_size';
 
@@ -64,8 +64,8 @@ export function OutlinedField({
         onSubmitEditing={next ? () => next.current?.focus() : undefined}
         textAlignVertical={multiline ? 'top' : 'center'}
         keyboardType="default"
-        cursorColor={teal}
-        selectionColor={teal}
+        cursorColor={primary}
+        selectionColor={primary}
       />
       <Text
         style={[
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   noTouch: { pointerEvents: 'none' },
   box: { borderRadius: 4, justifyContent: 'center' },
   boxIdle: { borderWidth: 1, borderColor: outline, padding: 1 },
-  boxFocused: { borderWidth: 2, borderColor: teal, padding: 0 },
+  boxFocused: { borderWidth: 2, borderColor: primary, padding: 0 },
   input: {
     flexGrow: 1,
     flexShrink: 1,
@@ -103,6 +103,6 @@ const styles = StyleSheet.create({
   inputMultiline: { paddingTop: 14, paddingBottom: 8 },
   label: { position: 'absolute', left: 8, paddingHorizontal: 4, color: secondaryText },
   labelResting: { top: LABEL_REST_TOP, fontSize: 16 },
-  labelFloating: { fontSize: 12, backgroundColor: white },
-  labelFocused: { color: teal },
+  labelFloating: { fontSize: 12, backgroundColor: surface },
+  labelFocused: { color: primary },
 });
