@@ -266,7 +266,7 @@ async function portalPage(address = PORTAL, routes?: Routes): Promise<Portal> {
   await page.addInitScript({
     content: `(function () {
       var binding = window.__vereloChannel;
-      if (location.origin !== '${ORIGIN}' || typeof binding !== 'function') return;
+      if (window.origin !== '${ORIGIN}' || typeof binding !== 'function') return;
       var listeners = [];
       window.${PAGE_CHANNEL} = {
         postMessage: function (text) { binding(text); },
@@ -701,10 +701,10 @@ describe('windows, forms and saves the page repeats', () => {
     const href = await page.locator('#stopped').getAttribute('href');
     // Long after the click, as a slow phone's download path may call.
     await run(top, 'var now = Date.now; Date.now = function () { return now() + 600000; }');
-    const other = `data:text/plain;base64,${Buffer.from('other').toString('base64')}`;
+    // Another file the portal built still saves.
     await run(
       top,
-      `__vereloSave(${JSON.stringify(href)}, '', true); __vereloSave(${JSON.stringify(other)}, 'other.txt', true)`,
+      `__vereloSave(${JSON.stringify(href)}, '', true); __vereloSave(URL.createObjectURL(new Blob(['other'], { type: 'text/plain' })), 'other.txt', true)`,
     );
     expect(await nextHeard(posted, 2)).toMatchObject({ kind: 'file', name: 'other.txt', text: 'other' });
     expect(heard(posted)).toHaveLength(2);

@@ -229,6 +229,8 @@ export const PAGE_SCRIPT = `(function () {
     if (!isFile(link.href)) return named(link);
     event.__vereloLink = link;
     var href = link.href, name = link.getAttribute('download'), known = blobs[href];
+    // Taken now: the web view's own download path for this address, however soon it calls, is dropped.
+    taken[href] = true;
     var undo = watchHandlers(event, event.composedPath ? event.composedPath() : [link]);
     prevent.call(event);
     try {
