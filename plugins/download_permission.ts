@@ -4,7 +4,7 @@
 // system's download manager, and below Android 10 it first asks for WRITE_EXTERNAL_STORAGE; a
 // permission the manifest does not declare is refused without asking, so every download would
 // fail. From Android 10 the download manager needs no permission, so the declaration stops at
-// API 28 and newer phones never see the request. READ_EXTERNAL_STORAGE stays blocked (app.json).
+// API 28 and newer phones never see the request. READ_EXTERNAL_STORAGE stays blocked (app.config.ts).
 import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;

@@ -1,10 +1,8 @@
 import { XML, type AndroidConfig } from 'expo/config-plugins';
-import * as fs from 'node:fs';
-import * as os from 'node:os';
-import * as path from 'node:path';
 
+import appConfig from '../app.config';
 import { cleartextHosts } from '../src/app_settings';
-import { DEBUG_HOSTS, applyToManifest, loadCleartextHosts, networkSecurityConfig } from './network_security';
+import withNetworkSecurity, { DEBUG_HOSTS, applyToManifest, networkSecurityConfig } from './network_security';
 
 interface Parsed {
   baseCleartext: string;
@@ -88,47 +86,21 @@ describe('network security config', () => {
   });
 });
 
-describe('reading the hosts from the settings module', () => {
-  it('reads the same cleartextHosts the app uses', () => {
-    const root = path.resolve(__dirname, '..');
-    expect(loadCleartextHosts(root)).toEqual([...cleartextHosts]);
+describe('the hosts the plugin is given', () => {
+  it("are the settings' cleartextHosts, passed by the app's config", () => {
+    const entry = appConfig.plugins?.find(
+      (p) => Array.isArray(p) && p[0] === './plugins/network_security.ts',
+    );
+    expect(entry).toEqual(['./plugins/network_security.ts', { cleartextHosts: [...cleartextHosts] }]);
     expect(cleartextHosts.length).toBe(2);
   });
 
-  describe('with a stand-in project', () => {
-    let root: string;
-    beforeEach(() => {
-      root = fs.mkdtempSync(path.join(os.tmpdir(), 'verelo-settings-'));
-      fs.mkdirSync(path.join(root, 'src'));
-    });
-    afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
-    const write = (source: string) => fs.writeFileSync(path.join(root, 'src', 'app_settings.ts'), source);
-
-    it('evaluates a settings file that derives the list from other constants and imports only types', () => {
-      write(
-        "import type { X } from './platform/contracts';\n" +
-          "const hosts = { a: 'a.gov.example', b: 'b.gov.example' } as const;\n" +
-          'export const cleartextHosts: readonly string[] = [hosts.a, hosts.b];\n',
-      );
-      expect(loadCleartextHosts(root)).toEqual(['a.gov.example', 'b.gov.example']);
-    });
-
-    it.each([
-      [
-        'a run-time import',
-        "import { Platform } from 'react-native';\nexport const cleartextHosts = Platform.OS ? [] : [];\n",
-        /imports "react-native"/,
-      ],
-      ['no list', "export const cleartextHosts = 'a.gov.example';\n", /does not export cleartextHosts/],
-      [
-        'a bad host',
-        "export const cleartextHosts = ['a.gov.example/path'];\n",
-        /not a plain lower-case host name/,
-      ],
-    ])('fails loudly on %s', (_what, source, message) => {
-      write(source);
-      expect(() => loadCleartextHosts(root)).toThrow(message);
-    });
+  it.each([
+    ['no options', undefined],
+    ['an empty list', { cleartextHosts: [] }],
+    ['a bad host', { cleartextHosts: ['a.gov.example/path'] }],
+  ])('fail loudly when the config has %s', (_what, options) => {
+    expect(() => withNetworkSecurity({ name: 'x', slug: 'x' }, options as never)).toThrow(/cleartextHosts/);
   });
 });
 

@@ -2,18 +2,14 @@
 //
 // Release builds block cleartext by default, and two portals are plain HTTP. Rather than switching
 // cleartext on for the whole app, this writes a network security config that keeps it off
-// everywhere (trusting only the system's certificates) and allows it for exactly the hosts in
-// `cleartextHosts` of src/app_settings.ts, and for the loopback address the ad network's SDK
-// serves its media cache on. Debug builds get a variant that also lets the app reach Metro on the
-// loopback and emulator host addresses.
-//
-// The plugin runs in Node while the app's settings are TypeScript; scripts/read_settings.cjs reads
-// them, which keeps the host list in one place.
+// everywhere (trusting only the system's certificates) and allows it for exactly the hosts it is
+// given (`cleartextHosts` of src/app_settings.ts, which app.config.ts passes as the plugin's
+// option), and for the loopback address the ad network's SDK serves its media cache on. Debug
+// builds get a variant that also lets the app reach Metro on the loopback and emulator host
+// addresses.
 import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-
-import { readSettings, SETTINGS_FILE } from '../scripts/read_settings.cjs';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -72,16 +68,6 @@ export function networkSecurityConfig(hosts: readonly string[], devHosts: readon
   );
 }
 
-/**
- * Reads `cleartextHosts` from the app's settings module. The module may import types only: a
- * runtime import would not resolve here, and it fails loudly rather than guessing.
- */
-export function loadCleartextHosts(projectRoot: string): string[] {
-  const hosts: unknown = readSettings(projectRoot).cleartextHosts;
-  if (!Array.isArray(hosts)) throw new Error(`${SETTINGS_FILE} does not export cleartextHosts as a list`);
-  return checkedHosts(hosts, 'cleartextHosts');
-}
-
 /** Points the application at the config and states plainly that cleartext is off app-wide. */
 export function applyToManifest(manifest: AndroidManifest): AndroidManifest {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
@@ -96,7 +82,18 @@ function writeResource(resDir: string, xml: string): void {
   fs.writeFileSync(path.join(dir, `${RESOURCE_NAME}.xml`), xml);
 }
 
-const withNetworkSecurity: ConfigPlugin = (config) => {
+export interface NetworkSecurityOptions {
+  /** The hosts of the plain-HTTP portals. */
+  cleartextHosts: readonly string[];
+}
+
+const withNetworkSecurity: ConfigPlugin<NetworkSecurityOptions> = (config, options) => {
+  // Checked when the config is read, not first at prebuild.
+  const hosts = checkedHosts(
+    Array.isArray(options?.cleartextHosts) ? options.cleartextHosts : [],
+    'cleartextHosts',
+  );
+  if (hosts.length === 0) throw new Error('network_security: give the plugin { cleartextHosts: [...] }');
   config = withAndroidManifest(config, (c) => {
     applyToManifest(c.modResults);
     return c;
@@ -104,7 +101,6 @@ const withNetworkSecurity: ConfigPlugin = (config) => {
   return withDangerousMod(config, [
     'android',
     (c) => {
-      const hosts = loadCleartextHosts(c.modRequest.projectRoot);
       const src = path.join(c.modRequest.platformProjectRoot, 'app', 'src');
       writeResource(path.join(src, 'main', 'res'), networkSecurityConfig(hosts));
       // Debug source sets override the main resource of the same name.

@@ -1,7 +1,7 @@
 // Config plugin: none of the app's data leaves the phone through backups or device transfers.
 //
 // The web view keeps the portals' cookies, sessions and page storage in the app's data folder.
-// `android.allowBackup: false` (app.json) stops Auto Backup, and up to Android 11 every other
+// `android.allowBackup: false` (app.config.ts) stops Auto Backup, and up to Android 11 every other
 // copy as well; from Android 12 it only covers cloud backups, and a device-to-device transfer
 // still copies everything unless data extraction rules exclude it. These rules exclude every
 // domain from both.

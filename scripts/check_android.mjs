@@ -31,10 +31,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { analyseKotlin, localModules } from './check_kotlin.mjs';
-import { runJvmTests } from './kotlin/jvm_tests.mjs';
-import { checkNativeRules } from './kotlin/native_rules.mjs';
-import { compareAllSharedNames } from './kotlin/shared_names.mjs';
+import { checkKotlin, localModules } from './check_kotlin.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const sourceArg = process.argv.indexOf('--source');
@@ -91,7 +88,7 @@ const LOCAL_MODULES = {
   'verelo-page-tools': 'expo.modules.verelo.pagetools.VereloPageToolsModule',
 };
 const ALL_ABIS = ['armeabi-v7a', 'arm64-v8a', 'x86', 'x86_64'];
-const readAppConfig = () => JSON.parse(readFileSync(join(source, 'app.json'), 'utf8')).expo;
+const readAppConfig = () => require('expo/config').getConfig(source, { skipSDKVersionRequirement: true }).exp;
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const results = [];
@@ -229,7 +226,7 @@ try {
   await check('app_name is the task title', async () => {
     const strings = await XML.readXMLAsync({ path: join(res, 'values', 'strings.xml') });
     const appName = strings.resources.string?.find((s) => s.$.name === 'app_name')?._;
-    expect(appName === 'Verelo' && appName === settings.taskTitle, `app_name is ${JSON.stringify(appName)}`);
+    expect(appName === settings.taskTitle, `app_name is ${JSON.stringify(appName)}`);
     return appName;
   });
 
@@ -309,8 +306,17 @@ try {
       const removed = entries
         .filter((p) => p.$['tools:node'] === 'remove')
         .map((p) => p.$[`${ANDROID_NS}name`]);
+      // A permission a local module's own manifest asks for is merged into the app's by Gradle:
+      // listed here too, it is the same permission.
+      const merged = localModules(source).flatMap((dir) => {
+        const file = join(dir, 'android', 'src', 'main', 'AndroidManifest.xml');
+        const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
+        return [...text.matchAll(/<uses-permission\b[^>]*android:name="([^"]+)"/g)].map((m) => m[1]);
+      });
       sameSet(
-        kept.map((p) => p.$[`${ANDROID_NS}name`]),
+        kept
+          .map((p) => p.$[`${ANDROID_NS}name`])
+          .filter((p) => !merged.includes(p) || EXPECTED_PERMISSIONS.includes(p)),
         EXPECTED_PERMISSIONS,
         'requested permissions',
       );
@@ -384,7 +390,7 @@ try {
 
   await check('light theme applied natively (expo-system-ui)', async () => {
     const style = readAppConfig().userInterfaceStyle;
-    expect(style === 'light', `app.json userInterfaceStyle is ${style}`);
+    expect(style === 'light', `the config's userInterfaceStyle is ${style}`);
     // Without the module, prebuild warns and writes nothing: the window follows the phone's dark mode.
     expect(!/Install expo-system-ui/.test(prebuildOutput), 'prebuild says expo-system-ui is missing');
     const strings = await XML.readXMLAsync({ path: join(res, 'values', 'strings.xml') });
@@ -409,7 +415,7 @@ try {
       expect(eas.cli?.appVersionSource === 'remote', `appVersionSource is ${eas.cli?.appVersionSource}`);
       expect(
         readAppConfig().android?.versionCode === undefined,
-        'app.json sets android.versionCode, which a remote version source ignores',
+        'the config sets android.versionCode, which a remote version source ignores',
       );
       const production = eas.build?.production;
       expect(
@@ -479,12 +485,18 @@ try {
   const kotlinModules = localModules(source);
   const moduleNames = kotlinModules.map((dir) => dir.slice(source.length + 1)).join(', ');
   const analysisName = `Kotlin check: the Kotlin compiler finds no error or warning in ${moduleNames}`;
-  // The JVM tests compile while the compiler analyses the modules.
-  const jvmRun = withoutAnalysis ? null : runJvmTests(kotlinModules, { projectDir: source });
+  const kotlin = withoutAnalysis
+    ? null
+    : await checkKotlin(kotlinModules, { projectDir: source }).catch((e) => e);
+  const ofModules = (lines) => (m) => lines(m).map((line) => `${m.dir.slice(source.length + 1)}: ${line}`);
+  const kotlinCheck = (name, fn) =>
+    check(name, () => {
+      if (kotlin instanceof Error) throw kotlin;
+      return fn(kotlin);
+    });
   if (withoutAnalysis) console.log(`SKIP ${analysisName}: its prerequisites could not be fetched`);
-  else
-    await check(analysisName, () => {
-      const result = analyseKotlin(kotlinModules, { projectDir: source });
+  else {
+    await kotlinCheck(analysisName, (result) => {
       const found = result.modules.flatMap((m) => m.diagnostics);
       expect(
         !found.length && !result.failures.length,
@@ -494,42 +506,28 @@ try {
       const skipped = result.modules.flatMap((m) => m.skipped);
       return `against ${result.against}; ${errors} errors and ${warnings} warnings in the dependency sources ignored; ${skipped.length} calls guarded above API ${result.newest} left to the build; ${result.seconds.toFixed(0)} s`;
     });
-
-  await check(
-    "Kotlin check: the modules' names and types (functions with their arguments and results, events sent and their bodies, view props, view event dispatchers, error codes) agree with their TypeScript",
-    () => {
-      const compared = compareAllSharedNames(kotlinModules, source);
-      const mismatches = compared.flatMap((c, i) =>
-        c.mismatches.map((m) => `${kotlinModules[i].slice(source.length + 1)}: ${m}`),
-      );
-      expect(!mismatches.length, mismatches.join('\n'));
-      return compared.map((c) => c.summary).join('; ');
-    },
-  );
-
-  if (!withoutAnalysis)
-    await check(
-      'Kotlin check: main-thread calls on the main thread, newer APIs under their version guards, every promise settled, activity objects let go with the activity, no events after teardown',
-      () => {
-        const problems = checkNativeRules(kotlinModules, source).flatMap((list, i) =>
-          list.map((p) => `${kotlinModules[i].slice(source.length + 1)}: ${p}`),
-        );
+    await kotlinCheck(
+      "Kotlin check: the modules' names and types (functions with their arguments and results as kotlinc compiled them, events sent and their bodies, view props, view event dispatchers, error codes) agree with their TypeScript",
+      (result) => {
+        const mismatches = result.modules.flatMap(ofModules((m) => m.names.mismatches));
+        expect(!mismatches.length, mismatches.join('\n'));
+        return result.modules.map((m) => m.names.summary).join('; ');
+      },
+    );
+    await kotlinCheck(
+      'Kotlin check: main-thread calls (teardown too) on the main thread, newer APIs under their version guards, web view features checked, permissions declared where checked, promises settled and turns and files let go on every path, listeners removed, activity objects let go with the activity, no events after teardown',
+      (result) => {
+        const problems = result.modules.flatMap(ofModules((m) => m.rules));
         expect(!problems.length, problems.join('\n'));
       },
     );
-
-  if (jvmRun)
-    await check("Kotlin check: the modules' JVM tests of their plain Kotlin pass", async () => {
-      const result = await jvmRun;
-      if (jvmCounts)
-        writeFileSync(jvmCounts, JSON.stringify({ passed: result.passed, failed: result.failed }));
-      const failures = [
-        ...result.modules.flatMap((m) => m.failures.map((f) => `${m.dir.slice(source.length + 1)}: ${f}`)),
-        ...result.failures,
-      ];
+    await kotlinCheck("Kotlin check: the modules' JVM tests of their plain Kotlin pass", (result) => {
+      if (jvmCounts) writeFileSync(jvmCounts, JSON.stringify(result.jvm));
+      const failures = result.modules.flatMap(ofModules((m) => m.jvm.failures));
       expect(!failures.length, failures.join('\n'));
-      return `${result.passed} tests in ${result.modules.filter((m) => m.tests.length).length} modules`;
+      return `${result.jvm.passed} tests in ${result.modules.filter((m) => m.jvm.tests.length).length} modules`;
     });
+  }
 } finally {
   cleanUp();
 }

@@ -39,10 +39,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compiledLambdas } from './kotlin/compiled.mjs';
 import { runJvmTests } from './kotlin/jvm_tests.mjs';
 import { checkNativeRules, skippedAboveSignatures } from './kotlin/native_rules.mjs';
-import { compareAllSharedNames, kotlinFiles } from './kotlin/shared_names.mjs';
+import { compareAllSharedNames } from './kotlin/shared_names.mjs';
 import { javaStubs, parseSignatures, placeholders } from './kotlin/signature_stubs.mjs';
+import { kotlinFiles } from './kotlin/syntax.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const setup = createRequire(import.meta.url)('./setup.cjs');
@@ -232,15 +234,21 @@ export function analyseKotlin(moduleDirs, { projectDir = join(here, '..') } = {}
       dirname(probe),
       ...deps.roots,
     ];
-    const r = spawnSync(join(kotlinHome, 'bin', 'kotlinc'), args, {
-      encoding: 'utf8',
-      maxBuffer: 256 * 1024 * 1024,
+    const toolchain = {
+      kotlinc: join(kotlinHome, 'bin', 'kotlinc'),
+      javaHome,
+      classpath: [jar, join(kotlinHome, 'lib', 'kotlinx-coroutines-core-jvm.jar')].join(':'),
       env: {
         ...process.env,
         JAVA_HOME: javaHome,
         JAVACMD: join(javaHome, 'bin', 'java'),
         JAVA_OPTS: COMPILER_HEAP,
       },
+    };
+    const r = spawnSync(toolchain.kotlinc, args, {
+      encoding: 'utf8',
+      maxBuffer: 256 * 1024 * 1024,
+      env: toolchain.env,
     });
     const output = `${r.stdout ?? ''}${r.stderr ?? ''}`;
     const diagnostics = parseDiagnostics(output);
@@ -285,6 +293,8 @@ export function analyseKotlin(moduleDirs, { projectDir = join(here, '..') } = {}
         diagnostics: ofModule(dir),
         skipped: skipped.filter((d) => within(d.file, dir)).map((d) => d.text[0]),
       })),
+      skipped,
+      toolchain,
       newest: apis.at(-1).level,
       dependencies: count(inDependencies),
       failures,
@@ -294,6 +304,37 @@ export function analyseKotlin(moduleDirs, { projectDir = join(here, '..') } = {}
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+/**
+ * The permissions the app's manifest declares (as `expo config --type introspect` makes it from the
+ * config and its plugins) and those the modules' own manifests merge into it: Map(name → { max,
+ * at }), with the app's Expo config.
+ */
+export function appManifest(projectDir, moduleDirs) {
+  const r = spawnSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: projectDir,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (r.status !== 0) throw new Error(`expo config --type introspect failed:\n${r.stderr}`);
+  const config = JSON.parse(r.stdout);
+  const permissions = new Map();
+  const declare = (name, max, at) => permissions.set(name, { max: max ? Number(max) : Infinity, at });
+  for (const p of config._internal?.modResults?.android?.manifest?.manifest?.['uses-permission'] ?? [])
+    if (p.$['tools:node'] !== 'remove')
+      declare(p.$['android:name'], p.$['android:maxSdkVersion'], "the app's manifest");
+  for (const dir of moduleDirs) {
+    const file = join(dir, 'android', 'src', 'main', 'AndroidManifest.xml');
+    const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    for (const m of text.matchAll(/<uses-permission\b[^>]*>/g)) {
+      const name = /android:name="([^"]+)"/.exec(m[0])?.[1];
+      if (name && !permissions.has(name))
+        declare(name, /android:maxSdkVersion="(\d+)"/.exec(m[0])?.[1], `${relative(projectDir, file)}`);
+    }
+  }
+  return { permissions, config };
 }
 
 /** Modules under `projectDir`/modules with Kotlin sources. */
@@ -312,10 +353,17 @@ export async function checkKotlin(moduleDirs, options = {}) {
   const projectDir = options.projectDir ?? join(here, '..');
   const jvmRun = runJvmTests(moduleDirs, { projectDir });
   const analysis = analyseKotlin(moduleDirs, { projectDir });
-  const jvm = await jvmRun;
   const dirs = analysis.modules.map((m) => m.dir);
-  const compared = compareAllSharedNames(dirs, projectDir);
-  const rules = checkNativeRules(dirs, projectDir);
+  // What the lambdas take and return, from a compile of the modules the analysis passed.
+  const compiling = analysis.modules.filter((m) => !m.diagnostics.length).map((m) => m.dir);
+  const lambdas = compiling.length
+    ? compiledLambdas(compiling, { ...analysis.toolchain, skipped: analysis.skipped })
+    : new Map();
+  const compiled = new Map(dirs.map((dir) => [dir, compiling.includes(dir) ? lambdas : null]));
+  const { permissions, config } = appManifest(projectDir, dirs);
+  const compared = compareAllSharedNames(dirs, projectDir, compiled);
+  const rules = checkNativeRules(dirs, projectDir, { permissions, config });
+  const jvm = await jvmRun;
   const modules = analysis.modules.map(({ dir, diagnostics, skipped }, i) => {
     const names = compared[i];
     const tests = jvm.modules[i];
@@ -331,6 +379,8 @@ export async function checkKotlin(moduleDirs, options = {}) {
     };
   });
   const failures = [...analysis.failures, ...jvm.failures];
+  delete analysis.toolchain;
+  delete analysis.skipped;
   return {
     ...analysis,
     failures,

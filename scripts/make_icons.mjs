@@ -17,7 +17,7 @@ const variants = [
   // Legacy launcher icon (Android 7), shown as it is.
   { file: 'assets/icon.png', side: 0.92, radius: 0.2 },
   // Adaptive icon foreground: the launcher masks the outer 18 of 108 dp on each side, so the
-  // tile stays inside the 66 dp safe zone, on the white background layer set in app.json.
+  // tile stays inside the 66 dp safe zone, on the white background layer set in app.config.ts.
   { file: 'assets/adaptive-icon.png', side: 0.58, radius: 0.14 },
   // Native splash: Android 12+ clips the splash icon to a circle two thirds of its box, so the
   // tile's corners must stay inside that circle (side ≤ 2/3 ÷ √2 ≈ 0.47).

@@ -1,6 +1,7 @@
-// Reads the app's settings module (src/app_settings.ts) from Node, for the Android config plugin
-// and the Android build checks. The module imports types only, so transpiling it on the spot and
-// evaluating the result gives its values; that keeps every setting in one place.
+// Reads the app's settings module (src/app_settings.ts) from Node, for the Expo config
+// (app.config.ts, which Expo evaluates on its own), the preview's server and the Android checks.
+// The module imports types only, so transpiling it on the spot and evaluating the result gives its
+// values; that keeps every setting in one place.
 const { readFileSync } = require('node:fs');
 const { join } = require('node:path');
 const ts = require('typescript');

@@ -1,5 +1,5 @@
-// Identity texts and external settings, as data: nothing here runs (the Android build reads this
-// file from Node too, see scripts/read_settings.cjs).
+// Identity texts and external settings, as data: nothing here runs (the Expo config, app.config.ts,
+// and the Android checks read this file from Node too, see scripts/read_settings.cjs).
 //
 // Deployment values (hosts, mailbox, placements, report access code) are placeholders under
 // reserved example domains (RFC 2606); a deployer replaces them here and nowhere else. The probe

@@ -4,7 +4,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import app from '../app.json';
+import app from '../app.config';
 import { dialogHeadingFont } from '../src/app_settings';
 import { ICON_FONT } from '../src/ui/icons';
 
@@ -13,8 +13,7 @@ type FontPlugin = [
   { android: { fonts: { fontFamily: string; fontDefinitions: { path: string; weight: number }[] }[] } },
 ];
 
-const fontPlugin = app.expo.plugins.find((p): p is FontPlugin => Array.isArray(p) && p[0] === 'expo-font') as
-  FontPlugin | undefined;
+const fontPlugin = app.plugins?.find((p): p is FontPlugin => Array.isArray(p) && p[0] === 'expo-font');
 
 describe('the fonts built into the Android app', () => {
   const fonts = fontPlugin?.[1].android.fonts ?? [];

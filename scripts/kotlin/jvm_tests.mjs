@@ -15,7 +15,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { closing, kotlinFiles } from './shared_names.mjs';
+import { callsIn, descendants, functionName, kotlinFiles, kotlinSource } from './syntax.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const setup = createRequire(import.meta.url)('../setup.cjs');
@@ -113,13 +113,11 @@ function testClasses(file) {
  */
 function testedCode(module, testFile, method) {
   if (!testFile) return '';
-  const text = readFileSync(testFile, 'utf8');
-  const start = new RegExp(`\\bfun\\s+${method}\\s*\\(`).exec(text);
-  const open = start ? text.indexOf('{', start.index) : -1;
-  if (open < 0) return '';
-  const called = [...text.slice(open, closing(text, open)).matchAll(/(?<![\w])(\w+)\s*[({]/g)].map(
-    (m) => m[1],
+  const test = descendants(kotlinSource(testFile).root, 'function_declaration').find(
+    (f) => functionName(f) === method,
   );
+  if (!test) return '';
+  const called = callsIn(test).map((c) => c.name);
   const base = testFile
     .split('/')
     .pop()
@@ -128,11 +126,10 @@ function testedCode(module, testFile, method) {
     (a, b) => (b.endsWith(`/${base}`) ? 1 : 0) - (a.endsWith(`/${base}`) ? 1 : 0),
   );
   for (const file of files) {
-    const code = readFileSync(file, 'utf8');
+    const declared = descendants(kotlinSource(file).root, 'function_declaration');
     for (const name of called) {
-      const declared = new RegExp(`\\bfun\\s+(?:<[^>]*>\\s*)?(?:[\\w.]+\\.)?${name}\\s*\\(`).exec(code);
-      if (declared)
-        return `, testing ${relative(module.dir, file)}:${code.slice(0, declared.index).split('\n').length} (${name})`;
+      const fn = declared.find((f) => functionName(f) === name);
+      if (fn) return `, testing ${relative(module.dir, file)}:${fn.startPosition.row + 1} (${name})`;
     }
   }
   const named = files.find((f) => f.endsWith(`/${base}`));

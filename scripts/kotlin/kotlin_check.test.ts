@@ -2,9 +2,14 @@
 // way a phone would notice. One compiler run covers them all, as the check runs on several modules
 // at once, and one more their plain Kotlin and JVM tests.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+const kotlinFilesIn = (dir: string): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? kotlinFilesIn(join(dir, e.name)) : e.name.endsWith('.kt') ? [join(dir, e.name)] : [],
+  );
 
 interface Diagnostic {
   file: string;
@@ -35,10 +40,15 @@ const MODULE = 'FixtureModule.kt';
 const VIEW = 'FixtureView.kt';
 const SAVE_RULES = 'SaveRules.kt';
 const SAVE_TEST = join('android', 'src', 'test', 'java', 'expo', 'modules', 'fixture', 'SaveRulesTest.kt');
+// The page tools module as it is, for the faults only its Android-bound files can make.
+const PAGE_TOOLS = join(ROOT, 'modules', 'verelo-page-tools');
+const PAGE_TOOLS_KOTLIN = join('android', 'src', 'main', 'java', 'expo', 'modules', 'verelo', 'pagetools');
 
 interface Break {
   what: string;
   id: string;
+  /** A copy of the page tools module instead of the fixture. */
+  pageTools?: boolean;
   file?: string;
   /** [from, to]: each `from` once in the file, or everywhere with `all`. */
   changes: [string, string][];
@@ -158,13 +168,13 @@ const BREAKS: Break[] = [
     changes: [
       ['WebView(context).destroy()\n    }.runOnQueue(Queues.MAIN)', 'WebView(context).destroy()\n    }'],
     ],
-    rule: /^threads: FixtureModule\.kt:\d+: making a web view \(WebView\(…\) must be on the main thread, and the function "warmUp" \(FixtureModule\.kt:\d+\) runs on the module's queue/,
+    rule: /^threads: FixtureModule\.kt:\d+: (?:making a web view \(WebView|destroying a web view or an ad \(destroy)\(…\)\) must be on the main thread, and the function "warmUp" \(FixtureModule\.kt:\d+\) runs on the module's queue/,
   },
   {
     what: 'the print manager called from a background thread',
     id: 'printthread',
     changes: [['printPage(activity, view)\n', 'worker.execute { printPage(activity, view) }\n']],
-    rule: /^threads: FixtureModule\.kt:\d+: (?:the print manager's print \(\.print\(…\)|making a web view's print adapter \(\.createPrintDocumentAdapter\(…\)) must be on the main thread, and printPage \(FixtureModule\.kt:\d+\) is called at FixtureModule\.kt:\d+, where it runs on a background thread/,
+    rule: /^threads: FixtureModule\.kt:\d+: (?:the print manager's print \(print\(…\)\)|making a web view's print adapter \(createPrintDocumentAdapter\(…\)\)) must be on the main thread, and printPage \(FixtureModule\.kt:\d+\) is called at FixtureModule\.kt:\d+, where it runs on a background thread/,
   },
   {
     what: 'an API 33 call guarded for API 29 only',
@@ -177,6 +187,15 @@ const BREAKS: Break[] = [
     ],
     line: 'PackageManager.PackageInfoFlags',
     rule: /^API levels: FixtureModule\.kt:\d+: PackageManager\.PackageInfoFlags is in the API 33 signatures and not in API 29's \(Android API 30 or later\), and the app runs from API 24 \(.*\): its version guard \(FixtureModule\.kt:\d+\) is for API 29/,
+  },
+  {
+    what: 'an early return that lets API 29 through to an API 30 call',
+    id: 'earlyreturn',
+    changes: [
+      ['SDK_INT < Build.VERSION_CODES.R) return null', 'SDK_INT < Build.VERSION_CODES.Q) return null'],
+    ],
+    line: 'return context.attributionTag',
+    rule: /^API levels: FixtureModule\.kt:\d+: Context\.getAttributionTag is in the API 33 signatures and not in API 29's \(Android API 30 or later\), .*: its version guard \(FixtureModule\.kt:\d+\) is for API 29/,
   },
   {
     what: 'an API 30 method called under no version guard',
@@ -204,6 +223,84 @@ const BREAKS: Break[] = [
     changes: [['    if (destroyed) return\n', '']],
     line: 'sendEvent(event, body)',
     rule: /^lifecycle: FixtureModule\.kt:\d+: an event is sent without checking that the module is still there: OnDestroy \(FixtureModule\.kt:\d+\) sets "destroyed"/,
+  },
+  // The page tools module's Android-bound files, each broken the way a phone would show.
+  {
+    what: 'the public folder chosen on Android 10, where the storage permission is never granted',
+    id: 'android10folder',
+    pageTools: true,
+    file: 'Publishing.kt',
+    changes: [['sdk >= SCOPED_STORAGE_SDK -> MEDIA_STORE', 'sdk > SCOPED_STORAGE_SDK -> MEDIA_STORE']],
+    jvm: /^JVM test \w+Test\.\w+ failed at /,
+  },
+  {
+    what: 'a spool file never deleted after its publishing',
+    id: 'spoolkept',
+    pageTools: true,
+    file: 'Publishing.kt',
+    changes: [['    } finally {\n      spool.delete()\n    }\n', '    } finally {\n    }\n']],
+    jvm: /^JVM test \w+Test\.\w+ failed at /,
+  },
+  {
+    what: "MediaStore's Downloads used with no version guard",
+    id: 'mediastore',
+    pageTools: true,
+    file: 'DownloadsFolders.kt',
+    changes: [['@TargetApi(Build.VERSION_CODES.Q)\nclass MediaStoreDownloads', 'class MediaStoreDownloads']],
+    line: 'MediaStore.MediaColumns.RELATIVE_PATH',
+    rule: /^API levels: DownloadsFolders\.kt:\d+: MediaStore\.\S+ is listed in scripts\/kotlin\/api-29-additions\.txt \(Android API 29\), and the app runs from API 24 .*: it is under no version guard/,
+  },
+  {
+    what: 'the document-start script added without its feature check',
+    id: 'featurecheck',
+    pageTools: true,
+    file: 'PortalSession.kt',
+    changes: [
+      [
+        '    if (WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {\n      script = WebViewCompat.addDocumentStartJavaScript(webView, pageScript, rules)\n    }\n',
+        '    script = WebViewCompat.addDocumentStartJavaScript(webView, pageScript, rules)\n',
+      ],
+    ],
+    rule: /^web view features: PortalSession\.kt:\d+: WebViewCompat\.addDocumentStartJavaScript needs WebViewFeature\.DOCUMENT_START_SCRIPT, and it runs under no /,
+  },
+  {
+    what: 'the download listener left on the web view after detach',
+    id: 'listenerleft',
+    pageTools: true,
+    file: 'PortalSession.kt',
+    changes: [['    webView.setDownloadListener(null)\n', '']],
+    line: 'webView.setDownloadListener {',
+    rule: /^listeners: PortalSession\.kt:\d+: PortalSession registers setDownloadListener\(…\) and never removes it/,
+  },
+  {
+    what: 'the print turn kept at the end of a print',
+    id: 'turnkept',
+    pageTools: true,
+    file: 'PrintRun.kt',
+    changes: [['    } finally {\n      turn.release()\n    }\n', '    } finally {\n    }\n']],
+    jvm: /^JVM test \w+Test\.\w+ failed at /,
+  },
+  {
+    what: "a form's age test inverted, so a stale form post is answered and a fresh one fetched anew",
+    id: 'formage',
+    pageTools: true,
+    file: 'FormMemory.kt',
+    changes: [['takeIf { age in 0 until ANSWER_MS }', 'takeIf { age !in 0 until ANSWER_MS }']],
+    jvm: /^JVM test \w+Test\.\w+ failed at /,
+  },
+  {
+    what: 'a function that resolved with nothing now resolving with a Boolean',
+    id: 'discardresult',
+    pageTools: true,
+    file: 'VereloPageToolsModule.kt',
+    changes: [
+      [
+        '      received.remove(token)?.file?.delete()\n      Unit\n',
+        '      received.remove(token)?.file?.delete()\n',
+      ],
+    ],
+    mismatch:
+      /^function "discardFile": the Kotlin gives a boolean \(VereloPageToolsModule\.kt:\d+\), the TypeScript declares nothing \(index\.ts:\d+\)$/,
   },
   {
     what: 'the 20 MB cap raised tenfold',
@@ -234,14 +331,16 @@ const BREAKS: Break[] = [
 const work = mkdtempSync(join(tmpdir(), 'verelo-kotlin-fixtures-'));
 const copies = BREAKS.map((change) => {
   const dir = join(work, change.id);
-  cpSync(FIXTURE, dir, { recursive: true });
+  const [from, kotlin] = change.pageTools ? [PAGE_TOOLS, PAGE_TOOLS_KOTLIN] : [FIXTURE, KOTLIN];
+  cpSync(from, dir, { recursive: true, filter: (f) => !f.includes('node_modules') });
   const name = change.file ?? MODULE;
-  const file = join(dir, KOTLIN, name);
+  const file = join(dir, kotlin, name);
   let text = readFileSync(file, 'utf8');
-  for (const [from, to] of change.changes) {
-    const found = text.split(from).length - 1;
-    if (change.all ? found < 1 : found !== 1) throw new Error(`${from} is not in ${name} once`);
-    text = change.all ? text.split(from).join(to) : text.replace(from, to);
+  // An anchor that is no longer in the file fails here, loudly: the code moved, move the row.
+  for (const [before, after] of change.changes) {
+    const found = text.split(before).length - 1;
+    if (change.all ? found < 1 : found !== 1) throw new Error(`${before} is not in ${name} once`);
+    text = change.all ? text.split(before).join(after) : text.replace(before, after);
   }
   writeFileSync(file, text);
   const line = text.slice(0, text.indexOf(change.line ?? change.changes[0]![1])).split('\n').length;
@@ -250,10 +349,15 @@ const copies = BREAKS.map((change) => {
     ? `SaveRulesTest.kt:${test.slice(0, test.indexOf(change.testLine)).split('\n').length}`
     : null;
   // A package of its own, so the copies can share one compiler run.
-  for (const path of [MODULE, VIEW, SAVE_RULES]
-    .map((f) => join(dir, KOTLIN, f))
-    .concat(join(dir, SAVE_TEST))) {
-    writeFileSync(path, readFileSync(path, 'utf8').replace(/^package (.*)$/m, `package $1.${change.id}`));
+  for (const path of kotlinFilesIn(join(dir, 'android'))) {
+    const source = readFileSync(path, 'utf8');
+    const pkg = /^package (.*)$/m.exec(source)![1]!;
+    writeFileSync(
+      path,
+      source
+        .replace(/^package .*$/m, `package ${pkg}.${change.id}`)
+        .replaceAll(`import ${pkg}.`, `import ${pkg}.${change.id}.`),
+    );
   }
   return { ...change, dir, file, at: `${name}:${line}`, line, testAt };
 });
@@ -281,7 +385,7 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 const moduleAt = (dir: string) => result.modules.find((m) => m.dir === dir)!;
 
 describe('the Kotlin check', () => {
-  it('passes the fixture module as it is: API 33 and 34 calls behind their guards, a trailing optional argument, a promise settled on every path, its JVM tests', () => {
+  it('passes the fixture module as it is: API 30, 33 and 34 calls behind every form of version guard, a trailing optional argument, a promise settled on every path, its JVM tests', () => {
     expect(result.failures).toEqual([]);
     const fixture = moduleAt(FIXTURE);
     expect(fixture.diagnostics).toEqual([]);
@@ -317,9 +421,9 @@ describe('the Kotlin check', () => {
       expect(checked.diagnostics).toEqual([]);
       expect(checked.names.mismatches).toEqual([]);
       expect(checked.rules).toEqual([]);
-      expect(checked.jvm.failures).toHaveLength(1);
+      expect(checked.jvm.failures.length).toBeGreaterThan(0);
       expect(checked.jvm.failures[0]).toMatch(copy.jvm);
-      expect(checked.jvm.failures[0]).toContain(copy.testAt);
+      if (copy.testAt) expect(checked.jvm.failures[0]).toContain(copy.testAt);
     } else {
       // The compiler has nothing against it: only the comparison with the JS side catches it.
       expect(checked.diagnostics).toEqual([]);

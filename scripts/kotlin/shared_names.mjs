@@ -1,15 +1,33 @@
 // What a local native module and its JS side must agree on, or the phone fails at run time where
-// no compiler looks: the module's name, its functions with their arguments' count and types, the
-// events it declares and those it sends with their bodies' keys and value kinds, its view's props
-// with their types, its view's events and the EventDispatcher properties Expo names them after,
-// and the error codes it rejects with. The Kotlin side's are read from the text of its sources
-// (literals, string constants, declared types); the JS side's from the `NATIVE_NAMES` of the
-// module's native_names.ts, which TypeScript holds to the module's interfaces, and from those
-// interfaces' types, read with TypeScript's checker.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+// no compiler looks: the module's name, its functions with their arguments' count and types and
+// what they give back, the events it declares and those it sends with their bodies' keys and
+// value kinds, its view's props with their types, its view's events and the EventDispatcher
+// properties Expo names them after, and the error codes it rejects with. The Kotlin side's are
+// read from the syntax tree of its sources (literals, string constants) and, for what each
+// function's lambda takes and returns, from the class files kotlinc made of it
+// (scripts/kotlin/compiled.mjs); the JS side's from the `NATIVE_NAMES` of the module's
+// native_names.ts, which TypeScript holds to the module's interfaces, and from those interfaces'
+// types, read with TypeScript's checker.
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import vm from 'node:vm';
+
+import {
+  callOf,
+  callsIn,
+  descendants,
+  enclosingFunction,
+  first,
+  functionName,
+  functionParams,
+  kotlinSources,
+  lambdaParams,
+  named,
+  statementsOf,
+  stringValue,
+  within,
+} from './syntax.mjs';
 
 const CATEGORIES = [
   ['functions', 'functions'],
@@ -19,181 +37,57 @@ const CATEGORIES = [
   ['errorCodes', 'error codes'],
 ];
 
-export function kotlinFiles(dir) {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? kotlinFiles(join(dir, e.name)) : e.name.endsWith('.kt') ? [join(dir, e.name)] : [],
-  );
-}
-
 // ---- Kotlin ------------------------------------------------------------------------------
 
-/** The end of the string or character literal starting at `start`. */
-export function endOfLiteral(text, start) {
-  const quote = text[start];
-  if (text.startsWith('"""', start)) return text.indexOf('"""', start + 3) + 3;
-  let i = start + 1;
-  while (i < text.length && text[i] !== quote) i += text[i] === '\\' ? 2 : 1;
-  return i + 1;
-}
-
-/** `text` with its comments blanked out (same length, so offsets stay valid). */
-export function withoutComments(text) {
-  let out = '';
-  let i = 0;
-  while (i < text.length) {
-    if (text[i] === '"' || text[i] === "'") {
-      const end = endOfLiteral(text, i);
-      out += text.slice(i, end);
-      i = end;
-    } else if (text.startsWith('//', i)) {
-      const end = text.indexOf('\n', i) < 0 ? text.length : text.indexOf('\n', i);
-      out += ' '.repeat(end - i);
-      i = end;
-    } else if (text.startsWith('/*', i)) {
-      const end = text.indexOf('*/', i) + 2;
-      out += text.slice(i, end).replace(/[^\n]/g, ' ');
-      i = end;
-    } else {
-      out += text[i++];
-    }
-  }
-  return out;
-}
-
-/** The index just past the bracket that closes the one at `open`. */
-export function closing(text, open) {
-  const pairs = { '(': ')', '{': '}' };
-  const close = pairs[text[open]];
-  let depth = 0;
-  for (let i = open; i < text.length; i++) {
-    const c = text[i];
-    if (c === '"' || c === "'") i = endOfLiteral(text, i) - 1;
-    else if (c === text[open]) depth++;
-    else if (c === close && --depth === 0) return i + 1;
-  }
-  return text.length;
-}
-
-/** Call arguments: `text` split on commas outside brackets and literals (a trailing comma ends none). */
-export const splitArguments = (text) => withoutEmptyLast(splitTopLevel(text, ','));
-
 /** expo-modules-core's code for a CodedException subclass that names none: ERR_ + its name. */
-function inferredCode(className) {
-  return (
-    'ERR_' +
-    className
-      .replace(/Exception$/, '')
-      .replace(/(.)([A-Z])/g, '$1_$2')
-      .toUpperCase()
-  );
-}
+const inferredCode = (className) =>
+  'ERR_' +
+  className
+    .replace(/Exception$/, '')
+    .replace(/(.)([A-Z])/g, '$1_$2')
+    .toUpperCase();
 
-export const lineOf = (text, index) => text.slice(0, index).split('\n').length;
-
-/** `text` split on commas outside brackets, generics included (for parameter lists). */
-const splitParams = (text) => withoutEmptyLast(splitTopLevel(text, ',', '({[<', ')}]>'));
-
-const withoutEmptyLast = (parts) => (parts.at(-1) === '' ? parts.slice(0, -1) : parts);
-
-/** `name: Type` parameters; null when `text` is not a parameter list. */
-function parameters(text) {
-  if (!text.trim()) return [];
-  const params = [];
-  for (const part of splitParams(text)) {
-    const m = /^(?:(?:vararg|noinline|crossinline)\s+)?(\w+)\s*(?::\s*([\s\S]+?))?\s*(?:=[\s\S]*)?$/.exec(
-      part,
-    );
-    if (!m) return null;
-    params.push({ name: m[1], type: m[2]?.replace(/\s+/g, ' ') ?? null });
-  }
-  return params;
-}
-
-/**
- * The lambda that follows `index` (after blanks and an optional `Coroutine`): { open, close,
- * params }, params being [] for a lambda that declares none. Null when no lambda follows.
- */
-export function lambdaAt(text, index) {
-  const m = /^\s*(?:Coroutine\s*)?\{/.exec(text.slice(index));
-  if (!m) return null;
-  const open = index + m[0].length - 1;
-  const close = closing(text, open);
-  // The parameter list ends at the first `->` outside brackets.
-  let depth = 0;
-  for (let i = open + 1; i < close - 1; i++) {
-    const c = text[i];
-    if (c === '"' || c === "'") i = endOfLiteral(text, i) - 1;
-    else if ('({['.includes(c)) depth++;
-    else if (')}]'.includes(c)) depth--;
-    else if (depth === 0 && text.startsWith('->', i)) {
-      const params = parameters(text.slice(open + 1, i));
-      return { open, close, params: params ?? [] };
-    }
-    // A parameter list sits on the lambda's first line(s); a statement ends the search.
-    else if (
-      depth === 0 &&
-      c === '\n' &&
-      /\S/.test(text.slice(open + 1, i)) &&
-      !/,\s*$/.test(text.slice(open + 1, i))
-    )
-      break;
-  }
-  return { open, close, params: [] };
-}
-
-/** The Kotlin files under `dir`, each with its name and its text without comments: [{ file, name, text }]. */
-export function kotlinSources(dir) {
-  return kotlinFiles(dir).map((file) => ({
-    file,
-    name: file.split(/[\\/]/).pop(),
-    text: withoutComments(readFileSync(file, 'utf8')),
-  }));
-}
+const KINDS = {
+  number: ['Int', 'Long', 'Double', 'Float', 'Short', 'Byte', 'Number', 'Integer'],
+  string: ['String', 'CharSequence', 'Char', 'Uri', 'URL', 'URI', 'File', 'Path'],
+  boolean: ['Boolean'],
+  array: ['List', 'MutableList', 'ArrayList', 'Array', 'Collection', 'Set', 'Iterable', 'ReadableArray'],
+  map: ['Map', 'MutableMap', 'HashMap', 'LinkedHashMap', 'Bundle', 'ReadableMap'],
+  any: ['Any', 'Dynamic', 'JavaScriptValue'],
+  none: ['Unit', 'Void'],
+};
 
 /** What JS sees of a Kotlin type: { kind, nullable }, kind null when it cannot be told. */
 export function kotlinKind(type, records = new Set()) {
   if (!type) return { kind: null, nullable: false };
   const t = type.replace(/\s+/g, '');
-  const nullable = t.endsWith('?');
   const base = t.replace(/\?$/, '').replace(/<.*$/, '').split('.').pop();
-  const kinds = {
-    number: ['Int', 'Long', 'Double', 'Float', 'Short', 'Byte', 'Number'],
-    string: ['String', 'CharSequence', 'Char', 'Uri', 'URL', 'URI', 'File', 'Path'],
-    boolean: ['Boolean'],
-    array: [
-      'List',
-      'MutableList',
-      'ArrayList',
-      'Array',
-      'IntArray',
-      'LongArray',
-      'DoubleArray',
-      'FloatArray',
-      'BooleanArray',
-      'ByteArray',
-      'Collection',
-      'Set',
-      'Iterable',
-      'ReadableArray',
-    ],
-    map: ['Map', 'MutableMap', 'HashMap', 'Bundle', 'ReadableMap'],
-    any: ['Any', 'Dynamic', 'JavaScriptValue'],
-    none: ['Unit'],
-  };
-  for (const [kind, names] of Object.entries(kinds)) if (names.includes(base)) return { kind, nullable };
-  return { kind: records.has(base) ? 'map' : null, nullable };
+  if (/^\w+Array$|\[\]$/.test(base) || t.endsWith('[]')) return { kind: 'array', nullable: t.endsWith('?') };
+  for (const [kind, names] of Object.entries(KINDS))
+    if (names.includes(base)) return { kind, nullable: t.endsWith('?') };
+  return { kind: records.has(base) ? 'map' : null, nullable: t.endsWith('?') };
 }
 
-/**
- * The shared names and types a module's Kotlin declares: { module, functions, events, sent,
- * viewProps, viewEvents, dispatchers, errorCodes, problems }. Each entry holds { name, at } with
- * `at` = "File.kt:line"; functions also their `params` ([{ name, type }]), view props their
- * `type`, `sent` (every event the Kotlin sends) and `dispatchers` (the view's EventDispatcher
- * properties, with the bodies each is invoked with) their `bodies`: [{ at, keys }] with keys
- * [{ key, kind }] or null where the body cannot be read.
- */
-export function kotlinNames(sourceDir) {
+const MAPS = ['mapOf', 'mutableMapOf', 'hashMapOf', 'bundleOf'];
+const LISTS = [
+  'listOf',
+  'mutableListOf',
+  'arrayListOf',
+  'arrayOf',
+  'intArrayOf',
+  'doubleArrayOf',
+  'emptyList',
+];
+const METHOD_KINDS = [
+  [/^(?:map|filter|toList|toTypedArray|toIntArray|split)$/, 'array'],
+  [/^(?:toString|name|trim|lowercase|uppercase|substring\w*)$/, 'string'],
+  [/^(?:toInt|toLong|toDouble|toFloat|size|length|hashCode|ordinal)$/, 'number'],
+];
+const unwrap = (node) => (node?.type === 'parenthesized_expression' ? unwrap(node.namedChild(0)) : node);
+const operator = (node) => node.children.find((c) => !c.isNamed)?.text;
+
+/** The shared names and types of a module's Kotlin, as compareModule reads them. */
+export function kotlinNames(sourceDir, compiled) {
   const found = {
     module: [],
     functions: [],
@@ -206,472 +100,302 @@ export function kotlinNames(sourceDir) {
     problems: [],
   };
   const sources = kotlinSources(sourceDir);
-  // String constants of any file of the module, by name, and what kind every constant is.
   const constants = new Map();
-  const constantKinds = new Map();
-  // Classes JS sees as objects: Expo records.
   const records = new Set();
-  for (const { text } of sources) {
-    for (const m of text.matchAll(/\b(?:const\s+)?val\s+(\w+)\s*(?::\s*String\s*)?=\s*"([^"\\$]*)"/g)) {
-      constants.set(m[1], m[2]);
+  const declarations = new Map();
+  for (const s of sources) {
+    for (const p of descendants(s.root, 'property_declaration')) {
+      const value = p.namedChildren.at(-1);
+      const name = first(p, 'variable_declaration')?.namedChild(0)?.text;
+      if (name && stringValue(value) !== null)
+        constants.set(name, { value: stringValue(value), kind: 'string' });
+      else if (name && /^(?:number|boolean)_literal$|^integer_literal$/.test(value?.type ?? ''))
+        constants.set(name, { kind: value.type.startsWith('boolean') ? 'boolean' : 'number' });
     }
-    for (const m of text.matchAll(/\bconst\s+val\s+(\w+)\s*(?::\s*(\w+)\s*)?=\s*([^\n;]+)/g)) {
-      const kind = m[2] ? kotlinKind(m[2]).kind : literalKind(m[3].trim());
-      if (kind) constantKinds.set(m[1], kind);
+    for (const c of descendants(s.root, 'class_declaration')) {
+      if (/\bRecord\b/.test(first(c, 'delegation_specifiers')?.text ?? '')) records.add(functionName(c));
     }
-    for (const m of text.matchAll(/\bclass\s+(\w+)[^{]*?:\s*(?:[\w.]+\s*,\s*)*Record\b/g)) records.add(m[1]);
+    for (const f of descendants(s.root, 'function_declaration'))
+      declarations.set(functionName(f), [...(declarations.get(functionName(f)) ?? []), { s, f }]);
   }
+  const nameOf = (s, node, call) => {
+    const literal = stringValue(node);
+    if (literal !== null) return literal;
+    const id = node?.type === 'navigation_expression' ? node.namedChildren.at(-1).text : node?.text;
+    const constant = constants.get(id);
+    if (constant?.value !== undefined) return constant.value;
+    found.problems.push(`${s.where(node ?? s.root)}: cannot read a name from ${call}(${node?.text ?? ''})`);
+    return null;
+  };
 
-  for (const source of sources) {
-    const { text } = source;
-    const where = (index) => `${source.name}:${lineOf(text, index)}`;
-    const value = (arg, index, call) => {
-      const literal = /^"([^"\\$]*)"$/.exec(arg);
-      if (literal) return literal[1];
-      const constant = /^(?:[\w.]+\.)?(\w+)$/.exec(arg);
-      if (constant && constants.has(constant[1])) return constants.get(constant[1]);
-      found.problems.push(`${where(index)}: cannot read a name from ${call}(${arg})`);
-      return null;
-    };
-    source.value = value;
-    source.where = where;
-    // The blocks of View(…) { … }: the calls inside them define the view.
-    const views = [];
-    for (const m of text.matchAll(/\bView\s*\(/g)) {
-      const open = m.index + m[0].length - 1;
-      const afterArgs = closing(text, open);
-      const viewClass = /([\w.]+)::class/
-        .exec(text.slice(open + 1, afterArgs))?.[1]
-        ?.split('.')
-        .pop();
-      const brace = text.slice(afterArgs).search(/\S/) + afterArgs;
-      if (text[brace] === '{') views.push({ from: brace, to: closing(text, brace), viewClass });
-    }
-    const inView = (index) => views.some(({ from, to }) => index > from && index < to);
-    for (const m of text.matchAll(
-      /\b(Name|Function|AsyncFunction|Events|Prop)\s*(?:<(?:[^<>(]|<(?:[^<>]|<[^<>]*>)*>)*>\s*)?\(/g,
+  /** What JS gets from an expression, as far as its syntax shows: a kind or null. */
+  const kindOf = (s, node) => {
+    const e = unwrap(node);
+    if (!e) return null;
+    if (e.type === 'string_literal') return 'string';
+    if (/^(?:number|integer|long|real)_literal$/.test(e.type)) return 'number';
+    if (e.type === 'boolean_literal') return 'boolean';
+    if (e.type === 'binary_expression' && operator(e) === '?:')
+      return kindOf(s, e.namedChild(0)) ?? kindOf(s, e.namedChild(1));
+    const call = e.type === 'call_expression' ? callOf(e) : null;
+    if (call && MAPS.includes(call.name)) return 'map';
+    if (call && LISTS.includes(call.name)) return 'array';
+    const member =
+      e.type === 'navigation_expression' ? e.namedChildren.at(-1).text : call?.receiver ? call.name : null;
+    if (member) return METHOD_KINDS.find(([re]) => re.test(member))?.[1] ?? null;
+    if (e.type !== 'identifier') return null;
+    // A parameter or a local of the function around it, else a constant.
+    const fn = enclosingFunction(e);
+    const param = [...(fn ? functionParams(fn) : []), ...lambdaScope(e)].find((p) => p.name === e.text);
+    if (param) return kotlinKind(param.type, records).kind;
+    for (const p of descendants(fn ?? s.root, 'property_declaration').filter(
+      (p) => p.endIndex < e.startIndex,
     )) {
-      const open = m.index + m[0].length - 1;
-      const afterArgs = closing(text, open);
-      const args = splitArguments(text.slice(open + 1, afterArgs - 1));
-      const call = m[1];
-      const view = inView(m.index);
-      const add = (list, arg, extra = {}) => {
-        const name = value(arg, m.index, call);
-        if (name !== null) found[list].push({ name, at: where(m.index), ...extra });
-      };
-      if (call === 'Name' && !view) add('module', args[0] ?? '');
-      else if (call === 'Function' || call === 'AsyncFunction') {
-        const lambda = lambdaAt(text, afterArgs);
-        // A trailing Promise is the async function's own, not an argument from JS.
-        const params = lambda?.params ?? null;
-        let promise = null;
-        if (params?.length && /^(?:[\w.]+\.)?Promise$/.test(params.at(-1).type ?? ''))
-          promise = params.pop().name;
-        add('functions', args[0] ?? '', { params, async: call === 'AsyncFunction', lambda, promise, source });
-      } else if (call === 'Events') for (const arg of args) add(view ? 'viewEvents' : 'events', arg);
-      else if (call === 'Prop' && view) {
-        const params = lambdaAt(text, afterArgs)?.params;
-        add('viewProps', args[0] ?? '', { type: params?.[1]?.type ?? null });
-      }
+      const v = first(p, 'variable_declaration');
+      if (v?.namedChild(0)?.text !== e.text) continue;
+      return v.namedChild(1)
+        ? kotlinKind(v.namedChild(1).text, records).kind
+        : kindOf(s, p.namedChildren.at(-1));
     }
-    source.views = views;
-    errorCodes(text, where, value, found);
-  }
-
-  const kindOf = (source, expression, index) =>
-    expressionKind(source.text, expression, index, { constantKinds, records });
-  const bodyOf = (source, expression, index) => {
-    if (expression === undefined || /^Bundle\.EMPTY$/.test(expression)) return [];
-    const map = /^(?:mapOf|mutableMapOf|hashMapOf|bundleOf)\s*(?:<[^>(]*>)?\s*\(([\s\S]*)\)$/.exec(
-      expression,
-    );
-    if (!map) return null;
+    return constants.get(e.text)?.kind ?? null;
+  };
+  const lambdaScope = (node) => [...descendantsUp(node, 'lambda_literal')].flatMap((l) => lambdaParams(l));
+  /** The keys of a `mapOf("key" to value, …)`: [{ key, kind }], [] for none, null if not one. */
+  const bodyOf = (s, node) => {
+    const e = unwrap(node);
+    if (!e || e.text === 'Bundle.EMPTY' || e.text === 'Unit') return [];
+    const call = e.type === 'call_expression' ? callOf(e) : null;
+    if (!call || !MAPS.includes(call.name)) return null;
     const keys = [];
-    for (const pair of splitArguments(map[1])) {
-      const m = /^"([^"\\$]*)"\s+to\s+([\s\S]+)$/.exec(pair);
-      if (!m) return null;
-      keys.push({ key: m[1], kind: kindOf(source, m[2].trim(), index) });
+    for (const pair of call.args) {
+      const key =
+        pair.type === 'infix_expression' && pair.namedChild(1).text === 'to'
+          ? stringValue(pair.namedChild(0))
+          : null;
+      if (key === null) return null;
+      keys.push({ key, kind: kindOf(s, pair.namedChild(2)) });
     }
     return keys;
   };
+  /** The record keys of an expression that makes a list of records: `….map { x -> mapOf(…) }`, or a call of a function that does. */
+  const elementKeysOf = (s, node, depth = 0) => {
+    const e = unwrap(node);
+    const call = e?.type === 'call_expression' ? callOf(e) : null;
+    if (!call || depth > 3) return null;
+    if (call.name === 'map' && call.lambda) return bodyOf(s, statementsOf(call.lambda).at(-1));
+    const declared = declarations.get(call.name)?.[0];
+    const body = declared && first(declared.f, 'function_body');
+    return body ? elementKeysOf(declared.s, statementsOf(body).at(-1), depth + 1) : null;
+  };
+  const resultOf = (s, node, kind) => ({
+    kind,
+    at: s.where(node),
+    keys: kind === 'map' ? bodyOf(s, node) : null,
+    elementKeys: kind === 'array' ? elementKeysOf(s, node) : null,
+  });
+
+  for (const s of sources) {
+    const views = callsIn(s.root).filter((c) => c.name === 'View' && c.lambda);
+    s.views = views.map((v) => ({
+      lambda: v.lambda,
+      viewClass: /(\w+)::class/.exec(v.args[0]?.text ?? '')?.[1],
+    }));
+    const inView = (node) => views.some((v) => within(node, v.lambda));
+    const lambdas = (
+      compiled instanceof Map ? (compiled.get(`${packageOf(s.root)}/${s.name}`) ?? []) : []
+    ).map((l) => ({ ...l, fileLines: s.text.split('\n').length }));
+    for (const call of dslCalls(s.root)) {
+      const add = (list, arg, extra = {}) => {
+        const name = nameOf(s, arg, call.name);
+        if (name !== null) found[list].push({ name, at: s.where(call.node), ...extra });
+      };
+      if (call.name === 'Name' && !inView(call.node)) add('module', call.args[0]);
+      else if (call.name === 'Events')
+        for (const arg of call.args) add(inView(call.node) ? 'viewEvents' : 'events', arg);
+      else if (call.name === 'Prop' && inView(call.node))
+        add('viewProps', call.args[0], { type: typesOf(call, lambdas)?.params[1]?.type ?? null });
+      else if (call.name === 'Function' || call.name === 'AsyncFunction') {
+        const types = typesOf(call, lambdas);
+        // A module that does not compile has its diagnostics; its types are not compared.
+        if (compiled === null) {
+          add('functions', call.args[0], { params: null, async: call.name === 'AsyncFunction', results: [] });
+          continue;
+        }
+        if (!types && call.lambda) {
+          found.problems.push(
+            `${s.where(call.node)}: what the lambda of ${call.name}(${call.args[0]?.text}) takes and returns is not in the class files kotlinc made${compiled?.error ? `: the module did not compile against the Expo stand-in:\n${compiled.error}` : ''}`,
+          );
+          continue;
+        }
+        const params = types?.params ?? [];
+        const promise = params.at(-1)?.type === 'Promise' ? params.pop().name : null;
+        const results = [];
+        if (call.lambda && promise) {
+          for (const r of callsIn(call.lambda).filter(
+            (c) => c.name === 'resolve' && c.receiver?.text === promise,
+          )) {
+            const arg = r.args[0];
+            const kind = !arg
+              ? 'none'
+              : arg.text === 'null'
+                ? 'null'
+                : arg.text === 'Unit'
+                  ? 'none'
+                  : kindOf(s, arg);
+            if (kind) results.push(resultOf(s, arg ?? r.node, kind));
+          }
+        } else if (call.lambda) {
+          const label = `return@${call.name}`;
+          const returns = descendants(call.lambda, 'return_expression').filter((r) =>
+            r.text.startsWith(label),
+          );
+          for (const r of returns)
+            if (/^return@\w+\s+null$/.test(r.text)) results.push({ kind: 'null', at: s.where(r) });
+          const last = statementsOf(call.lambda).at(-1) ?? call.lambda;
+          results.push(resultOf(s, last, kotlinKind(types.returns, records).kind));
+        }
+        add('functions', call.args[0], { params, async: call.name === 'AsyncFunction', promise, results });
+      }
+    }
+    errorCodes(s, nameOf, found);
+  }
 
   // Every event the Kotlin sends: sendEvent(name, body), and the module's own helpers that pass a
   // parameter of theirs on as the name (emit(event, body) { sendEvent(event, body) }).
   const senders = new Map([['sendEvent', { name: 0, body: 1 }]]);
+  const sends = () =>
+    sources.flatMap((s) =>
+      callsIn(s.root)
+        .filter((c) => senders.has(c.name))
+        .map((c) => ({ s, c, fn: enclosingFunction(c.node) })),
+    );
   for (let grew = true; grew;) {
     grew = false;
-    for (const source of sources) {
-      for (const call of calls(source.text, senders)) {
-        const fn = enclosingFunction(source.text, call.index);
-        if (!fn || senders.has(fn.name)) continue;
-        const name = fn.params.findIndex((p) => p.name === call.args[call.sender.name]);
-        if (name < 0) continue;
-        const body = fn.params.findIndex((p) => p.name === call.args[call.sender.body]);
-        senders.set(fn.name, { name, body: body < 0 ? -1 : body });
-        grew = true;
-      }
+    for (const { c, fn } of sends()) {
+      if (!fn || senders.has(functionName(fn))) continue;
+      const params = functionParams(fn).map((p) => p.name);
+      const sender = senders.get(c.name);
+      const name = params.indexOf(c.args[sender.name]?.text);
+      if (name < 0) continue;
+      senders.set(functionName(fn), { name, body: params.indexOf(c.args[sender.body]?.text) });
+      grew = true;
     }
   }
-  for (const source of sources) {
-    for (const call of calls(source.text, senders)) {
-      const fn = enclosingFunction(source.text, call.index);
-      const nameArg = call.args[call.sender.name] ?? '';
-      // Inside a helper, the name is the helper's parameter: its callers are the sends.
-      if (fn && senders.has(fn.name) && fn.params.some((p) => p.name === nameArg)) continue;
-      const name = source.value(nameArg, call.index, call.callee);
-      if (name === null) continue;
-      const bodyArg = call.sender.body < 0 ? null : call.args[call.sender.body];
-      found.sent.push({
-        name,
-        at: source.where(call.index),
-        keys: bodyArg === null ? null : bodyOf(source, bodyArg, call.index),
-      });
-    }
+  for (const { s, c, fn } of sends()) {
+    const sender = senders.get(c.name);
+    const nameArg = c.args[sender.name];
+    if (fn && senders.has(functionName(fn)) && functionParams(fn).some((p) => p.name === nameArg?.text))
+      continue;
+    const name = nameOf(s, nameArg, c.name);
+    if (name === null) continue;
+    const body = sender.body < 0 ? null : c.args[sender.body];
+    found.sent.push({
+      name,
+      at: s.where(c.node),
+      keys: body ? bodyOf(s, body) : sender.body < 0 ? null : [],
+    });
   }
 
   // The views' EventDispatcher properties: Expo names each view event after its property.
   const viewClasses = new Set(sources.flatMap((s) => s.views.map((v) => v.viewClass)).filter(Boolean));
-  for (const source of sources) {
-    const { text } = source;
-    for (const m of text.matchAll(/\bclass\s+(\w+)/g)) {
-      if (!viewClasses.has(m[1])) continue;
-      const brace = text.indexOf('{', m.index);
-      if (brace < 0) continue;
-      const body = text.slice(brace, closing(text, brace));
-      for (const d of body.matchAll(
-        /\bval\s+(\w+)\s+by\s+EventDispatcher\s*(?:<((?:[^<>(]|<(?:[^<>]|<[^<>]*>)*>)*)>)?\s*[({]/g,
-      )) {
-        const property = d[1];
-        const bodies = [];
-        const uses = new RegExp(`(?<![\\w.])(?:this(?:@\\w+)?\\.)?${property}\\s*(?:\\.invoke\\s*)?\\(`, 'g');
-        for (const u of body.matchAll(uses)) {
-          if (/\bfun\s+$/.test(body.slice(0, u.index))) continue;
-          const at = brace + u.index;
-          const open = brace + u.index + u[0].length - 1;
-          const arg = splitArguments(text.slice(open + 1, closing(text, open) - 1))[0];
-          bodies.push({
-            at: source.where(at),
-            keys: arg === 'Unit' || arg === undefined ? [] : bodyOf(source, arg, at),
-          });
-        }
-        found.dispatchers.push({
-          name: property,
-          at: source.where(brace + d.index),
-          bodies,
-        });
+  for (const s of sources) {
+    for (const cls of descendants(s.root, 'class_declaration').filter((c) =>
+      viewClasses.has(functionName(c)),
+    )) {
+      for (const p of descendants(cls, 'property_declaration')) {
+        if (!/^by\s+EventDispatcher\b/.test(first(p, 'property_delegate')?.text ?? '')) continue;
+        const property = first(p, 'variable_declaration').namedChild(0).text;
+        const bodies = callsIn(cls)
+          .filter((c) => c.name === property && !c.receiver)
+          .map((c) => ({
+            at: s.where(c.node),
+            keys: !c.args[0] || c.args[0].text === 'Unit' ? [] : bodyOf(s, c.args[0]),
+          }));
+        found.dispatchers.push({ name: property, at: s.where(p), bodies });
       }
     }
   }
+  return found;
+}
 
-  // What each function gives JS: the kinds of its lambda's results, or of what it resolves.
-  const declarations = new Map();
-  for (const source of sources) {
-    for (const m of source.text.matchAll(/\bfun\s+(?:<[^>]*>\s*)?(?:[\w.]+\.)?(\w+)\s*\(/g)) {
-      const afterParams = closing(source.text, m.index + m[0].length - 1);
-      const rest = /^[ \t]*(?::\s*([\w.]+(?:<(?:[^<>]|<(?:[^<>]|<[^<>]*>)*>)*>)?\??))?\s*([={]?)/.exec(
-        source.text.slice(afterParams),
-      );
-      const list = declarations.get(m[1]) ?? [];
-      list.push({
-        source,
-        type: rest?.[1] ?? null,
-        body: rest?.[2] ?? '',
-        at: afterParams + (rest?.[0].length ?? 0),
-      });
-      declarations.set(m[1], list);
-    }
-  }
-  const resultOf = (source, expression, index, depth = 0) => {
-    const e = expression.trim();
-    const none = { kind: 'none' };
-    if (!e || e === 'Unit' || /^(?:val|var)\s/.test(e) || /^[\w.]+\s*(?:[+\-*/]?=)(?!=)/.test(e)) return none;
-    if (/^(?:throw|return)\b/.test(e)) return null;
-    if (e === 'null') return { kind: 'null' };
-    if (/^if\b/.test(e)) {
-      const condition = e.indexOf('(');
-      const branches =
-        condition < 0 ? [] : blocksIn(e, condition, e.length).map(([a, b]) => lastStatement(e.slice(a, b)));
-      if (!/\belse\b/.test(e)) return none;
-      const kinds = branches.map((b) => resultOf(source, b, index, depth + 1));
-      if (kinds.length < 2 || kinds.some((k) => !k)) return null;
-      return kinds.every((k) => k.kind === kinds[0].kind) ? kinds[0] : null;
-    }
-    if (
-      /^[!]/.test(e) ||
-      splitTopLevel(e, '&&').length > 1 ||
-      splitTopLevel(e, '||').length > 1 ||
-      /^[\w.]+\s*(?:==|!=|<=|>=|<|>)\s*\S/.test(e)
-    )
-      return { kind: 'boolean' };
-    const keys = bodyOf(source, e, index);
-    if (keys && /^(?:mapOf|mutableMapOf|hashMapOf|bundleOf)\b/.test(e)) return { kind: 'map', keys };
-    // A list of records: `….map { x -> mapOf(…) }`.
-    const mapped = /\.map\s*\{/.exec(e);
-    if (mapped && closing(e, mapped.index + mapped[0].length - 1) === e.length) {
-      const inner = e.slice(mapped.index + mapped[0].length, -1);
-      const element = lastStatement(inner.includes('->') ? inner.slice(inner.indexOf('->') + 2) : inner);
-      return { kind: 'array', elementKeys: bodyOf(source, element, index) };
-    }
-    const call = /^(?:[\w.]+\.)?(\w+)\s*\(/.exec(e);
-    if (call && closing(e, call[0].length - 1) === e.length && declarations.has(call[1]) && depth < 4) {
-      const kinds = declarations.get(call[1]).map((d) => {
-        const body = () => d.source.text.slice(d.at, expressionEnd(d.source.text, d.at));
-        if (d.type) {
-          const declared = { kind: kotlinKind(d.type, records).kind };
-          if (declared.kind !== 'array' || d.body !== '=') return declared;
-          return {
-            ...declared,
-            elementKeys: resultOf(d.source, body(), d.at, depth + 1)?.elementKeys ?? null,
-          };
-        }
-        if (d.body === '{' || d.body === '') return none;
-        return resultOf(d.source, body(), d.at, depth + 1);
-      });
-      const known = kinds.filter((k) => k?.kind);
-      if (known.length && known.every((k) => k.kind === known[0].kind)) return known[0];
-      return null;
-    }
-    const kind = kindOf(source, e, index);
-    return kind ? { kind } : null;
-  };
-  for (const fn of found.functions) {
-    const { lambda, source, promise } = fn;
-    delete fn.lambda;
-    delete fn.source;
-    fn.results = [];
-    if (!lambda) continue;
-    const { text } = source;
-    const bodyStart = lambda.params.length || promise ? text.indexOf('->', lambda.open) + 2 : lambda.open + 1;
-    const body = text.slice(bodyStart, lambda.close - 1);
-    const at = (offset) => source.where(bodyStart + offset);
-    if (promise) {
-      for (const m of body.matchAll(new RegExp(`\\b${promise}\\s*\\.\\s*resolve\\s*\\(`, 'g'))) {
-        const open = m.index + m[0].length - 1;
-        const arg = body.slice(open + 1, closing(body, open) - 1).trim();
-        const r = arg ? resultOf(source, arg, bodyStart + m.index) : { kind: 'none' };
-        if (r) fn.results.push({ ...r, at: at(m.index) });
-      }
+function* descendantsUp(node, type) {
+  for (let n = node.parent; n; n = n.parent) if (n.type === type) yield n;
+}
+
+const packageOf = (root) => first(first(root, 'package_header'), 'qualified_identifier')?.text ?? '';
+
+/** The Expo DSL calls of a file: Name, Events, Prop, Function, AsyncFunction (also `… Coroutine { }`). */
+function dslCalls(root) {
+  const calls = [];
+  const coroutines = new Set();
+  for (const infix of descendants(root, 'infix_expression')) {
+    const [left, op, right] = infix.namedChildren;
+    const call = callOf(left);
+    if (call?.name !== 'AsyncFunction' || op.text !== 'Coroutine' || right?.type !== 'lambda_literal')
       continue;
-    }
-    const label = fn.async ? 'AsyncFunction' : 'Function';
-    for (const m of body.matchAll(new RegExp(`\\breturn@${label}\\b[ \\t]*([^\\n]*)`, 'g'))) {
-      const r = resultOf(source, m[1].replace(/\s*\}\s*$/, ''), bodyStart + m.index);
-      if (r) fn.results.push({ ...r, at: at(m.index) });
-    }
-    const last = lastStatement(body);
-    const r = resultOf(source, last, lambda.close);
-    if (r)
-      fn.results.push({
-        ...r,
-        at: at(body.lastIndexOf(last.trim()) >= 0 ? body.lastIndexOf(last.trim()) : body.length - 1),
-      });
+    calls.push({ ...call, node: infix, lambda: right });
+    coroutines.add(left.id);
   }
-  return found;
-}
-
-/** The end of the expression that starts at `start`: the first line end outside brackets. */
-function expressionEnd(text, start) {
-  let depth = 0;
-  for (let i = start; i < text.length; i++) {
-    const c = text[i];
-    if (c === '"' || c === "'") i = endOfLiteral(text, i) - 1;
-    else if ('({['.includes(c)) depth++;
-    else if (')}]'.includes(c)) depth--;
-    else if (c === '\n' && depth <= 0 && text.slice(start, i).trim()) return i;
-  }
-  return text.length;
-}
-
-/**
- * The insides of the `{ … }` blocks between `from` and `to` outside parentheses and literals (an
- * `if`'s or a `try`'s branches): [[from, to]].
- */
-export function blocksIn(text, from, to) {
-  const blocks = [];
-  for (let i = from; i < to; i++) {
-    const c = text[i];
-    if (c === '"' || c === "'") i = endOfLiteral(text, i) - 1;
-    else if (c === '(') i = closing(text, i) - 1;
-    else if (c === '{') {
-      const end = closing(text, i);
-      blocks.push([i + 1, end - 1]);
-      i = end - 1;
-    }
-  }
-  return blocks;
-}
-
-/** Top-level statements of a block's inside: [{ from, to }] (offsets into `text`). */
-export function statements(text, from, to) {
-  const list = [];
-  let depth = 0;
-  let start = from;
-  for (let i = from; i < to; i++) {
-    const c = text[i];
-    if (c === '"' || c === "'") i = endOfLiteral(text, i) - 1;
-    else if ('({['.includes(c)) depth++;
-    else if (')}]'.includes(c)) depth--;
-    else if (depth === 0 && (c === '\n' || c === ';')) {
-      // A statement goes on past a line that ends in an operator or before one that starts with one.
-      const before = text.slice(start, i).trimEnd();
-      const next = text.slice(i + 1, to).trimStart();
-      if (
-        /(?:[=+\-*/&|,(:]|->|\?:)$/.test(before) ||
-        /^(?:\.|\?\.|\?:|&&|\|\||else\b|catch\b|finally\b)/.test(next)
-      )
-        continue;
-      if (text.slice(start, i).trim()) list.push({ from: start, to: i });
-      start = i + 1;
-    }
-  }
-  if (text.slice(start, to).trim()) list.push({ from: start, to });
-  return list;
-}
-
-/** The last top-level statement of a block's inside. */
-function lastStatement(body) {
-  const last = statements(body, 0, body.length).at(-1);
-  return last ? body.slice(last.from, last.to).trim() : '';
-}
-
-/** Calls of the functions in `senders` in `text`: [{ index, callee, sender, args }]. */
-function calls(text, senders) {
-  const found = [];
-  for (const [callee, sender] of senders) {
-    // sendEvent on whatever module it is called; the module's own helpers on the module.
-    const receiver = callee === 'sendEvent' ? '(?:[\\w@]+\\.)?' : '(?:this(?:@\\w+)?\\.)?';
-    for (const m of text.matchAll(new RegExp(`(?<![\\w.@])${receiver}${callee}\\s*\\(`, 'g'))) {
-      if (/\bfun\s+(?:<[^>]*>\s*)?$/.test(text.slice(0, m.index))) continue;
-      const open = m.index + m[0].length - 1;
-      found.push({
-        index: m.index,
-        callee,
-        sender,
-        args: splitArguments(text.slice(open + 1, closing(text, open) - 1)),
-      });
-    }
-  }
-  return found;
-}
-
-/**
- * The innermost `fun` whose body holds `index`: { name, from, params }. An expression body runs to
- * the end of its line, or on to the bracket that closes one opened on it.
- */
-export function enclosingFunction(text, index) {
-  let best = null;
-  for (const m of text.matchAll(/\bfun\s+(?:<[^>]*>\s*)?(?:[\w.]+\.)?(\w+)\s*\(/g)) {
-    if (m.index > index) break;
-    const open = m.index + m[0].length - 1;
-    const afterParams = closing(text, open);
-    const rest = /^\s*(?::\s*[^={\n]+)?\s*([={])/.exec(text.slice(afterParams));
-    if (!rest) continue;
-    const start = afterParams + rest[0].length - 1;
-    const end = rest[1] === '{' ? closing(text, start) : expressionEnd(text, start + 1);
-    if (index > start && index < end)
-      best = { name: m[1], from: m.index, params: parameters(text.slice(open + 1, afterParams - 1)) ?? [] };
-  }
-  return best;
-}
-
-function literalKind(expression) {
-  if (/^"/.test(expression)) return 'string';
-  if (/^-?\d[\d_]*(\.\d+)?[LfFuU]?$|^-?0x[\da-fA-F_]+L?$/.test(expression)) return 'number';
-  if (/^(true|false)$/.test(expression)) return 'boolean';
-  return null;
-}
-
-/** What JS gets from a Kotlin expression, as far as it can be told from the text; null if not. */
-function expressionKind(text, expression, index, context) {
-  const e = expression
-    .trim()
-    .replace(/^\(([\s\S]*)\)$/, '$1')
-    .trim();
-  const literal = literalKind(e);
-  if (literal) return literal;
-  const elvis = splitTopLevel(e, '?:');
-  if (elvis.length > 1) {
-    for (const part of elvis) {
-      const kind = expressionKind(text, part, index, context);
-      if (kind) return kind;
-    }
-    return null;
-  }
-  if (/^(?:listOf|mutableListOf|arrayListOf|arrayOf|intArrayOf|doubleArrayOf|emptyList)\b/.test(e))
-    return 'array';
-  if (/\.(?:map|filter|toList|toTypedArray|toIntArray)\b[^.]*$/.test(e)) return 'array';
-  if (/^(?:mapOf|mutableMapOf|hashMapOf|bundleOf|emptyMap)\b/.test(e)) return 'map';
-  if (/\.(?:toString|name|trim|lowercase|uppercase)\(?\)?$/.test(e)) return 'string';
-  if (/\.(?:toInt|toLong|toDouble|toFloat|size|length|hashCode|ordinal)\(?\)?$/.test(e)) return 'number';
-  const id = /^\w+$/.exec(e)?.[0];
-  if (!id) return null;
-  // The nearest declaration before the use, a parameter or a typed or initialised val/var: in the
-  // enclosing function first, else anywhere before it in the file.
-  const declared = new RegExp(
-    `(?:\\b(?:val|var)\\s+)?(?<![\\w.])${id}\\s*(?::\\s*([\\w.]+(?:<[^>\\n]*>)?\\??)|=\\s*([^\\n;]+))`,
-    'g',
+  calls.push(
+    ...callsIn(root).filter(
+      (c) =>
+        ['Name', 'Events', 'Prop', 'Function', 'AsyncFunction'].includes(c.name) &&
+        !coroutines.has(c.node.id),
+    ),
   );
-  const from = enclosingFunction(text, index)?.from ?? 0;
-  for (const start of [from, 0]) {
-    let found = false;
-    let kind = null;
-    const before = text.slice(0, index);
-    for (const m of before.slice(start).matchAll(declared)) {
-      const at = start + m.index;
-      const isVal = /\b(?:val|var)\s+$/.test(before.slice(0, at + m[0].indexOf(id)));
-      if (m[1]) [found, kind] = [true, kotlinKind(m[1], context.records).kind];
-      else if (isVal) [found, kind] = [true, expressionKind(text, m[2], at, context)];
-    }
-    if (found) return kind;
-  }
-  return context.constantKinds.get(id) ?? null;
+  return calls.sort((a, b) => a.node.startIndex - b.node.startIndex);
 }
 
-/** `text` split on `separator` outside brackets (`opening`/`closingBrackets`) and literals. */
-export function splitTopLevel(text, separator, opening = '({[', closingBrackets = ')}]') {
-  const parts = [];
-  let depth = 0;
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (c === '"' || c === "'") i = endOfLiteral(text, i) - 1;
-    else if (opening.includes(c)) depth++;
-    else if (closingBrackets.includes(c)) depth--;
-    else if (depth === 0 && text.startsWith(separator, i)) {
-      parts.push(text.slice(start, i).trim());
-      start = i + separator.length;
-      i += separator.length - 1;
-    }
-  }
-  parts.push(text.slice(start).trim());
-  return parts;
+/**
+ * The types kotlinc gave a DSL call's lambda: { params: [{ name, type }], returns }. The lambda
+ * is the compiled one whose lines lie inside it and nearest its own level (the fewest enclosing
+ * lambdas in its name); its own parameters are the last ones of the method (what it captures
+ * comes first). A parameter's `?` is read from its declaration, which the class file drops.
+ */
+function typesOf(call, lambdas) {
+  if (!call.lambda) return null;
+  const from = call.lambda.startPosition.row + 1;
+  const to = call.lambda.endPosition.row + 1;
+  // The DSL lambda spans the most lines of those inside it; a nested one, fewer or as many.
+  const own = (l) => l.lines.filter((n) => n <= l.fileLines);
+  const span = (l) => Math.max(...own(l)) - Math.min(...own(l));
+  const depth = (l) => (l.suspend ? 0 : l.name.split('$lambda$').length);
+  const inside = lambdas
+    .filter((l) => own(l).length && own(l).every((n) => n >= from && n <= to))
+    .sort((a, b) => span(b) - span(a) || depth(a) - depth(b));
+  const compiled = inside[0];
+  if (!compiled) return null;
+  const declared = lambdaParams(call.lambda);
+  const types = compiled.params.slice(compiled.params.length - declared.length);
+  return {
+    params: declared.map((p, i) => ({
+      name: p.name,
+      type: `${types[i]}${p.type?.endsWith('?') ? '?' : ''}`,
+    })),
+    returns: compiled.returns,
+  };
 }
 
 /**
  * Error codes: a CodedException given a code (code, message, cause), or a subclass that gives
  * none and so gets the code expo-modules-core derives from its name.
  */
-function errorCodes(text, where, value, found) {
+function errorCodes(s, nameOf, found) {
   const headers = new Set();
-  for (const m of text.matchAll(/\bclass\s+(\w+)[^{]*?:\s*CodedException\s*\(/g)) {
-    const open = m.index + m[0].length - 1;
-    headers.add(open);
-    const args = splitArguments(text.slice(open + 1, closing(text, open) - 1));
-    if (args.length === 3) {
-      const code = value(args[0], m.index, 'CodedException');
-      if (code !== null) found.errorCodes.push({ name: code, at: where(m.index) });
-    } else {
-      found.errorCodes.push({ name: inferredCode(m[1]), at: where(m.index) });
-    }
+  for (const cls of descendants(s.root, 'class_declaration')) {
+    const base = descendants(first(cls, 'delegation_specifiers') ?? cls, 'constructor_invocation').find(
+      (c) => c.namedChild(0).text === 'CodedException',
+    );
+    if (!base) continue;
+    headers.add(base.id);
+    const args = named(first(base, 'value_arguments'), 'value_argument').map((a) => a.namedChildren.at(-1));
+    const code = args.length === 3 ? nameOf(s, args[0], 'CodedException') : inferredCode(functionName(cls));
+    if (code !== null) found.errorCodes.push({ name: code, at: s.where(cls) });
   }
-  for (const m of text.matchAll(/\bCodedException\s*\(/g)) {
-    const open = m.index + m[0].length - 1;
-    if (headers.has(open)) continue;
-    const args = splitArguments(text.slice(open + 1, closing(text, open) - 1));
+  for (const c of callsIn(s.root).filter((c) => c.name === 'CodedException')) {
     const code =
-      args.length === 3 ? value(args[0], m.index, 'CodedException') : inferredCode('CodedException');
-    if (code !== null) found.errorCodes.push({ name: code, at: where(m.index) });
+      c.args.length === 3 ? nameOf(s, c.args[0], 'CodedException') : inferredCode('CodedException');
+    if (code !== null) found.errorCodes.push({ name: code, at: s.where(c.node) });
   }
 }
 
@@ -712,7 +436,7 @@ export function typescriptNames(moduleDir, projectDir) {
   const at = (name, key) => {
     const literal = [`'${name}'`, `"${name}"`].map((l) => source.indexOf(l)).find((i) => i >= 0);
     const index = literal ?? source.search(new RegExp(`\\b${key}\\s*:`));
-    return `native_names.ts:${index >= 0 ? lineOf(source, index) : 1}`;
+    return `native_names.ts:${index >= 0 ? source.slice(0, index).split('\n').length : 1}`;
   };
   return {
     module: names.module,
@@ -935,7 +659,7 @@ function bodyDifferences(kotlinKeys, tsKeys) {
  * module: one line per disagreement, naming the file and line of both sides, and what was
  * compared.
  */
-export function compareAllSharedNames(moduleDirs, projectDir) {
+export function compareAllSharedNames(moduleDirs, projectDir, compiled = new Map()) {
   let types;
   try {
     types = typescriptTypes(moduleDirs, projectDir);
@@ -944,20 +668,16 @@ export function compareAllSharedNames(moduleDirs, projectDir) {
   }
   return moduleDirs.map((dir) => {
     try {
-      return compareModule(dir, projectDir, types.get(dir));
+      return compareModule(dir, projectDir, types.get(dir), compiled.get(dir));
     } catch (error) {
       return { mismatches: [error.message], summary: '' };
     }
   });
 }
 
-export function compareSharedNames(moduleDir, projectDir) {
-  return compareAllSharedNames([moduleDir], projectDir)[0];
-}
-
-function compareModule(moduleDir, projectDir, tsTypes) {
+function compareModule(moduleDir, projectDir, tsTypes, compiled) {
   if (tsTypes?.error) throw tsTypes.error;
-  const kotlin = kotlinNames(join(moduleDir, 'android', 'src', 'main'));
+  const kotlin = kotlinNames(join(moduleDir, 'android', 'src', 'main'), compiled);
   const js = typescriptNames(moduleDir, projectDir);
   const mismatches = [...kotlin.problems];
   const modules = [...new Set(kotlin.module.map((n) => n.name))];

@@ -1,7 +1,7 @@
 // Every colour the app draws, defined here once: the palette (the colour values, Material's hues
 // by shade), then the names the views use, which say what a colour is for. A view takes a name
 // of the second kind; everything it does not colour keeps the toolkit's defaults.
-// (app.json repeats teal and white for the native launcher, splash and task colour, and
+// (app.config.ts repeats teal and white for the native launcher, splash and task colour, and
 // public/index.html the splash's and the phone frame's for the page's own copy of the splash.)
 
 /** The colour values. */

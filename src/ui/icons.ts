@@ -1,7 +1,7 @@
 // The app's icons: glyphs of Material Icons cut down to the ones the app draws
 // (assets/fonts/MaterialIcons-subset.ttf, made by scripts/make_fonts.mjs; the full font is 357 KB,
 // this one 1.5 KB), drawn as text in that font. The font reaches Android at build time (the
-// expo-font plugin's fonts in app.json) and the browser at start (src/ui/fonts.web.ts).
+// expo-font plugin's fonts in app.config.ts) and the browser at start (src/ui/fonts.web.ts).
 import { createElement } from 'react';
 import { StyleSheet, Text, type TextProps } from 'react-native';
 

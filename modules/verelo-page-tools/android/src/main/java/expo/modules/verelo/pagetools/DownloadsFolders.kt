@@ -1,9 +1,11 @@
 package expo.modules.verelo.pagetools
 
+import android.annotation.TargetApi
 import android.content.ContentValues
 import android.content.Context
 import android.media.MediaScannerConnection
 import android.net.Uri
+import android.os.Build
 import android.os.Environment
 import android.provider.MediaStore
 import java.io.File
@@ -16,6 +18,7 @@ import java.util.concurrent.TimeUnit
 // The two Downloads folders behind the save's steps (SaveSteps.kt).
 
 /** Android 10 and later: MediaStore's Downloads, the entry pending until it is written. */
+@TargetApi(Build.VERSION_CODES.Q)
 class MediaStoreDownloads(private val context: Context) : DownloadsFolder {
   override fun createPending(name: String, mimeType: String): PendingEntry {
     val resolver = context.contentResolver

@@ -9,6 +9,8 @@ import android.content.pm.PackageManager
 import android.net.Uri
 import android.os.Build
 import android.os.Environment
+import android.os.Handler
+import android.os.Looper
 import android.os.StatFs
 import android.os.SystemClock
 import android.util.Base64
@@ -39,6 +41,7 @@ class VereloPageToolsModule : Module() {
   private val printTurn = PrintTurn()
   private var worker: ExecutorService? = null
   private var fetcher: ExecutorService? = null
+  private val main = Handler(Looper.getMainLooper())
 
   // Set when the module is torn down. A download or a page message under way can still finish
   // afterwards, and the first event sent then would throw: the emitter is made from a registry
@@ -87,11 +90,21 @@ class VereloPageToolsModule : Module() {
 
     OnDestroy {
       destroyed = true
-      sessions.detachAll()
-      worker?.shutdown()
       fetcher?.shutdownNow()
       received.values.forEach { it.file.delete() }
       received.clear()
+      // The web views are the main thread's: the sessions let go of them there, and the worker
+      // ends after the channel work their detach queues.
+      val worker = worker
+      main.post {
+        sessions.detachAll()
+        worker?.shutdown()
+      }
+    }
+
+    OnActivityDestroys {
+      // The portal views go with the activity; their sessions let go of them.
+      sessions.detachAll()
     }
 
     OnActivityEntersForeground {
