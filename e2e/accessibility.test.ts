@@ -171,7 +171,7 @@ ${MENU_CAPTIONS.map((caption) => `  - button "${caption}"`).join('\n')}`,
       await tile(page, 'Verelo').click();
       await vereloPortal(page).waitFor();
       // The ads asked for at the opening and after the first page.
-      await adsReady(page, 2);
+      await adsReady(page, 1);
       await pressEscape(page);
       await page.getByRole('dialog', { name: 'Test ad' }).waitFor();
     },

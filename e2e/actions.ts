@@ -117,9 +117,9 @@ interface Watched {
 }
 
 /**
- * The viewer asks for a full-screen ad when it opens and after every finished page: waits until
- * `requested` ads have been asked for and every one asked for has loaded, so the ad a closing
- * Back shows is ready.
+ * The viewer asks for one full-screen ad when it opens, and no more while that one is loading or
+ * ready however often pages finish: waits until `requested` ads have been asked for and every one
+ * asked for has loaded, so the ad a closing Back shows is ready.
  */
 export async function adsReady(page: Page, requested: number) {
   await page.waitForFunction((n) => {

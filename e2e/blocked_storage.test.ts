@@ -19,8 +19,8 @@ it('starts, opens a portal and walks Back through it, closes it and leaves, with
   await demoPage(page, 2).waitFor();
   const { button } = preview;
   await button.pressInApp(page, preview.url, () => demoPage(page, 1).waitFor());
-  // An ad at the opening, and one after each of the three pages shown.
-  await adsReady(page, 4);
+  // One ad at the opening, and none for the three pages shown.
+  await adsReady(page, 1);
   await button.pressInApp(page, preview.url, () => frames(page).waitFor({ state: 'detached' }));
   await ad(page).waitFor();
   await button.pressInApp(page, preview.url, () => ad(page).waitFor({ state: 'detached' }));

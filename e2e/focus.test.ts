@@ -22,11 +22,11 @@ const viewerHasFocus = (page: Page) =>
   });
 
 /**
- * Escape closes the viewer once the ads it asked for (at its opening and after its first page)
+ * Escape closes the viewer once the ad it asked for at its opening
  * have loaded, so that its ad comes up; a second Escape closes the ad.
  */
 async function closeViewerAndAd(page: Page) {
-  await adsReady(page, 2);
+  await adsReady(page, 1);
   await page.keyboard.press('Escape');
   await frames(page).waitFor({ state: 'detached' });
   await ad(page).waitFor();

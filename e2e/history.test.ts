@@ -72,7 +72,7 @@ it.each<[string, () => Layers]>([
           await terms(page).waitFor();
           probe.release();
           await heading(page, 'Portal records.gov.example/').waitFor();
-          await adsReady(page, 2);
+          await adsReady(page, 1);
         },
         presses: [
           (page) => ad(page).waitFor(),

@@ -76,7 +76,7 @@ describe('two presses close together, the first closing the viewer', () => {
     '%s then %s %i ms later: the history settles, and the next visit counts every press',
     async (first, second, gap) => {
       const page = await start();
-      await openPortal(page, 2);
+      await openPortal(page, 1);
       await preview.button.pressTwice(page, first, second, gap);
       await frames(page).waitFor({ state: 'detached' });
       await settled(page);
@@ -121,7 +121,7 @@ async function upAtLeave(): Promise<UpAtLeave | null> {
 const nothingUp: UpAtLeave = { viewer: false, drawer: false, dialog: false };
 
 describe.each<[string, (page: Page) => Promise<void>]>([
-  ['as the viewer closes (close, ad, leave)', (page) => openPortal(page, 2)],
+  ['as the viewer closes (close, ad, leave)', (page) => openPortal(page, 1)],
   ['with the drawer open (close, leave)', openDrawer],
   [
     'with the terms up (close, leave)',
@@ -186,7 +186,7 @@ async function visitToPage2AndOut(page: Page, adsAskedFor: number) {
 
 it('a Forward into the pages a closed viewer left costs no Back later', async () => {
   const page = await start();
-  await visitToPage2AndOut(page, 3);
+  await visitToPage2AndOut(page, 1);
   // The first goes into the page 2 the closed viewer left and used to cost one Back that did
   // nothing in the next visit; the second finds nothing more ahead.
   for (let i = 0; i < 2; i++) {
@@ -201,7 +201,7 @@ it.each([0, 5, 10, 20])(
   'a reload %i ms after the Back that closed the viewer: the next visit, to page 3, counts every press',
   async (gap) => {
     const page = await start();
-    await openPortal(page, 2);
+    await openPortal(page, 1);
     await page.evaluate(() => Object.assign(window, { notReloaded: true }));
     await preview.button.pressBackThenReload(page, gap);
     // The Back may also win outright, the browser dropping the reload: the ad it brought is up.

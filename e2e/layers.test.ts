@@ -56,8 +56,8 @@ it('puts a portal that opens while a dialog is up over the dialog; Back closes t
   probe.release();
   await portalHeading(page, 'Portal records.gov.example/').waitFor();
   await terms().waitFor({ state: 'hidden' });
-  // One ad as the portal opened, one after its first page.
-  await adsReady(page, 2);
+  // One ad as the portal opened, and none after its pages.
+  await adsReady(page, 1);
 
   await pressEscape(page);
   await ad(page).waitFor();
@@ -87,7 +87,7 @@ it('drops a probe that gives up after another portal has opened, and shows one N
   await page.clock.runFor(PROBE_LIMIT_MS);
   await probesSettled(page);
   expect(await noInternet().count()).toBe(0);
-  await adsReady(page, 2);
+  await adsReady(page, 1);
   await pressEscape(page);
   await ad(page).waitFor();
   await pressEscape(page);
@@ -112,8 +112,8 @@ it("gives the browser's Back to the full-screen ad, not to the portal beneath it
   await tile(page, 'Verelo').dblclick();
   await frameCount(page, 2);
   await portalHeading(page, 'Verelo portal').waitFor();
-  // Two ads for each of the two viewers: at its opening and after its first page.
-  await adsReady(page, 4);
+  // One ad for each of the two viewers, at its opening.
+  await adsReady(page, 2);
   await pressEscape(page);
   await ad(page).waitFor();
   await frameCount(page, 1);

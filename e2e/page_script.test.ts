@@ -1,10 +1,13 @@
 // The script the Android viewer runs in portal pages, in Chromium (the engine of Android's web
-// view), in every frame before the page's own scripts as the web view runs it, with a stand-in for
-// the app's channel that records which frame sent what: what a portal's own download, print and
-// file-input code makes of it.
+// view), in every frame of the portal's origin before the page's own scripts as the web view runs
+// it, with a stand-in for the app's channel that records which frame sent what: what a portal's
+// own download, print and file-input code makes of it, and what a hostile page or ad frame can.
+// The channel is recorded through a CDP binding, which answers nothing in the page: Playwright's
+// exposeBinding answers each call with a user gesture, which would make every later save look
+// tapped.
 import { readFileSync } from 'node:fs';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import {
   MAX_PAGE_FILE_BYTES,
@@ -25,6 +28,11 @@ const ONCE = `${ORIGIN}/fard/book.aspx`;
 const RECEIPT = `${ORIGIN}/receipt`;
 /** A page that saves a file as it loads, with no tap. */
 const AUTO = `${ORIGIN}/auto`;
+/** A page whose links are cancelled in every way a page can cancel a click. */
+const CANCELS = `${ORIGIN}/cancels`;
+/** An ad's frame inside a portal page: of another origin, with no channel of its own. */
+const AD = 'https://ads.example.net/ad';
+const AD_PORTAL = `${ORIGIN}/with-ad`;
 
 let context: BrowserContext;
 afterEach(() => context?.close());
@@ -146,6 +154,37 @@ const FRAME_PAGE = `<!doctype html><title>Jamabandi</title>
     document.getElementById('framed').href = URL.createObjectURL(new Blob(['%PDF jamabandi'], { type: 'application/pdf' }));
   </script>`;
 
+const CANCELS_PAGE = `<!doctype html><title>Cancels</title>
+  <a id="attribute" href="data:text/plain,a" download="a.txt" onclick="return false">Attribute</a>
+  <a id="property" href="data:text/plain,b" download="b.txt">Property</a>
+  <a id="return-value" href="data:text/plain,c" download="c.txt">Return value</a>
+  <div id="parent"><a id="parent-handler" href="data:text/plain,d" download="d.txt">Parent</a></div>
+  <a id="window-bubble" href="data:text/plain,e" download="e.txt">Window</a>
+  <a id="document-capture" href="data:text/plain,f" download="f.txt">Document</a>
+  <a id="kept" href="data:text/plain,kept" download="kept.txt">Kept</a>
+  <script>
+    document.getElementById('property').onclick = function () { return false; };
+    document.getElementById('return-value').addEventListener('click', function (e) { e.returnValue = false; });
+    document.getElementById('parent').onclick = function () { return false; };
+    window.addEventListener('click', function (e) { if (e.target.id === 'window-bubble') e.preventDefault(); });
+    document.addEventListener('click', function (e) { if (e.target.id === 'document-capture') e.preventDefault(); }, true);
+    // What the page itself reads at the end of each click.
+    window.seen = [];
+    window.addEventListener('click', function (e) { window.seen.push(e.target.id + ' ' + e.defaultPrevented + ' ' + e.returnValue); });
+  </script>`;
+
+const AD_PORTAL_PAGE = `<!doctype html><title>Fard</title>
+  <button id="own">Own receipt</button>
+  <iframe id="ad" src="${AD}"></iframe>
+  <script>
+    document.getElementById('own').onclick = function () {
+      window.ownReceipt = URL.createObjectURL(new Blob(['%PDF own'], { type: 'application/pdf' }));
+    };
+  </script>`;
+
+const AD_PAGE = `<!doctype html><title>Ad</title>
+  <a id="ad-file" download="fard.pdf" href="data:application/pdf;base64,${Buffer.from('%PDF ad').toString('base64')}">Win</a>`;
+
 const AUTO_PAGE = `<!doctype html><title>Auto</title><script>
   var a = document.createElement('a');
   a.href = URL.createObjectURL(new Blob([new Uint8Array(${PAGE_FILE_CHUNK_BYTES * 2 + 5}).fill(65)]));
@@ -153,9 +192,10 @@ const AUTO_PAGE = `<!doctype html><title>Auto</title><script>
   a.click();
 </script>`;
 
-/** A portal page whose every frame has the channel and the viewer's script before its own. */
+/** A portal page whose every frame of the portal's origin has the channel and the viewer's script before its own. */
 interface Portal {
   page: Page;
+  cdp: CDPSession;
   posted: Posted[];
   /** Each request for the form's file: its method and body. */
   bodies: string[];
@@ -182,8 +222,10 @@ async function portalPage(address = PORTAL, routes?: Routes): Promise<Portal> {
   const posted: Posted[] = [];
   const bodies: string[] = [];
   let downloads = 0;
-  // What the phone does with a download of a file the page built: hands it back to the page's
-  // script (PortalSession's download listener), which saves it unless it has taken it already.
+  // What the phone does with a download of a file the page built: hands it back to the top
+  // frame's script (PortalSession's download listener), which saves it only if a frame of the
+  // portal made it and the script has not taken it already.
+  const cdp = await context.newCDPSession(page);
   let topContext = 0;
   const late: Promise<void>[] = [];
   page.on('download', (download) => {
@@ -191,43 +233,41 @@ async function portalPage(address = PORTAL, routes?: Routes): Promise<Portal> {
     const url = download.url();
     if (/^(blob|data):/i.test(url))
       late.push(
-        cdp
-          .send('Runtime.evaluate', {
-            expression: `window.__vereloSave && window.__vereloSave(${JSON.stringify(url)}, '', true)`,
-            contextId: topContext,
-          })
-          .then(
-            () => {},
-            () => {},
-          ),
+        asThePhone(
+          cdp,
+          `window.__vereloSave && window.__vereloSave(${JSON.stringify(url)}, '', true)`,
+          topContext,
+        ).then(
+          () => {},
+          () => {},
+        ),
       );
   });
-  // The channel is recorded through a CDP binding: a Playwright binding would answer each message
-  // with a user gesture in the page, and a tap is what many of these cases are about.
-  const cdp = await context.newCDPSession(page);
-  const mainFrameOf = new Map<number, boolean>();
-  let topFrameId = '';
+  const frameOf = new Map<number, string>();
+  let mainFrameId = '';
   cdp.on('Runtime.executionContextCreated', ({ context: created }) => {
     const aux = created.auxData as { frameId?: string; isDefault?: boolean } | undefined;
-    mainFrameOf.set(created.id, aux?.frameId === topFrameId);
-    if (aux?.frameId === topFrameId && aux?.isDefault) topContext = created.id;
+    frameOf.set(created.id, aux?.frameId ?? '');
+    if (mainFrameId && aux?.frameId === mainFrameId && aux?.isDefault) topContext = created.id;
   });
   cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-    if (name === '__vereloChannel')
-      posted.push({
-        text: payload,
-        mainFrame: mainFrameOf.get(executionContextId) ?? false,
-        contextId: executionContextId,
-      });
+    if (name !== '__vereloChannel') return;
+    posted.push({
+      text: payload,
+      mainFrame: frameOf.get(executionContextId) === mainFrameId,
+      contextId: executionContextId,
+    });
   });
-  topFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+  mainFrameId = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
   await cdp.send('Runtime.enable');
   await cdp.send('Runtime.addBinding', { name: '__vereloChannel' });
-  // Plain text, as the web view runs it (the test's compiler would rewrite a function).
+  // Plain text, as the web view runs it (the test's compiler would rewrite a function). The web
+  // view gives the channel to the portal's origins only.
   await page.addInitScript({
     content: `(function () {
-      var listeners = [];
       var binding = window.__vereloChannel;
+      if (window.origin !== '${ORIGIN}' || typeof binding !== 'function') return;
+      var listeners = [];
       window.${PAGE_CHANNEL} = {
         postMessage: function (text) { binding(text); },
         addEventListener: function (type, listener) { listeners.push(listener); }
@@ -255,6 +295,9 @@ async function portalPage(address = PORTAL, routes?: Routes): Promise<Portal> {
     });
   });
   await context.route(AUTO, (route) => route.fulfill(html(AUTO_PAGE)));
+  await context.route(CANCELS, (route) => route.fulfill(html(CANCELS_PAGE)));
+  await context.route(AD_PORTAL, (route) => route.fulfill(html(AD_PORTAL_PAGE)));
+  await context.route(AD, (route) => route.fulfill(html(AD_PAGE)));
   let booked = 0;
   await context.route(ONCE, (route) => {
     bodies.push(`${route.request().method()} ${route.request().postData() ?? ''}`);
@@ -270,15 +313,23 @@ async function portalPage(address = PORTAL, routes?: Routes): Promise<Portal> {
   });
   await routes?.(context);
   await page.goto(address);
-  const run = async (contextId: number, expression: string) => {
-    await cdp.send('Runtime.evaluate', { expression, contextId });
-  };
+  const run = (contextId: number, expression: string) => asThePhone(cdp, expression, contextId);
   // Once the phone's answers to the downloads so far have run, and what they started has posted.
   const settled = async () => {
     await Promise.all(late);
     await run(topContext, 'new Promise(function (done) { setTimeout(done, 0); })');
   };
-  return { page, posted, bodies, downloads: () => downloads, run, settled };
+  return { page, cdp, posted, bodies, downloads: () => downloads, run, settled };
+}
+
+/** Runs `expression` in a frame's script context as the phone does, with no gesture of its own. */
+async function asThePhone(cdp: CDPSession, expression: string, contextId?: number): Promise<void> {
+  const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    ...(contextId === undefined || contextId === 0 ? {} : { contextId }),
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.text);
 }
 
 const fieldsOf = (text: string) => Object.fromEntries(new URLSearchParams(text));
@@ -650,10 +701,10 @@ describe('windows, forms and saves the page repeats', () => {
     const href = await page.locator('#stopped').getAttribute('href');
     // Long after the click, as a slow phone's download path may call.
     await run(top, 'var now = Date.now; Date.now = function () { return now() + 600000; }');
-    const other = `data:text/plain;base64,${Buffer.from('other').toString('base64')}`;
+    // Another file the portal built still saves.
     await run(
       top,
-      `__vereloSave(${JSON.stringify(href)}, '', true); __vereloSave(${JSON.stringify(other)}, 'other.txt', true)`,
+      `__vereloSave(${JSON.stringify(href)}, '', true); __vereloSave(URL.createObjectURL(new Blob(['other'], { type: 'text/plain' })), 'other.txt', true)`,
     );
     expect(await nextHeard(posted, 2)).toMatchObject({ kind: 'file', name: 'other.txt', text: 'other' });
     expect(heard(posted)).toHaveLength(2);
@@ -671,5 +722,54 @@ describe('file inputs', () => {
     await chooser;
     expect(await page.locator(input).getAttribute('capture')).toBeNull();
     expect(posted.map((p) => fieldsOf(p.text).type)).toContain('picking');
+  });
+});
+
+describe('a click the page cancelled', () => {
+  it.each([
+    ['false returned from an onclick attribute', 'attribute'],
+    ['false returned from an onclick handler', 'property'],
+    ['returnValue = false', 'return-value'],
+    ["false returned from a parent's handler", 'parent-handler'],
+    ['preventDefault() in a window listener as the click bubbles', 'window-bubble'],
+    ['preventDefault() in a document listener as the click comes down', 'document-capture'],
+  ])('by %s saves nothing, and the page reads it as cancelled', async (_how, id) => {
+    const { page, posted } = await portalPage(CANCELS);
+    await page.click(`#${id}`);
+    // A click the page keeps, after it: its file is the only one the app hears of.
+    await page.click('#kept');
+    await nextHeard(posted);
+    await until(() => posted.some((p) => fieldsOf(p.text).type === 'end'), 'the kept file');
+    expect(heard(posted)).toEqual([
+      expect.objectContaining({ kind: 'file', name: 'kept.txt', text: 'kept' }),
+    ]);
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+      `${id} true false`,
+      'kept false true',
+    ]);
+  });
+});
+
+describe("what the phone's download, window and navigation paths hand the page", () => {
+  it("is saved only when a frame of the portal made it, never an ad frame's file", async () => {
+    const { page, cdp, posted } = await portalPage(AD_PORTAL);
+    const ad = page.frameLocator('#ad');
+    await ad.locator('#ad-file').waitFor();
+    // The person taps the ad: its file reaches the web view's download path, and from there the
+    // portal's top frame, as would an ad's window on a file or its navigation to one.
+    await ad.locator('#ad-file').click();
+    const adFile = (await ad.locator('#ad-file').getAttribute('href'))!;
+    const adFrame = page.frames().find((f) => f.url() === AD)!;
+    const adBlob = await adFrame.evaluate(() => URL.createObjectURL(new Blob(['%PDF ad'])));
+    for (const address of [adFile, adBlob])
+      await asThePhone(cdp, `window.__vereloSave(${JSON.stringify(address)}, 'fard.pdf')`);
+    // The portal's own file, handed over the same way, is saved.
+    await page.click('#own');
+    await asThePhone(cdp, 'window.__vereloSave(window.ownReceipt, "receipt.pdf")');
+    expect(await nextHeard(posted)).toMatchObject({ kind: 'file', name: 'receipt.pdf', text: '%PDF own' });
+    expect(heard(posted)).toHaveLength(1);
+    expect(
+      posted.map((p) => fieldsOf(p.text).type).filter((t) => t === 'save' || t === 'save-failed'),
+    ).toEqual(['save']);
   });
 });

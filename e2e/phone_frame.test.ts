@@ -74,14 +74,14 @@ it("walks a portal's pages with the frame's Back key after a click inside the po
   await portalHeading(page, /\/next\/next\/$/).waitFor();
   // The focus is inside the portal page, where the app hears no Escape; the key still serves.
   expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
-  await adsReady(page, 4);
+  await adsReady(page, 1);
 
   await backKey(page).click();
   await portalHeading(page, /\/next\/$/).waitFor();
   await backKey(page).click();
   await portalHeading(page, /records\.gov\.example\/$/).waitFor();
-  // Each page that came back asked for a fresh ad; the one the closing Back shows has loaded.
-  await adsReady(page, 6);
+  // The pages that came back asked for no other ad; the one the closing Back shows has loaded.
+  await adsReady(page, 1);
   await backKey(page).click();
   await frameCount(page, 0);
   await ad(page).waitFor();

@@ -139,8 +139,8 @@ describe.each(inputs)('with $name', (input) => {
     const page = await input.open();
     await walkIn(page);
     await walkBack(input, page);
-    // An ad at the opening and one after every finished page, the pages stepped back to included.
-    await closeViewer(input, page, 6);
+    // One ad at the opening, however many pages finished since; the second visit asks for its own.
+    await closeViewer(input, page, 1);
     await home(page).waitFor();
     // The focus is back on the tile that opened the portal.
     expect(await focusedName(page)).toBe('Verelo');
@@ -149,7 +149,7 @@ describe.each(inputs)('with $name', (input) => {
     await heading(page, 'Verelo portal').waitFor();
     await follow(page, 'Services', 'Services');
     await input.back(page, () => heading(page, 'Verelo portal').waitFor());
-    await closeViewer(input, page, 10);
+    await closeViewer(input, page, 2);
     await home(page).waitFor();
     await input.leaves?.(page);
   });
@@ -179,8 +179,8 @@ describe.each(inputs)('with $name', (input) => {
     await tile(page, 'Verelo').click({ clickCount: count });
     await frameCount(page, count);
     await heading(page, 'Verelo portal').waitFor();
-    // Two ads for each viewer: at its opening and after its first page.
-    for (let left = count - 1; left >= 0; left--) await closeViewer(input, page, 2 * count, left);
+    // One ad for each viewer, at its opening.
+    for (let left = count - 1; left >= 0; left--) await closeViewer(input, page, count, left);
     await home(page).waitFor();
     await input.leaves?.(page);
   });
@@ -194,8 +194,8 @@ describe.each(inputs)('with $name', (input) => {
 
     await walkIn(page);
     await walkBack(input, page);
-    // Counted since the reload: the opening, three pages and the two stepped back to.
-    await closeViewer(input, page, 6);
+    // Counted since the reload: the viewer's opening.
+    await closeViewer(input, page, 1);
     await input.leaves?.(page);
   });
 });
@@ -275,8 +275,8 @@ describe('the preview as `npm start` serves it, nothing routed, with the Back bu
     const back = (shown: () => Promise<unknown>) => preview.button.pressInApp(page, preview.url, shown);
     await back(() => demoPage(page, 2).waitFor());
     await back(() => demoPage(page, 1).waitFor());
-    // An ad at the opening, and one after each of the five pages the portal showed.
-    await adsReady(page, 6);
+    // One ad at the opening, and none for the five pages the portal showed.
+    await adsReady(page, 1);
     await back(() => frames(page).waitFor({ state: 'detached' }));
     await ad(page).waitFor();
     await back(() => ad(page).waitFor({ state: 'detached' }));

@@ -33,7 +33,7 @@ it('lets through everything the app loads and reaches, a portal in its frame inc
     await home(page).waitFor({ timeout: 10_000 });
     await tile(page, 'Check Records').click();
     await portal(page).getByText('Demo page 1 of 3.').waitFor();
-    await adsReady(page, 2);
+    await adsReady(page, 1);
     await page.keyboard.press('Escape');
     await frames(page).waitFor({ state: 'detached' });
     await page.getByRole('dialog', { name: 'Test ad' }).waitFor();

@@ -47,7 +47,7 @@ it('covers the home screen with the ad a closing viewer shows, until "Close ad"'
   await tile(page, 'Verelo').click();
   await heading(page, 'Verelo portal').waitFor();
   // The ads asked for at the opening and after the first page.
-  await adsReady(page, 2);
+  await adsReady(page, 1);
   await pressEscape(page);
   await ad(page).waitFor();
   await frames(page).waitFor({ state: 'detached' });

@@ -238,7 +238,7 @@ describe('each screen state looks like its reference picture', () => {
         await openViewer(page);
         await portalHeading(page, 'Verelo portal').waitFor();
         // The ads asked for at the opening and after the first page.
-        await adsReady(page, 2);
+        await adsReady(page, 1);
         await pressEscape(page);
         await dialog(page, 'Test ad').waitFor();
         await page.locator('iframe').waitFor({ state: 'detached' });

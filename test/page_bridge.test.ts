@@ -11,6 +11,8 @@ import {
   pageMessages,
   portalOrigins,
   routeOf,
+  webHostOf,
+  windowRouteOf,
 } from '../src/portal_page/page_bridge';
 import { MAX_DOWNLOAD_BYTES } from '../src/portal_page/page_limits';
 
@@ -158,6 +160,7 @@ describe('what the module reports', () => {
     ['notFetched', 'download', pageMessages.notFetched('download')],
     ['printFailed', '', pageMessages.printFailed],
     ['printBusy', '', pageMessages.printBusy],
+    ['downloadBusy', 'fard.pdf', 'fard.pdf was not saved: two downloads are already under way'],
   ])('%s is said', (kind, name, message) => {
     handlePageNotice({ viewTag: TAG, kind, name }, TAG, deps());
     expect(toasts).toEqual([message]);
@@ -233,5 +236,68 @@ describe('where a link goes', () => {
     ['https://x@127.0.0.1/', 'refused'],
   ])('%s → %s', (url, route) => {
     expect(routeOf(url)).toBe(route);
+  });
+});
+
+describe("the phone's own address, however a URL parser lets a page write it", () => {
+  // Each as a browser's URL parser reads its host (Chromium's, and Node's for the same standard).
+  it.each([
+    ['http://127.1/', '127.0.0.1'],
+    ['http://2130706433/', '127.0.0.1'],
+    ['http://0x7f000001/', '127.0.0.1'],
+    ['http://017700000001/', '127.0.0.1'],
+    ['http://0x7f.1/', '127.0.0.1'],
+    ['http://127.0.0.1./', '127.0.0.1'],
+    ['http://0/', '0.0.0.0'],
+    ['http://[::ffff:127.0.0.1]/', '[0:0:0:0:0:ffff:7f00:1]'],
+    ['http://[0:0:0:0:0:0:0:1]/', '[0:0:0:0:0:0:0:1]'],
+    ['http://[::127.0.0.1]/', '[0:0:0:0:0:0:7f00:1]'],
+    ['http://[::]/', '[0:0:0:0:0:0:0:0]'],
+    ['http://LOCALHOST./', 'localhost.'],
+    ['http://x.localhost:8080/', 'x.localhost'],
+    ['http://a@b@127.0.0.1/', '127.0.0.1'],
+    ['http:\\\\127.0.0.1/', '127.0.0.1'],
+    ['http:127.0.0.1/', '127.0.0.1'],
+    ['http://%31%32%37.0.0.1/', '127.0.0.1'],
+    ['http://\uFF11\uFF12\uFF17\u3002\uFF10\u3002\uFF10\u3002\uFF11/', '127.0.0.1'],
+    [' http://12\t7.0.0.1/', '127.0.0.1'],
+  ])('%s is refused (its host: %s)', (url, host) => {
+    expect(webHostOf(url)).toBe(host);
+    expect(routeOf(url)).toBe('refused');
+  });
+
+  it.each([
+    ['https://127.0.0.1.example.com/', '127.0.0.1.example.com'],
+    ['https://localhost.gov.example/', 'localhost.gov.example'],
+    ['https://[2001:db8::1]/', '[2001:db8:0:0:0:0:0:1]'],
+    ['http://128.0.0.1/', '128.0.0.1'],
+  ])('%s is a web address like any other (its host: %s)', (url, host) => {
+    expect(webHostOf(url)).toBe(host);
+    expect(routeOf(url)).toBe('viewer');
+  });
+
+  it.each(['http://256.0.0.1/', 'http://0x100000000/', 'http://[::1/', 'http://[1:2:3]/', 'http://%zz/'])(
+    '%s, which no browser would load, is refused',
+    (url) => {
+      expect(webHostOf(url)).toBeNull();
+      expect(routeOf(url)).toBe('refused');
+    },
+  );
+});
+
+describe('where a window goes', () => {
+  it.each([
+    ['https://records.gov.example/receipt', true, 'viewer'],
+    ['https://records.gov.example/receipt', false, 'viewer'],
+    ['https://ads.example.net/click', true, 'browser'],
+    // An ad's window never takes the portal page's place, and nothing opens without the person.
+    ['https://ads.example.net/click', false, 'refused'],
+    ['https://records.gov.example.evil.test/', false, 'refused'],
+    ['http://records.gov.example/', false, 'refused'],
+    ['tel:+920000000', false, 'otherApp'],
+    ['data:text/html,<p>x</p>', true, 'save'],
+    ['http://127.1/', true, 'refused'],
+  ])('%s (on a gesture: %s) → %s', (url, onGesture, route) => {
+    expect(windowRouteOf(url, onGesture)).toBe(route);
   });
 });

@@ -30,6 +30,14 @@ function nextMessage(): Promise<Record<string, string>> {
   });
 }
 
+/** Resolves once a message of this type has been posted, at any time in the test. */
+function sent(type: string): Promise<void> {
+  return new Promise((resolve) => {
+    const poll = () => (posted.some((t) => fields(t).type === type) ? resolve() : setTimeout(poll, 1));
+    poll();
+  });
+}
+
 beforeEach(() => {
   posted = [];
   channelHolder[PAGE_CHANNEL] = {
@@ -61,10 +69,16 @@ it('leaves a file link alone when the page handles the click itself', async () =
   const link = document.createElement('a');
   link.href = URL.createObjectURL(new Blob(['x']));
   link.addEventListener('click', (event) => event.preventDefault());
-  document.body.append(link);
+  const other = document.createElement('a');
+  other.href = URL.createObjectURL(new Blob(['y']));
+  document.body.append(link, other);
   link.click();
-  await Promise.resolve();
-  expect(posted).toEqual([]);
+  // The next click's file arrives after whatever the first would have sent.
+  const message = nextMessage();
+  other.click();
+  expect(await message).toMatchObject({ type: 'save', size: '1' });
+  await sent('end');
+  expect(posted.filter((t) => fields(t).type === 'save')).toHaveLength(1);
 });
 
 it('names a window the page opened on a file after the file, and sends no bytes past the limit', async () => {
@@ -85,10 +99,26 @@ it('names a window the page opened on a file after the file, and sends no bytes 
 
 it('tells the app of a file it could not read', async () => {
   runScript();
+  const link = document.createElement('a');
+  link.href = 'blob:https://records.gov.example/gone';
+  document.body.append(link);
   const message = nextMessage();
-  new Function(saveScript('blob:https://records.gov.example/gone'))();
+  link.click();
   // This DOM cannot fetch at all, as a page cannot fetch a revoked address it never kept.
   expect(await message).toEqual({ type: 'save-failed', name: '' });
+});
+
+it("saves what the phone's paths hand over only when a frame of the portal made it", async () => {
+  runScript();
+  const own = URL.createObjectURL(new Blob(['fard'], { type: 'text/plain' }));
+  // An ad frame's file, reaching the top frame through the web view's download or window path.
+  new Function(saveScript('data:application/pdf;base64,JVBERi0x'))();
+  new Function(saveScript('blob:https://ads.example.net/77'))();
+  const message = nextMessage();
+  new Function(saveScript(own))();
+  expect(await message).toMatchObject({ type: 'save', size: '4', mime: 'text/plain' });
+  await sent('end');
+  expect(posted.filter((t) => !t.startsWith('c:')).map((t) => fields(t).type)).toEqual(['save', 'end']);
 });
 
 it('lets a revoked Blob go at once; a save that took it before still has its bytes', async () => {

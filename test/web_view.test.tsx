@@ -291,6 +291,7 @@ describe('one rule for plain links and new windows', () => {
   const rows: [string, 'viewer' | 'otherApp' | 'save' | 'refused'][] = [
     ['https://records.gov.example/popup?a="b"', 'viewer'],
     ['http://maps.gov.example:81/lrmis_geo/', 'viewer'],
+    ['http://127.1:8080/cache/ad.mp4', 'refused'],
     ...otherApps.map((scheme): [string, 'otherApp'] => [`${scheme}:+920000000`, 'otherApp']),
     ['GEO:31.5,74.3', 'otherApp'],
     ['blob:https://records.gov.example/5b1c', 'save'],
@@ -314,8 +315,9 @@ describe('one rule for plain links and new windows', () => {
     const followed = mockLibrary.props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
     expect(followed).toBe(route === 'viewer');
     expect(opened.mock.calls).toEqual(route === 'otherApp' ? [[url]] : []);
-    // The same address opened as a new window, which a web address replaces the page for, and
-    // which saves a file as the plain link did.
+    // The same address opened as a new window, with nothing to say the person's gesture opened
+    // it: one of the portals' own addresses replaces the page, and a file is saved as the plain
+    // link did; any other web address is refused.
     opened.mockClear();
     act(() => mockLibrary.props.onOpenWindow({ nativeEvent: { targetUrl: url } }));
     expect(opened.mock.calls).toEqual(route === 'otherApp' ? [[url]] : []);
@@ -427,6 +429,34 @@ describe('with the page tools module', () => {
     view.unmount();
     expect(listeners.size).toBe(0);
     expect(mockTools!.detachPortalView).toHaveBeenCalledWith(41);
+  });
+
+  it.each([
+    // Opened on the person's gesture, as the module reports it.
+    ['https://records.gov.example/fard/7', true, 'viewer'],
+    ['https://ads.example.net/landing', true, 'browser'],
+    ['mailto:office@gov.example', true, 'browser'],
+    ['http://0x7f000001/', true, 'none'],
+    // Where the module could not gate windows it has the web view itself let one open only on a
+    // gesture, and the library reports it. (Without the module, nothing says one came from the
+    // person: the table above.)
+    ['https://ads.example.net/landing', false, 'browser'],
+    ['https://records.gov.example/fard/8', false, 'viewer'],
+  ])('a window on %s (gated by the module: %s) goes into: %s', async (target, byModule, where) => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    opened.mockClear();
+    mount();
+    await act(async () => attached.resolve({ channel: true, documentStart: true, windowGate: byModule }));
+    act(() =>
+      byModule
+        ? listeners.get('onPageWindow')!({ viewTag: 41, url: target })
+        : mockLibrary.props.onOpenWindow({ nativeEvent: { targetUrl: target } }),
+    );
+    act(() => listeners.get('onPageWindow')!({ viewTag: 7, url: 'https://records.gov.example/other' }));
+    expect(mockLibrary.injectJavaScript.mock.calls).toEqual(
+      where === 'viewer' ? [[`window.location.assign(${JSON.stringify(target)});true;`]] : [],
+    );
+    expect(opened.mock.calls).toEqual(where === 'browser' ? [[target]] : []);
   });
 
   it('comes back on the page that was showing when the system ended the app, and asks for the file again', async () => {

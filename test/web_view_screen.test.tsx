@@ -4,6 +4,7 @@ import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { interstitialPlacementId, portals } from '../src/app_settings';
+import { AD_LIFETIME_MS, AD_RETRY_MS } from '../src/full_screen_ad';
 import { PlatformProvider } from '../src/platform/context';
 import { createFakePlatform, type FakeInterstitial, type FakePlatform } from './fakes';
 import { NavigatorHost, useNavigator, type Navigator } from '../src/navigation/navigator';
@@ -114,47 +115,63 @@ describe('Back', () => {
 });
 
 describe('full-screen ads', () => {
-  it('requests one at opening and one after every finished page, for the placement', async () => {
-    const v = viewer();
-    expect(v.ads.interstitials).toHaveLength(1);
-    v.finish();
-    expect(v.ads.interstitials).toHaveLength(2);
-    v.follow('https://records.gov.example/next');
-    expect(v.ads.interstitials.map((ad) => [ad.placementId, ad.loads])).toEqual([
-      [interstitialPlacementId, 1],
-      [interstitialPlacementId, 1],
-      [interstitialPlacementId, 1],
-    ]);
+  let clock: number;
+  beforeEach(() => {
+    clock = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => clock);
   });
+  afterEach(() => jest.restoreAllMocks());
 
-  it('destroys a replaced ad once it has reported, and every ad but the shown one with the screen', async () => {
+  it.each<[string, (ad: FakeInterstitial) => void, number, number]>([
+    ['still loading', () => {}, AD_LIFETIME_MS * 2, 1],
+    ['loaded', (ad) => ad.fireLoaded(), AD_LIFETIME_MS - 1, 1],
+    ['loaded, and expired since', (ad) => ad.fireLoaded(), AD_LIFETIME_MS, 2],
+    ['failed a moment ago', (ad) => ad.fireError(1001, 'No fill'), AD_RETRY_MS - 1, 1],
+    ['failed a minute ago', (ad) => ad.fireError(1001, 'No fill'), AD_RETRY_MS, 2],
+  ])(
+    'requests one at opening, and with the first %s, another only then however often pages finish',
+    (_state, report, later, requests) => {
+      const v = viewer();
+      report(v.ads.latest!);
+      // A page that replaces itself every few milliseconds.
+      for (let i = 0; i < 140; i++) v.finish();
+      expect(v.ads.interstitials).toHaveLength(1);
+      clock += later;
+      v.follow('https://records.gov.example/next');
+      v.finish();
+      expect(v.ads.interstitials.map((ad) => [ad.placementId, ad.loads])).toEqual(
+        new Array(requests).fill([interstitialPlacementId, 1]),
+      );
+    },
+  );
+
+  it('destroys a replaced ad at once, and every ad but the shown one with the screen', async () => {
     const v = viewer();
-    const [settled] = v.ads.interstitials;
-    settled!.fireError();
+    const [failed] = v.ads.interstitials;
+    failed!.fireError();
+    clock += AD_RETRY_MS;
     v.finish();
-    expect(settled!.destroyed).toBe(true);
-    // Replaced while still loading: it lives until its outcome has set the shared flag.
-    const loading = v.ads.latest!;
+    expect(failed!.destroyed).toBe(true);
+    const expired = v.ads.latest!;
+    expired.fireLoaded();
+    clock += AD_LIFETIME_MS;
     v.finish();
-    const pending = v.ads.latest!;
-    v.finish();
-    expect([loading.destroyed, pending.destroyed]).toEqual([false, false]);
-    loading.fireLoaded();
-    expect(loading.destroyed).toBe(true);
+    expect(expired.destroyed).toBe(true);
     v.unmount();
-    expect(v.ads.interstitials.map((ad) => ad.destroyed)).toEqual([true, true, true, true]);
+    expect(v.ads.interstitials.map((ad) => ad.destroyed)).toEqual([true, true, true]);
   });
 
-  // The flag came from a replaced ad; the held one's own report may still be on its way, so it
-  // can go on screen after show() and must outlive the screen's disposal.
+  // The flag came from an ad that expired; the held one's own report may still be on its way, so
+  // it can go on screen after show() and must outlive the screen's disposal.
   it.each([
     ['is dismissed', (ad: FakeInterstitial) => (ad.fireLoaded(), ad.fireDismissed())],
     ['reports an error instead', (ad: FakeInterstitial) => ad.fireError()],
   ])('leaves an ad asked to show to the show, released only once it %s', async (_how, outcome) => {
     const v = viewer();
     const replaced = v.ads.latest!;
-    v.finish();
     replaced.fireLoaded();
+    clock += AD_LIFETIME_MS;
+    v.finish();
     const held = v.ads.latest!;
     await v.back();
     expect(held.shows).toBe(1);
@@ -185,6 +202,7 @@ describe('full-screen ads', () => {
     const v = viewer();
     const first = v.ads.latest!;
     first.fireLoaded();
+    clock += AD_LIFETIME_MS;
     v.finish();
     const fresh = v.ads.latest!;
     expect(fresh).not.toBe(first);
@@ -192,13 +210,15 @@ describe('full-screen ads', () => {
     expect([first.shows, fresh.shows]).toEqual([0, 1]);
   });
 
-  it('lets a replaced ad still set the shared flag', async () => {
+  it('lets the ad that was loading when pages finished set the flag', async () => {
     const v = viewer();
     const first = v.ads.latest!;
     v.finish();
+    v.finish();
     first.fireLoaded();
     await v.back();
-    expect(v.ads.latest!.shows).toBe(1);
+    expect(v.ads.interstitials).toEqual([first]);
+    expect(first.shows).toBe(1);
   });
 
   it('needs a new loaded event on the next visit', async () => {

@@ -9,6 +9,8 @@ export interface AttachedFeatures {
   channel: boolean;
   /** The page script runs before the page's own scripts, in every frame of those origins. */
   documentStart: boolean;
+  /** New windows open only on the person's gesture, and their address comes as onPageWindow. */
+  windowGate: boolean;
 }
 
 export interface PageToolsEventMap {
@@ -16,6 +18,8 @@ export interface PageToolsEventMap {
   onPageFile: { viewTag: number; token: string; name: string; mimeType: string; size: number };
   /** Something the person is told: a refused or failed save, a print that cannot start. */
   onPageNotice: { viewTag: number; kind: string; name: string };
+  /** The address of a window a page opened on the person's gesture (the window itself is gone). */
+  onPageWindow: { viewTag: number; url: string };
 }
 
 export interface SavedFile {

@@ -20,6 +20,7 @@ export const PAGE_TOOLS_FUNCTIONS = {
 export const PAGE_TOOLS_EVENTS = {
   file: 'onPageFile',
   notice: 'onPageNotice',
+  window: 'onPageWindow',
 } as const;
 
 /** What a save rejects with. */

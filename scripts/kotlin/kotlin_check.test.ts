@@ -257,8 +257,8 @@ const BREAKS: Break[] = [
     file: 'PortalSession.kt',
     changes: [
       [
-        '    if (WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {\n      script = WebViewCompat.addDocumentStartJavaScript(webView, pageScript, rules)\n    }\n',
-        '    script = WebViewCompat.addDocumentStartJavaScript(webView, pageScript, rules)\n',
+        '    if (features.documentStart) {\n      val script = WebViewCompat.addDocumentStartJavaScript(webView, pageScript, rules)\n      undo.add { script.remove() }\n    }\n',
+        '    val script = WebViewCompat.addDocumentStartJavaScript(webView, pageScript, rules)\n    undo.add { script.remove() }\n',
       ],
     ],
     rule: /^web view features: PortalSession\.kt:\d+: WebViewCompat\.addDocumentStartJavaScript needs WebViewFeature\.DOCUMENT_START_SCRIPT, and it runs under no /,
@@ -268,7 +268,7 @@ const BREAKS: Break[] = [
     id: 'listenerleft',
     pageTools: true,
     file: 'PortalSession.kt',
-    changes: [['    webView.setDownloadListener(null)\n', '']],
+    changes: [['    undo.add { webView.setDownloadListener(null) }\n', '']],
     line: 'webView.setDownloadListener {',
     rule: /^listeners: PortalSession\.kt:\d+: PortalSession registers setDownloadListener\(…\) and never removes it/,
   },

@@ -1,5 +1,5 @@
-// Android portal view on react-native-webview. Web addresses stay inside this one view, from a
-// plain link or a new window alike; the other apps' schemes the app declares open those apps,
+// Android portal view on react-native-webview. Web addresses a page follows stay inside this one
+// view, and a new window's only when it is one of the portals' own; the other apps' schemes the app declares open those apps,
 // files a page builds are saved, and the rest is refused (page_bridge.ts has the rule). The app's
 // own module takes the library's web view over before its first page (the page script in every
 // frame, the channel for the portal's origins, downloads, prints); what it hands over reaches the
@@ -25,6 +25,7 @@ import {
   routeOf,
   sayIfWebViewLacks,
   showToast,
+  windowRouteOf,
   type SavedRecord,
 } from '../portal_page/page_bridge';
 import { PAGE_SCRIPT, saveScript } from '../portal_page/page_script';
@@ -65,6 +66,22 @@ export function PortalWebView({ portal, onCreated, onPageFinished }: PortalWebVi
   const [readyGeneration, setReadyGeneration] = useState(-1);
   const ready = PageTools === null || readyGeneration === renderer.generation;
   const [saved, setSaved] = useState<SavedRecord | null>(null);
+  // The web view itself lets a window open only on the person's gesture: the module found no way
+  // to gate windows, and turned the web view's automatic windows off instead.
+  const windowsNeedGesture = useRef(false);
+
+  // A window a page opened: only an address of the portals' own goes into this view; the rest
+  // goes where a plain link would, or to the browser when the person's gesture opened it.
+  const openWindow = useCallback((target: string, onGesture: boolean) => {
+    const route = windowRouteOf(target, onGesture);
+    if (route === 'viewer') {
+      view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(target)});true;`);
+    } else if (route === 'otherApp' || route === 'browser') {
+      void links.open(target, 'externalApplication');
+    } else if (route === 'save') {
+      view.current?.injectJavaScript(saveScript(target));
+    }
+  }, []);
 
   const controller = useMemo<WebViewController>(() => {
     const step = () => {
@@ -104,6 +121,10 @@ export function PortalWebView({ portal, onCreated, onPageFinished }: PortalWebVi
     const subscriptions = [
       tools.addListener('onPageFile', (event) => void handlePageFile(event, tag, deps)),
       tools.addListener('onPageNotice', (event) => handlePageNotice(event, tag, deps)),
+      // The module lets a window open only on the person's own gesture, and reports its address.
+      tools.addListener('onPageWindow', (event) => {
+        if (event.viewTag === tag && typeof event.url === 'string') openWindow(event.url, true);
+      }),
     ];
     // Without the module's hold on the view the page still loads; it then saves and prints nothing.
     const load = () => live && setReadyGeneration(generation);
@@ -111,6 +132,7 @@ export function PortalWebView({ portal, onCreated, onPageFinished }: PortalWebVi
     const attach = (triesLeft: number) =>
       tools.attachPortalView(tag, portalOrigins(), PAGE_SCRIPT, interruptedVisits.visitText(portal)).then(
         (features) => {
+          windowsNeedGesture.current = features.windowGate === false;
           sayIfWebViewLacks(features, showToast);
           load();
         },
@@ -153,19 +175,12 @@ export function PortalWebView({ portal, onCreated, onPageFinished }: PortalWebVi
     if (route === 'save' && request.isTopFrame) view.current?.injectJavaScript(saveScript(request.url));
     return route === 'viewer' || (route === 'save' && !request.isTopFrame) || /^about:/i.test(request.url);
   }, []);
-  // A page's window.open or target="_blank" link: a web address loads here rather than in a
-  // hidden window; the rest goes where a plain link would.
-  const onOpenWindow = useCallback((event: WebViewOpenWindowEvent) => {
-    const target = event.nativeEvent.targetUrl;
-    const route = routeOf(target);
-    if (route === 'viewer') {
-      view.current?.injectJavaScript(`window.location.assign(${JSON.stringify(target)});true;`);
-    } else if (route === 'otherApp') {
-      void links.open(target, 'externalApplication');
-    } else if (route === 'save') {
-      view.current?.injectJavaScript(saveScript(target));
-    }
-  }, []);
+  // A page's window.open or target="_blank" link, as the library reports it where the module does
+  // not gate windows itself; the gesture is known only where the web view itself requires one.
+  const onOpenWindow = useCallback(
+    (event: WebViewOpenWindowEvent) => openWindow(event.nativeEvent.targetUrl, windowsNeedGesture.current),
+    [openWindow],
+  );
   const onRenderProcessGone = useCallback(() => {
     const url = navigation.current.url;
     navigation.current = { canGoBack: false, url };

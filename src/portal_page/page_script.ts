@@ -9,15 +9,19 @@ export { MAX_PAGE_FILE_BYTES, PAGE_FILE_CHUNK_BYTES };
 /** The name of the channel's object in the page. */
 export const PAGE_CHANNEL = 'VereloPage';
 
-/** How long after the person's last tap or key in a frame a save or print counts as asked for. */
+/**
+ * How long after the person's last tap or key in a frame the page script says a save or print was
+ * asked for. The module holds it to the touch it saw on the web view as well: this only lowers it.
+ */
 export const TAP_MEMORY_MS = 60000;
 
 /**
  * Runs once per document (a second run does nothing). What a page hands over reaches the app:
  * - files the page built (`blob:`, `data:`): links clicked by the person or by script, in the
- *   document or not, under parents that stop the click, in frames, opened as windows; the Blob
- *   behind each address is held until the save that needs it has read it; a file goes in chunks;
- *   a Blob the script has taken is never saved again by the web view's own download path;
+ *   document or not, under parents that stop the click, in frames, opened as windows, unless the
+ *   page cancelled the click; the Blob behind each address is held until the save that needs it
+ *   has read it; a file goes in chunks; a Blob the script has taken is never saved again by the
+ *   web view's own download path;
  * - a link's `download` name for a web address, which the web view's download path leaves out;
  * - a form's POST whose answer is a file: the form is remembered, and when the app says the
  *   answer was a download, the same frame asks again with `fetch` and hands over the bytes, once,
@@ -26,10 +30,13 @@ export const TAP_MEMORY_MS = 60000;
  *   into a blank window (`window.open('')`), as its HTML with what was typed into it; a PDF that
  *   a hidden frame or a blank window is sent to, as that PDF;
  * - a blank window that is sent to a web address shows it in the viewer, as new windows do;
+ * - what the phone's download, window and navigation paths hand the top frame, only if the portal
+ *   made it (`__vereloSave`);
  * - file inputs open without `capture` (a click or `showPicker()`), and the app hears of it;
  * - Back steps over the entries the page added without a tap, as the browser's Back button does.
- * A save or a print carries whether the person asked for it (a tap in the page, or in the
- * same-origin page a new frame was made in).
+ * A save or a print carries whether the page saw the person ask for it (a tap in the page, or in
+ * the same-origin page a new frame was made in); the module holds that to the person's touch on
+ * the web view, which the page cannot make.
  */
 export const PAGE_SCRIPT = `(function () {
   var channel = window.${PAGE_CHANNEL};
@@ -67,16 +74,37 @@ export const PAGE_SCRIPT = `(function () {
   var tapped = function () { return tappedHere() ? '1' : '0'; };
 
   // ---- files ----
-  var blobs = {};
+  // The Blobs behind the addresses this frame made, and those its same-origin frames made (an
+  // ad's frame is of another origin and reaches none of it); the addresses revoked since are
+  // remembered as the portal's own, without their Blobs.
+  var blobs = {}, revoked = {};
+  var adopt = function (url, object) {
+    if (object) blobs[url] = object;
+    else {
+      delete blobs[url];
+      revoked[url] = true;
+    }
+  };
+  window.__vereloAdopt = function (url, object) { adopt(String(url), object); };
+  var tellTop = function (url, object) {
+    try { if (window.top !== window && window.top.__vereloAdopt) window.top.__vereloAdopt(url, object); } catch (e) {}
+  };
   var create = URL.createObjectURL, revoke = URL.revokeObjectURL;
   URL.createObjectURL = function (object) {
     var url = create.apply(URL, arguments);
-    if (object instanceof Blob) blobs[url] = object;
+    if (object instanceof Blob) {
+      blobs[url] = object;
+      tellTop(url, object);
+    }
     return url;
   };
   // A save takes the Blob it needs when it starts; a revoked address is let go of at once.
   URL.revokeObjectURL = function (url) {
-    delete blobs[url];
+    url = String(url);
+    if (Object.prototype.hasOwnProperty.call(blobs, url)) {
+      adopt(url, null);
+      tellTop(url, null);
+    }
     return revoke.apply(URL, arguments);
   };
   var isFile = function (href) { return /^(blob|data):/i.test(String(href)); };
@@ -127,7 +155,15 @@ export const PAGE_SCRIPT = `(function () {
       sendFile(file, String(name || file.name || ''), '', asked);
     }).catch(function () { send({ type: 'save-failed', name: String(name || '') }); });
   }
-  window.__vereloSave = save;
+  // What the phone's download, window and navigation paths hand this frame (late: after the
+  // page's own click or window, which the script may have taken already): any frame's address,
+  // an ad's too. Only a file the portal made is saved: a Blob a frame of it holds or held (one
+  // revoked since is said to have failed); anything else posts nothing.
+  window.__vereloSave = function (url, name, late) {
+    url = String(url);
+    var own = Object.prototype.hasOwnProperty;
+    if (own.call(blobs, url) || own.call(revoked, url)) save(url, name, late);
+  };
   // A file a hidden frame or a blank window is sent to: a PDF is printed as it is, anything else saved.
   function printFile(url, title) {
     url = String(url);
@@ -141,18 +177,48 @@ export const PAGE_SCRIPT = `(function () {
   }
 
   // A click on a file link is taken at its start (its default held back, which the page does not
-  // see) and carried out at its end, unless the page itself prevented it: at the window, at a
-  // parent that stops it, or after a click dispatched on a link outside the document.
+  // see) and carried out once the click's dispatch is over, unless the page cancelled it in any
+  // way: preventDefault() in any listener at any phase, returnValue = false, or false returned
+  // from an onclick handler or attribute. The page reads defaultPrevented as it would without us.
   var prevent = Event.prototype.preventDefault;
   Event.prototype.preventDefault = function () {
-    this.__vereloPrevented = true;
+    if (this.cancelable) this.__vereloPrevented = true;
     return prevent.apply(this, arguments);
   };
+  var returnValue = Object.getOwnPropertyDescriptor(Event.prototype, 'returnValue');
+  if (returnValue && returnValue.get && returnValue.set) {
+    Object.defineProperty(Event.prototype, 'returnValue', {
+      configurable: true,
+      enumerable: returnValue.enumerable,
+      get: function () { return this.__vereloLink ? !this.__vereloPrevented : returnValue.get.call(this); },
+      set: function (value) {
+        if (!value && this.cancelable) this.__vereloPrevented = true;
+        returnValue.set.call(this, value);
+      }
+    });
+  }
   var linkIn = function (event) {
     var path = event.composedPath ? event.composedPath() : [event.target];
     for (var i = 0; i < path.length; i++) if (path[i] && path[i].nodeName === 'A') return path[i];
     return null;
   };
+  // The onclick handlers on the click's way, each watched for a false it returns, for this click.
+  function watchHandlers(event, path) {
+    var undo = [];
+    path.forEach(function (node) {
+      var handler;
+      try { handler = node.onclick; } catch (e) { return; }
+      if (typeof handler !== 'function') return;
+      var watched = function (e) {
+        var result = handler.apply(this, arguments);
+        if (result === false && e === event && event.cancelable) event.__vereloPrevented = true;
+        return result;
+      };
+      node.onclick = watched;
+      undo.push(function () { if (node.onclick === watched) node.onclick = handler; });
+    });
+    return undo;
+  }
   // A web address's download name reaches the phone, whose download path does not hear it.
   var named = function (link) {
     var name = link.getAttribute('download');
@@ -162,37 +228,27 @@ export const PAGE_SCRIPT = `(function () {
     if (!link || event.__vereloLink) return;
     if (!isFile(link.href)) return named(link);
     event.__vereloLink = link;
-    event.__vereloBlob = blobs[link.href];
+    var href = link.href, name = link.getAttribute('download'), known = blobs[href];
+    // Taken now: the web view's own download path for this address, however soon it calls, is dropped.
+    taken[href] = true;
+    var undo = watchHandlers(event, event.composedPath ? event.composedPath() : [link]);
     prevent.call(event);
     try {
       Object.defineProperty(event, 'defaultPrevented', { configurable: true, get: function () { return !!event.__vereloPrevented; } });
     } catch (e) {}
-  }
-  function finish(event) {
-    var link = event.__vereloLink;
-    if (!link || event.__vereloDone) return;
-    event.__vereloDone = true;
-    if (!event.__vereloPrevented) save(link.href, link.getAttribute('download'), false, event.__vereloBlob);
+    // By the next task every listener and handler of the click has had its say.
+    setTimeout(function () {
+      undo.forEach(function (restore) { restore(); });
+      if (!event.__vereloPrevented) save(href, name, false, known);
+    }, 0);
   }
   window.addEventListener('click', function (event) { begin(event, linkIn(event)); }, true);
-  window.addEventListener('click', finish);
-  ['stopPropagation', 'stopImmediatePropagation'].forEach(function (method) {
-    var stop = Event.prototype[method];
-    Event.prototype[method] = function () {
-      var event = this;
-      if (event.__vereloLink) Promise.resolve().then(function () { finish(event); });
-      return stop.apply(this, arguments);
-    };
-  });
+  // A link outside the document: its click never reaches the window.
   function outside(anchor, run) {
     if (anchor.isConnected) return run();
-    var seen = null;
-    var mark = function (event) { seen = event; begin(event, anchor); };
+    var mark = function (event) { begin(event, anchor); };
     anchor.addEventListener('click', mark, true);
-    try { return run(); } finally {
-      anchor.removeEventListener('click', mark, true);
-      if (seen) finish(seen);
-    }
+    try { return run(); } finally { anchor.removeEventListener('click', mark, true); }
   }
   var click = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function () {

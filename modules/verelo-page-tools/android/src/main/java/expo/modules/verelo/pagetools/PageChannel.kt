@@ -5,13 +5,14 @@ import java.io.FileOutputStream
 import java.io.IOException
 import java.net.URLDecoder
 
-// The app's own channel between a portal page's script (src/platform/page_script.ts) and the
+// The app's own channel between a portal page's script (src/portal_page/page_script.ts) and the
 // phone. The web view delivers a message only from frames whose origin matches the rules it was
 // given; this checks the origin again, then each message field by field. A save or a print needs
-// the person's tap in the page; a file's size is counted from its bytes as they arrive (the page's
-// own figure only refuses early), no chunk is larger than the script's chunk size and each one's
-// decoded size is known before it is decoded, and the bytes go straight into a spool file, never
-// held whole in memory. Files in flight are kept apart by the frame that sends them and the id it
+// the person's touch on the view as the phone saw it (PersonTaps.kt), the page's word on a tap
+// only lowering it; a file's size is counted from its bytes as they arrive (the page's own figure
+// only refuses early), no chunk is larger than the script's chunk size and each one's decoded
+// size is known before it is decoded, and the bytes go straight into a spool file, never held
+// whole in memory. Files in flight are kept apart by the frame that sends them and the id it
 // drew; one the page stops sending is let go after a quiet time. Android packages are refused.
 //
 // Messages: "c:<id>:<Base64>" carries a chunk of file <id>; any other is a query string with a
@@ -21,6 +22,8 @@ import java.net.URLDecoder
 class PageChannel<F>(
   allowedOrigins: Collection<String>,
   private val spoolDir: File,
+  /** The person's touches on the view: the page's own word on a tap only ever lowers them. */
+  private val taps: PersonTaps,
   private val decode: (String) -> ByteArray,
   private val maxBytes: Long = PageLimits.MAX_PAGE_FILE_BYTES,
   private val now: () -> Long = System::currentTimeMillis,
@@ -73,7 +76,7 @@ class PageChannel<F>(
     if (message.startsWith("c:")) return chunk(from, frame, message)
     if (message.length > MAX_MESSAGE_CHARS) return Action.Ignored
     val fields = fieldsOf(message) ?: return Action.Ignored
-    val tapped = fields["activated"] == "1"
+    val tapped = taps.asked(fields["activated"] == "1")
     return when (fields["type"]) {
       "save" -> start(from, frame, fields, tapped)
       "end" -> end(from, frame, fields["id"] ?: return Action.Ignored)

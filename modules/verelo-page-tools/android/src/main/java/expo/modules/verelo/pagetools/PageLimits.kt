@@ -1,7 +1,7 @@
 package expo.modules.verelo.pagetools
 
 // The sizes the phone holds a portal's files to, and how long a form's post waits for its file. This file is their one home: the page script's
-// copy (src/platform/page_limits.ts) is generated from it by scripts/page_limits.mjs, and a test
+// copy (src/portal_page/page_limits.ts) is generated from it by scripts/page_limits.cjs, and a test
 // fails while that copy is not current.
 object PageLimits {
   /** The largest file a page can hand over through the channel. */

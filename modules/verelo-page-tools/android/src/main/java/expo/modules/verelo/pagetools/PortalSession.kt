@@ -1,58 +1,85 @@
 package expo.modules.verelo.pagetools
 
 import android.app.Activity
+import android.app.AlertDialog
 import android.content.Context
+import android.graphics.Bitmap
+import android.net.Uri
+import android.os.Build
 import android.os.Bundle
 import android.os.CancellationSignal
 import android.os.Handler
 import android.os.Looper
+import android.os.Message
 import android.os.ParcelFileDescriptor
+import android.os.SystemClock
 import android.print.PageRange
 import android.print.PrintAttributes
 import android.print.PrintDocumentAdapter
 import android.print.PrintDocumentInfo
 import android.print.PrintManager
+import android.view.KeyEvent
+import android.view.View
+import android.webkit.ConsoleMessage
 import android.webkit.CookieManager
+import android.webkit.GeolocationPermissions
+import android.webkit.JsPromptResult
+import android.webkit.JsResult
+import android.webkit.PermissionRequest
+import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
+import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
 import androidx.webkit.JavaScriptReplyProxy
-import androidx.webkit.ScriptHandler
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 import org.json.JSONObject
 import java.io.File
 import java.io.FileOutputStream
 import java.io.IOException
-import java.net.HttpURLConnection
-import java.net.URL
+import java.net.InetAddress
 import java.util.concurrent.ExecutorService
 
 /** What a session tells the module (and the module the JS side). */
 interface SessionEvents {
   fun fileReady(viewTag: Int, file: File, name: String, mimeType: String, size: Long)
   fun notice(viewTag: Int, kind: String, name: String)
+  fun window(viewTag: Int, url: String)
   fun picking(visit: String, pageUrl: String?)
   fun activity(): Activity?
 }
 
 // One portal web view as the app takes it over from the library: its page script run before the
 // page's own in every frame of the portal's origins, the app's own channel for saves and prints
-// (admitting those origins only), its downloads fetched as the page asked for them, and its
-// prints, one dialog at a time.
+// (admitting those origins only), the person's own touches and keys on the view (PersonTaps.kt),
+// its downloads (DownloadGate.kt, DownloadFetch.kt), its new windows (PortalWindows.kt), and its
+// prints, one dialog at a time. What each path decides lives in those plain files; this only
+// hands them the web view's events and carries out their answers.
 class PortalSession(
   private val viewTag: Int,
   private val webView: WebView,
   private val channel: PageChannel<JavaScriptReplyProxy>,
+  private val taps: PersonTaps,
   private val worker: ExecutorService,
   private val fetcher: ExecutorService,
   private val events: SessionEvents,
   private val printTurn: PrintTurn,
   /** What the JS side needs to come back to this view's portal. */
   private val visit: String,
-) {
+) : Detachable {
   private val main = Handler(Looper.getMainLooper())
-  private var script: ScriptHandler? = null
-  private var listening = false
+  private val undo = Undoings()
+  private var features = PortalFeatures(channel = false, documentStart = false, windowGate = false)
+  private val gate = DownloadGate()
+  private var question: AlertDialog? = null
+  private val windows = PortalWindows<WebView>(SystemClock::uptimeMillis) { window -> main.post { window.destroy() } }
+  private val downloads = DownloadFetch(
+    HttpHops(),
+    { host -> InetAddress.getAllByName(host).toList() },
+    CookieManager.getInstance()::getCookie,
+    spoolDirOf(webView.context),
+  )
   // The forms a frame posted lately, and the names its links gave their downloads (worker thread only).
   private val formPosts = FormMemory<JavaScriptReplyProxy>(System::currentTimeMillis)
   private val linkNames = LinkNames(System::currentTimeMillis)
@@ -68,30 +95,59 @@ class PortalSession(
   /** Runs on the main thread; returns which of the web view's features it has. */
   fun attach(pageScript: String): Map<String, Boolean> {
     val rules = channel.originRules
-    if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
+    features = PortalFeatures(
+      channel = WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER),
+      documentStart = WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT),
+      windowGate = Build.VERSION.SDK_INT >= Build.VERSION_CODES.O,
+    )
+    if (features.channel) {
       WebViewCompat.addWebMessageListener(webView, CHANNEL, rules, WebViewCompat.WebMessageListener { _, message, origin, mainFrame, reply ->
         val text = message.data ?: return@WebMessageListener
         val from = origin.toString()
         worker.execute { act(channel.receive(from, mainFrame, reply, text), reply) }
       })
-      listening = true
+      undo.add { WebViewCompat.removeWebMessageListener(webView, CHANNEL) }
       main.postDelayed(releaseQuiet, PageChannel.QUIET_MS)
+      undo.add { main.removeCallbacks(releaseQuiet) }
     }
-    if (WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
-      script = WebViewCompat.addDocumentStartJavaScript(webView, pageScript, rules)
+    if (features.documentStart) {
+      val script = WebViewCompat.addDocumentStartJavaScript(webView, pageScript, rules)
+      undo.add { script.remove() }
+    }
+    // Beside the library's own handling, which sits in the view's onTouchEvent: these only note
+    // the person's touches and keys and consume nothing.
+    webView.setOnTouchListener { _, event ->
+      taps.touch(event.actionMasked)
+      false
+    }
+    webView.setOnKeyListener { _, _, event ->
+      if (event.action == KeyEvent.ACTION_DOWN) taps.key(event.keyCode)
+      false
+    }
+    undo.add {
+      webView.setOnTouchListener(null)
+      webView.setOnKeyListener(null)
     }
     webView.setDownloadListener { url, userAgent, disposition, mimeType, _ -> download(url, userAgent, disposition, mimeType) }
-    return mapOf("channel" to listening, "documentStart" to (script != null))
+    undo.add { webView.setDownloadListener(null) }
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      val inner = webView.webChromeClient ?: WebChromeClient()
+      val gated = gatedWindows(inner)
+      webView.webChromeClient = gated
+      undo.add { if (webView.webChromeClient === gated) webView.webChromeClient = inner }
+    }
+    webView.settings.javaScriptCanOpenWindowsAutomatically = features.scriptsOpenWindowsAutomatically
+    undo.add {
+      windows.closeAll()
+      question?.dismiss()
+      question = null
+    }
+    undo.add { worker.execute { channel.close() } }
+    return features.reported()
   }
 
-  fun detach() {
-    main.removeCallbacks(releaseQuiet)
-    script?.remove()
-    script = null
-    if (listening) WebViewCompat.removeWebMessageListener(webView, CHANNEL)
-    listening = false
-    webView.setDownloadListener(null)
-    worker.execute { channel.close() }
+  override fun detach() {
+    undo.runAll()
   }
 
   // ---- the channel (worker thread) ---------------------------------------------------------
@@ -117,116 +173,141 @@ class PortalSession(
     }
   }
 
-  // ---- downloads ------------------------------------------------------------------------
+  // ---- downloads (main thread, then the worker) -----------------------------------------------
 
   private fun download(url: String, userAgent: String?, disposition: String?, mimeType: String?) {
-    val name = ContentDisposition.fileName(disposition) ?: ""
-    if (url.startsWith("blob:") || url.startsWith("data:")) {
-      // A web view without the channel cannot hand the file over.
-      if (!listening) {
-        events.notice(viewTag, "saveFailed", FileNames.reduce(name, mimeType ?: ""))
-        return
+    val name = FileNames.reduce(ContentDisposition.fileName(disposition) ?: DownloadAnswer.lastSegment(url), mimeType ?: "")
+    when (features.routeOf(url, formPosted = false)) {
+      // A file the page built whose link the script did not see: the top frame's script saves it
+      // if a frame of the portal made it, and posts nothing otherwise.
+      PortalFeatures.FileRoute.BY_PAGE_SCRIPT -> {
+        val given = ContentDisposition.fileName(disposition) ?: ""
+        webView.evaluateJavascript("window.__vereloSave&&window.__vereloSave(${JSONObject.quote(url)},${JSONObject.quote(given)},true);", null)
       }
-      // The web view's own path to a file the page built: the page's script saves it unless it
-      // has already taken that file, or says why it cannot.
-      webView.evaluateJavascript("window.__vereloSave&&window.__vereloSave(${JSONObject.quote(url)},${JSONObject.quote(name)},true);", null)
-      return
-    }
-    val page = webView.url ?: ""
-    if (PageChannel.originOf(url) == null) {
-      events.notice(viewTag, "saveFailed", FileNames.reduce(name, mimeType ?: ""))
-      return
-    }
-    val cookies = CookieManager.getInstance()
-    worker.execute {
-      val posted = formPosts.take(url)
-      if (posted != null) {
-        // The file is a form's answer: the web view gives its download path no body, so the frame
-        // that posted it asks again, with its method and body, and hands the bytes over the channel.
-        main.post { posted.postMessage("refetch:$url") }
-      } else {
-        val linkName = linkNames.take(url)
-        fetcher.execute { fetch(url, userAgent, page, cookies, disposition, mimeType, linkName) }
+      PortalFeatures.FileRoute.REFUSED -> events.notice(viewTag, DownloadFetch.SAVE_FAILED, name)
+      else -> {
+        val page = webView.url ?: ""
+        val start = { fetchOrRefetch(url, page, userAgent, disposition, mimeType) }
+        when (val step = gate.arrive(taps.recent())) {
+          DownloadGate.Step.Start -> start()
+          DownloadGate.Step.Ask -> ask(name, start)
+          is DownloadGate.Step.Refuse -> step.notice?.let { events.notice(viewTag, it, name) }
+        }
       }
     }
   }
 
-  /** The file fetched as the web view would fetch it (DownloadRequest.kt has the headers). */
-  private fun fetch(start: String, userAgent: String?, referrer: String, cookies: CookieManager, disposition: String?, mimeType: String?, linkName: String?) {
-    var address = start
-    var fallbackName = ContentDisposition.fileName(disposition) ?: linkName ?: ""
-    try {
-      for (hop in 0..MAX_REDIRECTS) {
-        val connection = URL(address).openConnection() as HttpURLConnection
-        connection.instanceFollowRedirects = false
-        connection.connectTimeout = TIMEOUT_MS
-        connection.readTimeout = TIMEOUT_MS
-        for ((key, value) in DownloadRequest.headers(address, referrer, userAgent, cookies::getCookie)) {
-          connection.setRequestProperty(key, value)
-        }
-        try {
-          val code = connection.responseCode
-          val next = connection.getHeaderField("Location")
-          if (code in 300..399 && next != null) {
-            address = URL(URL(address), next).toString()
-            if (PageChannel.originOf(address) == null) break
-            continue
-          }
-          if (code !in 200..299) break
-          val answerDisposition = connection.getHeaderField("Content-Disposition")
-          val answerType = connection.contentType ?: mimeType ?: ""
-          val given = DownloadAnswer.nameOf(answerDisposition, disposition, linkName, address)
-          val type = FileNames.typeFor(given, answerType)
-          val name = FileNames.reduce(given, type)
-          fallbackName = name
-          if (DownloadAnswer.isPageInsteadOfFile(answerType, answerDisposition)) {
-            // Named as the file the web view was handed, not as the page that came instead.
-            val expected = DownloadAnswer.nameOf(null, disposition, linkName, start)
-            events.notice(viewTag, "notFetched", FileNames.reduce(expected, FileNames.typeFor(expected, mimeType ?: "")))
-            return
-          }
-          if (FileNames.isAndroidPackage(given, type) || FileNames.isAndroidPackage(name, type)) {
-            events.notice(viewTag, "androidPackage", name)
-            return
-          }
-          val file = try {
-            File.createTempFile("download-", ".part", spoolDirOf(webView.context))
-          } catch (e: IOException) {
-            events.notice(viewTag, if (Storage.isFull(e)) "noSpace" else "saveFailed", name)
-            return
-          }
-          var size = 0L
-          try {
-            connection.inputStream.use { input ->
-              FileOutputStream(file).use { output ->
-                val buffer = ByteArray(BUFFER)
-                while (true) {
-                  val n = input.read(buffer)
-                  if (n < 0) break
-                  size += n
-                  if (size > PageLimits.MAX_DOWNLOAD_BYTES) throw IOException("too large")
-                  output.write(buffer, 0, n)
-                }
-              }
-            }
-          } catch (e: Throwable) {
-            file.delete()
-            if (Storage.isFull(e)) {
-              events.notice(viewTag, "noSpace", name)
-              return
-            }
-            throw e
-          }
-          events.fileReady(viewTag, file, name, type, size)
-          return
-        } finally {
-          connection.disconnect()
+  /** Puts the gate's question to the person; their Save is a press the phone knows. */
+  private fun ask(name: String, start: () -> Unit) {
+    val activity = events.activity()
+    if (activity == null || activity.isFinishing) {
+      gate.answered(false)
+      events.notice(viewTag, DownloadGate.NOT_TAPPED, name)
+      return
+    }
+    var answered = false
+    val answer = { save: Boolean ->
+      if (!answered) {
+        answered = true
+        question = null
+        if (save) taps.pressed()
+        when (val step = gate.answered(save)) {
+          DownloadGate.Step.Start -> start()
+          is DownloadGate.Step.Refuse -> step.notice?.let { events.notice(viewTag, it, name) }
+          DownloadGate.Step.Ask -> Unit
         }
       }
-      events.notice(viewTag, "saveFailed", FileNames.reduce(fallbackName.ifEmpty { DownloadAnswer.lastSegment(start) }, mimeType ?: ""))
-    } catch (e: Exception) {
-      events.notice(viewTag, "saveFailed", FileNames.reduce(fallbackName.ifEmpty { DownloadAnswer.lastSegment(start) }, mimeType ?: ""))
     }
+    question = AlertDialog.Builder(activity)
+      .setMessage(DownloadGate.question(name))
+      .setPositiveButton(SAVE) { _, _ -> answer(true) }
+      .setNegativeButton(android.R.string.cancel) { _, _ -> answer(false) }
+      .setOnDismissListener { answer(false) }
+      .show()
+  }
+
+  private fun fetchOrRefetch(url: String, page: String, userAgent: String?, disposition: String?, mimeType: String?) {
+    worker.execute {
+      val posted = formPosts.take(url)
+      if (posted != null && features.routeOf(url, formPosted = true) == PortalFeatures.FileRoute.REFETCH_BY_FRAME) {
+        // The file is a form's answer: the web view gives its download path no body, so the frame
+        // that posted it asks again, with its method and body, and hands the bytes over the channel.
+        gate.finished()
+        main.post { posted.postMessage("refetch:$url") }
+        return@execute
+      }
+      val linkName = linkNames.take(url)
+      fetcher.execute {
+        try {
+          when (val outcome = downloads.fetch(url, page, userAgent, disposition, mimeType, linkName)) {
+            is DownloadFetch.Outcome.Saved -> events.fileReady(viewTag, outcome.file, outcome.name, outcome.mimeType, outcome.size)
+            is DownloadFetch.Outcome.Refused -> events.notice(viewTag, outcome.notice, outcome.name)
+          }
+        } finally {
+          gate.finished()
+        }
+      }
+    }
+  }
+
+  // ---- new windows (main thread) ----------------------------------------------------------------
+
+  /**
+   * The web view's own chrome client with its windows gated: a window opens only on the request's
+   * own gesture (and a touch the phone saw), into a view that is never shown and is let go as
+   * soon as its first address is known; that address goes to the JS side, which decides where it
+   * goes. Everything else is the web view's own client's.
+   */
+  private fun gatedWindows(inner: WebChromeClient): WebChromeClient = object : WebChromeClient() {
+    override fun onCreateWindow(view: WebView, isDialog: Boolean, isUserGesture: Boolean, resultMsg: Message): Boolean {
+      if (!windows.mayOpen(isUserGesture, taps.recent())) return false
+      val transport = resultMsg.obj as? WebView.WebViewTransport ?: return false
+      val window = WebView(view.context)
+      window.settings.javaScriptEnabled = false
+      window.webViewClient = object : WebViewClient() {
+        override fun shouldOverrideUrlLoading(window: WebView, request: WebResourceRequest): Boolean {
+          addressed(window, request.url.toString())
+          return true
+        }
+
+        override fun onPageStarted(window: WebView, url: String?, favicon: Bitmap?) {
+          if (url != null && url != "about:blank") addressed(window, url)
+        }
+      }
+      windows.opened(window)
+      main.postDelayed({ windows.expire() }, PortalWindows.WAIT_MS)
+      transport.webView = window
+      resultMsg.sendToTarget()
+      return true
+    }
+
+    private fun addressed(window: WebView, url: String) {
+      window.stopLoading()
+      if (windows.addressed(window)) events.window(viewTag, url)
+    }
+
+    override fun onCloseWindow(window: WebView) = inner.onCloseWindow(window)
+    override fun onProgressChanged(view: WebView, newProgress: Int) = inner.onProgressChanged(view, newProgress)
+    override fun onReceivedTitle(view: WebView, title: String?) = inner.onReceivedTitle(view, title)
+    override fun onConsoleMessage(consoleMessage: ConsoleMessage): Boolean = inner.onConsoleMessage(consoleMessage)
+    override fun onPermissionRequest(request: PermissionRequest) = inner.onPermissionRequest(request)
+    override fun onPermissionRequestCanceled(request: PermissionRequest) = inner.onPermissionRequestCanceled(request)
+    override fun onGeolocationPermissionsShowPrompt(origin: String, callback: GeolocationPermissions.Callback) =
+      inner.onGeolocationPermissionsShowPrompt(origin, callback)
+    override fun onGeolocationPermissionsHidePrompt() = inner.onGeolocationPermissionsHidePrompt()
+    override fun onShowFileChooser(webView: WebView, filePathCallback: ValueCallback<Array<Uri>>, fileChooserParams: FileChooserParams): Boolean =
+      inner.onShowFileChooser(webView, filePathCallback, fileChooserParams)
+    override fun onShowCustomView(view: View, callback: CustomViewCallback) = inner.onShowCustomView(view, callback)
+    override fun onHideCustomView() = inner.onHideCustomView()
+    override fun getDefaultVideoPoster(): Bitmap? = inner.defaultVideoPoster
+    override fun getVideoLoadingProgressView(): View? = inner.videoLoadingProgressView
+    override fun onRequestFocus(view: WebView) = inner.onRequestFocus(view)
+    override fun onJsAlert(view: WebView, url: String, message: String, result: JsResult): Boolean = inner.onJsAlert(view, url, message, result)
+    override fun onJsConfirm(view: WebView, url: String, message: String, result: JsResult): Boolean = inner.onJsConfirm(view, url, message, result)
+    override fun onJsPrompt(view: WebView, url: String, message: String, defaultValue: String, result: JsPromptResult): Boolean =
+      inner.onJsPrompt(view, url, message, defaultValue, result)
+    override fun onJsBeforeUnload(view: WebView, url: String, message: String, result: JsResult): Boolean =
+      inner.onJsBeforeUnload(view, url, message, result)
   }
 
   // ---- printing (main thread) -------------------------------------------------------------
@@ -356,9 +437,7 @@ class PortalSession(
   companion object {
     /** The name of the channel's object in the page (`window.VereloPage`). */
     const val CHANNEL = "VereloPage"
-    private const val MAX_REDIRECTS = 5
-    private const val TIMEOUT_MS = 30_000
-    private const val BUFFER = 64 * 1024
+    private const val SAVE = "Save"
 
     fun spoolDirOf(context: Context): File = File(context.cacheDir, "page-files").apply { mkdirs() }
   }

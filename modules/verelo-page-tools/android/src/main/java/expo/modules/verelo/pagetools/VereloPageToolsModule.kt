@@ -12,6 +12,7 @@ import android.os.Environment
 import android.os.Handler
 import android.os.Looper
 import android.os.StatFs
+import android.os.SystemClock
 import android.util.Base64
 import android.view.View
 import android.view.ViewGroup
@@ -35,7 +36,7 @@ import java.util.concurrent.Executors
 class VereloPageToolsModule : Module() {
   private class Received(val file: File, val name: String, val mimeType: String)
 
-  private val sessions = HashMap<Int, PortalSession>()
+  private val sessions = SessionTable<PortalSession>()
   private val received = ConcurrentHashMap<String, Received>()
   private val printTurn = PrintTurn()
   private var worker: ExecutorService? = null
@@ -63,6 +64,11 @@ class VereloPageToolsModule : Module() {
       sendEvent(NOTICE_EVENT, mapOf("viewTag" to viewTag, "kind" to kind, "name" to name))
     }
 
+    override fun window(viewTag: Int, url: String) {
+      if (destroyed) return
+      sendEvent(WINDOW_EVENT, mapOf("viewTag" to viewTag, "url" to url))
+    }
+
     override fun picking(visit: String, pageUrl: String?) {
       visits()?.picking(visit, pageUrl)
     }
@@ -73,7 +79,7 @@ class VereloPageToolsModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("VereloPageTools")
 
-    Events(FILE_EVENT, NOTICE_EVENT)
+    Events(FILE_EVENT, NOTICE_EVENT, WINDOW_EVENT)
 
     OnCreate {
       worker = Executors.newSingleThreadExecutor()
@@ -91,16 +97,14 @@ class VereloPageToolsModule : Module() {
       // ends after the channel work their detach queues.
       val worker = worker
       main.post {
-        sessions.values.forEach(PortalSession::detach)
-        sessions.clear()
+        sessions.detachAll()
         worker?.shutdown()
       }
     }
 
     OnActivityDestroys {
       // The portal views go with the activity; their sessions let go of them.
-      sessions.values.forEach(PortalSession::detach)
-      sessions.clear()
+      sessions.detachAll()
     }
 
     OnActivityEntersForeground {
@@ -113,19 +117,22 @@ class VereloPageToolsModule : Module() {
 
     // Takes over the portal web view inside the view with this tag, for pages of `origins`
     // ("scheme://host[:port]"); `visit` is what the JS side needs to come back to it. Resolves with
-    // which web view features it found ({ channel, documentStart }).
+    // which web view features it found ({ channel, documentStart, windowGate }).
     AsyncFunction("attachPortalView") { viewTag: Int, origins: List<String>, script: String, visitText: String ->
       val view = appContext.findView<View>(viewTag)?.let(::webViewIn) ?: throw AttachFailedException()
       val context = appContext.reactContext ?: throw AttachFailedException()
-      sessions.remove(viewTag)?.detach()
-      val channel = PageChannel<JavaScriptReplyProxy>(origins, PortalSession.spoolDirOf(context), { Base64.decode(it, Base64.DEFAULT) })
-      val session = PortalSession(viewTag, view, channel, worker ?: throw AttachFailedException(), fetcher ?: throw AttachFailedException(), events, printTurn, visitText)
-      sessions[viewTag] = session
+      val work = worker ?: throw AttachFailedException()
+      val fetch = fetcher ?: throw AttachFailedException()
+      val session = sessions.attach(viewTag) {
+        val taps = PersonTaps(SystemClock::uptimeMillis)
+        val channel = PageChannel<JavaScriptReplyProxy>(origins, PortalSession.spoolDirOf(context), taps, { Base64.decode(it, Base64.DEFAULT) })
+        PortalSession(viewTag, view, channel, taps, work, fetch, events, printTurn, visitText)
+      }
       session.attach(script)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("detachPortalView") { viewTag: Int ->
-      sessions.remove(viewTag)?.detach()
+      sessions.detach(viewTag)
       Unit
     }.runOnQueue(Queues.MAIN)
 
@@ -244,6 +251,7 @@ class VereloPageToolsModule : Module() {
   companion object {
     private const val FILE_EVENT = "onPageFile"
     private const val NOTICE_EVENT = "onPageNotice"
+    private const val WINDOW_EVENT = "onPageWindow"
     private const val VISIT_STORE = "verelo_visit"
     private const val KEY_RUN = "run"
     private const val KEY_VISIT = "visit"

@@ -14,9 +14,11 @@ class PageChannelTest {
   private val spool = Files.createTempDirectory("spool").toFile()
   private val portal = "https://records.gov.example"
   private var clock = 1_000L
+  private val taps = PersonTaps({ clock }).apply { touch(PersonTaps.ACTION_DOWN) }
   private val channel = PageChannel<String>(
     listOf("https://records.gov.example/", "http://maps.gov.example:81", "https://markaz.gov.example:8080"),
     spool,
+    taps,
     { Base64.getDecoder().decode(it) },
     maxBytes = 64,
     now = { clock },
@@ -138,6 +140,19 @@ class PageChannelTest {
     assertEquals(1, channel.inFlight)
     assertTrue(end("2") is Action.FileReady)
     assertEquals(Action.Ignored, end("1"))
+  }
+
+  @Test
+  fun thePageSayingItWasTappedCountsOnlyWithinTheGraceOfATouchThePhoneSaw() {
+    val print = query("type" to "print", "title" to "Fard", "activated" to "1")
+    val untouched = PageChannel<String>(listOf(portal), spool, PersonTaps({ clock }), { Base64.getDecoder().decode(it) })
+    assertEquals(Action.Refused(Reason.NOT_TAPPED, ""), untouched.receive(portal, true, "top", print))
+    // The slow receipt builders' grace, counted from the touch.
+    clock += PersonTaps.GRACE_MS
+    assertTrue(channel.receive(portal, true, "top", print) is Action.Print)
+    clock += 1
+    assertEquals(Action.Refused(Reason.NOT_TAPPED, ""), channel.receive(portal, true, "top", print))
+    assertEquals(Action.Refused(Reason.NOT_TAPPED, "fard.pdf"), start("1", 4))
   }
 
   @Test
