@@ -7,7 +7,8 @@ import { QUERIED_SCHEMES } from '../plugins/package_queries';
 import { portals } from '../src/app_settings';
 import { BACK_PRESS, type WebViewController } from '../src/platform/contracts';
 import { interruptedVisits } from '../src/portal_page/interrupted_visit';
-import { pageMessages, portalOrigins } from '../src/portal_page/page_bridge';
+import { portalOrigins } from '../src/portal_page/origins';
+import { pageMessages } from '../src/portal_page/page_messages';
 import { PAGE_SCRIPT, saveScript } from '../src/portal_page/page_script';
 import { PortalWebView } from '../src/platform/web_view';
 

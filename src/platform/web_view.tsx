@@ -1,6 +1,6 @@
 // Android portal view on react-native-webview. Web addresses a page follows stay inside this one
 // view, and a new window's only when it is one of the portals' own; the other apps' schemes the app declares open those apps,
-// files a page builds are saved, and the rest is refused (page_bridge.ts has the rule). The app's
+// files a page builds are saved, and the rest is refused (portal_page/link_routes.ts has the rule). The app's
 // own module takes the library's web view over before its first page (the page script in every
 // frame, the channel for the portal's origins, downloads, prints); what it hands over reaches the
 // person here, a saved file with the way to open it.
@@ -17,17 +17,11 @@ import PageTools from '../../modules/verelo-page-tools';
 import type { PortalWebViewProps, WebViewController } from './contracts';
 import { interruptedVisits } from '../portal_page/interrupted_visit';
 import { links } from './links';
-import {
-  handlePageFile,
-  handlePageNotice,
-  pageMessages,
-  portalOrigins,
-  routeOf,
-  sayIfWebViewLacks,
-  showToast,
-  windowRouteOf,
-  type SavedRecord,
-} from '../portal_page/page_bridge';
+import { routeOf, windowRouteOf } from '../portal_page/link_routes';
+import { portalOrigins } from '../portal_page/origins';
+import { pageMessages, showToast } from '../portal_page/page_messages';
+import { handlePageNotice, sayIfWebViewLacks } from '../portal_page/page_notices';
+import { handlePageFile, type SavedRecord } from '../portal_page/saved_files';
 import { PAGE_SCRIPT, saveScript } from '../portal_page/page_script';
 import { SavedFileBar } from '../portal_page/saved_file_bar';
 import { awaitLanding, StepsShown, type Landing } from './step_back';

@@ -5,7 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from '../ui/buttons';
 import { onSnackbar, snackbar, snackbarAction } from '../ui/colors';
-import { openSaved, pageMessages, showToast, type SavedRecord } from './page_bridge';
+import { pageMessages, showToast } from './page_messages';
+import { openSaved, type SavedRecord } from './saved_files';
 
 export function SavedFileBar({ file, onClose }: { file: SavedRecord; onClose: () => void }) {
   return (

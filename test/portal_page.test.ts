@@ -3,17 +3,12 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { PAGE_TOOLS_ERRORS } from '../modules/verelo-page-tools/native_names';
-import {
-  decideFile,
-  handlePageFile,
-  handlePageNotice,
-  originOf,
-  pageMessages,
-  portalOrigins,
-  routeOf,
-  webHostOf,
-  windowRouteOf,
-} from '../src/portal_page/page_bridge';
+import { routeOf, windowRouteOf } from '../src/portal_page/link_routes';
+import { originOf, portalOrigins } from '../src/portal_page/origins';
+import { pageMessages } from '../src/portal_page/page_messages';
+import { handlePageNotice } from '../src/portal_page/page_notices';
+import { decideFile, handlePageFile } from '../src/portal_page/saved_files';
+import { webHostOf } from '../src/portal_page/web_host';
 import { MAX_DOWNLOAD_BYTES } from '../src/portal_page/page_limits';
 
 let mockTools: {
@@ -179,7 +174,7 @@ describe('a web view that lacks what portal pages need', () => {
   it('is said once a run, with what to update', () => {
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const fresh: typeof import('../src/portal_page/page_bridge') = require('../src/portal_page/page_bridge');
+      const fresh: typeof import('../src/portal_page/page_notices') = require('../src/portal_page/page_notices');
       const show = (m: string) => void toasts.push(m);
       fresh.sayIfWebViewLacks({ channel: true, documentStart: true }, show);
       fresh.sayIfWebViewLacks(null, show);
