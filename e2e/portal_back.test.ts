@@ -303,25 +303,25 @@ describe('the preview as `npm start` serves it, nothing routed, with the Back bu
   });
 });
 
+/** A visit past the browser's 50 entries: 55 links followed. */
+async function followLinks(page: Page): Promise<void> {
+  for (let i = 1; i <= 55; i++) {
+    await follow(page, 'Next page', `Portal records.gov.example/${'next/'.repeat(i)}`);
+  }
+}
+
+/** A visit past the browser's 50 entries: a page that adds 200 entries of its own. */
+async function addRoutes(page: Page): Promise<void> {
+  await portal(page)
+    .locator(':root')
+    .evaluate(() => location.assign('/pushes'));
+  await heading(page, 'A page of 200 routes').waitFor();
+}
+
 describe('a visit longer than the browser keeps (50 entries, the oldest dropped)', () => {
   it.each<[string, (page: Page) => Promise<void>]>([
-    [
-      '55 links followed',
-      async (page) => {
-        for (let i = 1; i <= 55; i++) {
-          await follow(page, 'Next page', `Portal records.gov.example/${'next/'.repeat(i)}`);
-        }
-      },
-    ],
-    [
-      'a page that adds 200 entries of its own',
-      async (page) => {
-        await portal(page)
-          .locator(':root')
-          .evaluate(() => location.assign('/pushes'));
-        await heading(page, 'A page of 200 routes').waitFor();
-      },
-    ],
+    ['55 links followed', followLinks],
+    ['a page that adds 200 entries of its own', addRoutes],
   ])('after %s, Back walks back and still closes the viewer', async (_case, visit) => {
     const page = await openInSharedBrowser();
     await tile(page, 'Check Records').click();
@@ -357,25 +357,8 @@ describe('a visit longer than the browser keeps (50 entries, the oldest dropped)
 describe('a visit longer than the browser keeps, with the Back button', () => {
   /** Back through the portal's pages: a followed link shows the page before, a page's own route may show nothing. */
   const visits: [string, (page: Page) => Promise<void>, boolean][] = [
-    [
-      '55 links followed',
-      async (page) => {
-        for (let i = 1; i <= 55; i++) {
-          await follow(page, 'Next page', `Portal records.gov.example/${'next/'.repeat(i)}`);
-        }
-      },
-      true,
-    ],
-    [
-      'a page that adds 200 entries of its own',
-      async (page) => {
-        await portal(page)
-          .locator(':root')
-          .evaluate(() => location.assign('/pushes'));
-        await heading(page, 'A page of 200 routes').waitFor();
-      },
-      false,
-    ],
+    ['55 links followed', followLinks, true],
+    ['a page that adds 200 entries of its own', addRoutes, false],
   ];
   const cases = [400, 650, 1280].flatMap((width) =>
     visits.map(([name, visit, shows]) => [width, name, visit, shows] as const),
