@@ -235,6 +235,19 @@ it.each([0, 5, 10, 20])(
     if (outcome === 'left') return;
     await pastSplash(page);
     await settled(page);
-    await preview.button.pressLeaving(page);
+    await page.evaluate(() => Object.assign(window, { thisStart: true }));
+    await preview.button.press(page);
+    if (
+      await before.waitFor({ timeout: 3000 }).then(
+        () => false,
+        () => true,
+      )
+    ) {
+      // A press that lands as the browser finishes the app's step forward to its own entry can be
+      // cancelled with that step, without any event (a known limit): then it changed nothing, it
+      // started nothing, and the next press leaves.
+      expect(await page.evaluate(() => 'thisStart' in window && history.state)).toEqual({ vereloBack: true });
+      await preview.button.pressLeaving(page);
+    }
   },
 );
