@@ -25,9 +25,8 @@ const SPARE_ENTRY = 'vereloSpare';
 const SPARES = 2;
 
 /**
- * Marks an own entry the app added over a portal page once the browser had dropped the app's
- * entries under its own (see keepFloor): a step back from it shows nothing, and the app takes
- * the next step itself.
+ * Marks an own entry the app adds over a portal page (see keepFloor): a step back from it shows
+ * nothing, and the app takes the next step itself.
  */
 const FLOOR_ENTRY = 'vereloFloor';
 
@@ -79,6 +78,10 @@ export const STEP_SHOW_MS = 1000;
 export const ACTIVATION_POLL_MS = 200;
 /** How long a page stays shown (no page loads, no step lands) before it gets its floor entry. */
 export const FLOOR_AFTER_MS = 600;
+/** How often the app looks whether a page undid the step it took from under a floor entry. */
+export const UNDO_POLL_MS = 50;
+/** Steps back in a row that a page undid, after which the viewer closes. */
+const UNDONE_TO_CLOSE = 2;
 
 /**
  * One traversal to the entry with `key`; its outcome is only ever seen in the page's history
@@ -196,6 +199,18 @@ export function createJointHistory(): JointHistory {
   let quietSince = 0;
   /** The current entry is a floor entry (see keepFloor). */
   let onFloor = false;
+  /** history.length as the latest floor entry was added: the floor is the last entry while it holds. */
+  let lengthAtFloor: number | undefined;
+  /** The watch on a step the app took from under a floor entry (see watchUndone). */
+  let undoWatch: ReturnType<typeof setInterval> | undefined;
+  /** Steps back in a row that a page undid (see watchUndone). */
+  let undone = 0;
+  /** When a page last undid a step. */
+  let undoneAt = 0;
+  /** The current entry is the latest floor entry (none of the frames' pages shown since). */
+  let atFloor = false;
+  /** A step the app took from a floor entry is on its way: presses are dropped meanwhile. */
+  let pending: ReturnType<typeof setTimeout> | undefined;
 
   const navigationApi = () =>
     navigationTrusted ? (window as unknown as { navigation?: NavigationLike }).navigation : undefined;
@@ -352,14 +367,19 @@ export function createJointHistory(): JointHistory {
    * steps back once more, off the page, so that one press leaves it.
    */
   function onPopState(event: PopStateEvent, dispatch: (action: BackAction) => boolean): void {
-    pageLoaded();
     const fromFloor = onFloor;
     onFloor = isFloorEntry(event.state);
+    atFloor = false;
+    // The step landed on an entry of the app's: nothing was undone.
+    stopUndoWatch();
+    const floorLeft = fromFloor && isOwnEntry(event.state);
+    // A step from a floor entry to the entry under it shows the same page: nothing has shown yet.
+    if (!floorLeft) pageLoaded();
     if (isOwnEntry(event.state)) {
       landed();
       // A Back from a floor entry changed nothing on screen: the app takes the step itself, to the
       // portal's page before or, at its oldest page, to a step that cannot happen (the close).
-      if (fromFloor && !onFloor) stepBack(dispatch);
+      if (floorLeft) stepFromFloor(dispatch);
       return;
     }
     if (rebuilding) {
@@ -399,9 +419,42 @@ export function createJointHistory(): JointHistory {
    * press is dropped rather than let it step off the page.
    */
   function stepBack(dispatch: (action: BackAction) => boolean): void {
-    if (returning || !onOwnEntry()) return;
+    if (returning || pending !== undefined || !onOwnEntry()) return;
+    // Over a portal page a Back leaves from a floor entry, so that a page that undoes it is seen;
+    // not while the app's step from under one may still be on its way (a pushState would cancel it).
+    const frameShown = document.getElementsByTagName('iframe').length > 0;
+    if (!floorOnTop() && undoWatch === undefined && frameShown) addFloor();
+    // From a floor the step lands with a popstate.
+    if (floorOnTop()) setPending();
     window.history.back();
-    if (!floorGone()) return;
+    watchStep(dispatch);
+  }
+
+  /**
+   * The step a Back from a floor entry still owes: it landed on the entry under the floor, which
+   * shows the same page. A page that adds its entry again at every Back it hears undoes this step
+   * (see watchUndone).
+   */
+  function stepFromFloor(dispatch: (action: BackAction) => boolean): void {
+    const length = window.history.length;
+    window.history.back();
+    if (!watchStep(dispatch)) watchUndone(length, dispatch);
+  }
+
+  /** Presses are dropped until the step from a floor entry lands (its popstate), at most a while. */
+  function setPending(): void {
+    clearPending();
+    pending = setTimeout(() => (pending = undefined), STEP_SHOW_MS);
+  }
+
+  function clearPending(): void {
+    clearTimeout(pending);
+    pending = undefined;
+  }
+
+  /** Watches a step back once the app's entries under its own are gone; true if it does. */
+  function watchStep(dispatch: (action: BackAction) => boolean): boolean {
+    if (!floorGone()) return false;
     // The browser keeps 50 entries and drops the oldest: after a long visit the base, the spares
     // and at last the frames' first pages are gone, and a step back from the oldest page left
     // does nothing at all, with no event. A step that shows nothing in time (no page loads, no
@@ -413,6 +466,56 @@ export function createJointHistory(): JointHistory {
       stepping = undefined;
       dispatch(AT_BASE);
     }, STEP_SHOW_MS);
+    return true;
+  }
+
+  /**
+   * A step back from under a floor entry either shows a page (a load), or steps between a page's
+   * own routes (nothing loads, and the entries ahead stay), or is undone by the page: a page that
+   * adds an entry again as it hears the step (a pushState in its popstate) drops every entry
+   * ahead, the floor included, and adds one, so history.length falls by one. The page is back
+   * where it was; the app adds its floor again, and a second such step in a row closes the
+   * viewer, with its ad: two Backs that change nothing get out.
+   */
+  function watchUndone(lengthBefore: number, dispatch: (action: BackAction) => boolean): void {
+    clearInterval(undoWatch);
+    const since = Date.now();
+    undoWatch = setInterval(() => {
+      if (document.getElementsByTagName('iframe').length === 0) {
+        stopUndoWatch();
+      } else if (window.history.length < lengthBefore) {
+        stopUndoWatch();
+        undone += 1;
+        undoneAt = Date.now();
+        if (undone >= UNDONE_TO_CLOSE) {
+          undone = 0;
+          dispatch(AT_BASE);
+        } else if (onOwnEntry()) {
+          addFloor();
+        }
+      } else if (Date.now() - since >= STEP_SHOW_MS) {
+        // A step between the page's own routes: it happened.
+        stopUndoWatch();
+        undone = 0;
+      }
+    }, UNDO_POLL_MS);
+  }
+
+  function stopUndoWatch(): void {
+    clearInterval(undoWatch);
+    undoWatch = undefined;
+    clearPending();
+  }
+
+  /** The latest floor entry is the current entry, with nothing added over it. */
+  function floorOnTop(): boolean {
+    return atFloor && window.history.length === lengthAtFloor;
+  }
+
+  function addFloor(): void {
+    window.history.pushState({ [OWN_ENTRY]: true, [FLOOR_ENTRY]: true }, '');
+    onFloor = atFloor = true;
+    lengthAtFloor = window.history.length;
   }
 
   /** Nothing of the app's page is left under its own entry in the tab's history. */
@@ -424,6 +527,12 @@ export function createJointHistory(): JointHistory {
   function pageLoaded(): void {
     clearTimeout(stepping);
     stepping = undefined;
+    // A page that undoes a step may load its frame again as it does (measured: the load comes
+    // after the entries changed): the watch decides that step, and a load soon after it is its own.
+    if (undoWatch === undefined && Date.now() - undoneAt >= STEP_SHOW_MS) undone = 0;
+    // The frame went to another page (a link, or a step back to one): off the floor entry.
+    if (Date.now() - undoneAt >= STEP_SHOW_MS) atFloor = false;
+    clearPending();
     quietSince = Date.now();
     // Watched from a viewer's first page on: the browser may tell the page that its entries are
     // gone only after the load that dropped them.
@@ -454,10 +563,10 @@ export function createJointHistory(): JointHistory {
       watching = undefined;
       return;
     }
-    if (!activation.isActive || onFloor || returning || stepping !== undefined) return;
-    if (Date.now() - quietSince < FLOOR_AFTER_MS || !floorGone()) return;
-    window.history.pushState({ [OWN_ENTRY]: true, [FLOOR_ENTRY]: true }, '');
-    onFloor = true;
+    if (!activation.isActive || floorOnTop() || returning) return;
+    if (stepping !== undefined || undoWatch !== undefined) return;
+    if (Date.now() - quietSince < FLOOR_AFTER_MS) return;
+    addFloor();
   }
 
   return { onOwnEntry, setUpOwnEntry, ensureOwnEntry, onPopState, stepBack, pageLoaded };
