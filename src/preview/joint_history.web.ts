@@ -10,6 +10,8 @@
 // spares are for presses quicker than that step forward: the browser takes each further press
 // one entry lower, which is one more Back for the layers (the ad the closing viewer showed, then
 // leaving) rather than one that leaves the page with a layer still up.
+// Over a portal page the app keeps one more entry of its own, a floor (see keepFloor): a Back
+// from it is heard, so that a page that undoes every Back cannot keep the viewer open.
 //
 // Going forward is a traversal, not a new entry: Chromium's Back button skips every entry of a
 // page that adds an entry without a user's input (its history manipulation intervention), and
@@ -74,7 +76,7 @@ const RETURN_TRIES = 20;
  */
 export const STEP_SHOW_MS = 1000;
 
-/** How often the page looks for the person's activation once its entries under its own are gone. */
+/** How often the page looks for the person's activation while a portal is open (see keepFloor). */
 export const ACTIVATION_POLL_MS = 200;
 /** How long a page stays shown (no page loads, no step lands) before it gets its floor entry. */
 export const FLOOR_AFTER_MS = 600;
@@ -193,7 +195,7 @@ export function createJointHistory(): JointHistory {
   let retry: ReturnType<typeof setTimeout> | undefined;
   /** A step back that has not shown yet, once nothing of the app's is left under its own entry. */
   let stepping: ReturnType<typeof setTimeout> | undefined;
-  /** The watch for the person's taps once the app's entries under its own are gone (keepFloor). */
+  /** The watch for the person's taps while a portal is open (keepFloor). */
   let watching: ReturnType<typeof setInterval> | undefined;
   /** When a portal page last loaded, or a step back last landed. */
   let quietSince = 0;
@@ -540,16 +542,18 @@ export function createJointHistory(): JointHistory {
   }
 
   /**
-   * Once the browser has dropped the app's entries under its own, the oldest portal page left has
-   * no step under it, and the browser's Back button, greyed out there, tells the page nothing. The
-   * app cannot add an entry under a page, only over the current one, and Chromium's button skips
-   * an entry added without the person's input (a Back button press is none). So it keeps a floor:
-   * while the person's activation lasts (a tap in a portal's frame activates the app page too, as
-   * does a tap on the app's own controls; Chromium keeps it some seconds) and the page shown has
-   * stayed for a moment, it adds an own entry over that page, once, and the button steps back
-   * from it. The app hears that step (a popstate) and takes the next one itself: the page before
-   * or, at the oldest page, one that cannot happen, which closes the viewer. At the oldest page
-   * after the activation has lapsed, a tap on the page brings the floor back.
+   * A floor entry over the portal page shown: a Back steps from it to the page's own entry, which
+   * shows the same page, and the app hears that step (a popstate) and takes the next one itself.
+   * That is how the app tells a page that undoes every Back (see watchUndone) from one stepping
+   * between its routes, and, once the browser has dropped the app's entries under its own, how
+   * the oldest portal page left keeps a step for the browser's Back button (greyed out there
+   * otherwise, telling the page nothing): the app cannot add an entry under a page, only over the
+   * current one. Chromium's button skips an entry added without the person's input (a Back button
+   * press is none), so the floor is added while the person's activation lasts (a tap in a
+   * portal's frame activates the app page too, as does a tap on the app's own controls; Chromium
+   * keeps it some seconds) and the page shown has stayed for a moment, whenever the latest floor
+   * is no longer the last entry. At the oldest page after the activation has lapsed, a tap on the
+   * page brings the floor back.
    */
   function watchTaps(): void {
     if (watching !== undefined) return;
