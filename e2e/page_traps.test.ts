@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { portalHosts } from '../src/app_settings';
-import { ad, adsReady, frames, portal, portalHeading as heading, pressEscape, tile } from './actions';
+import { ad, adsReady, frames, home, portal, portalHeading as heading, pressEscape, tile } from './actions';
 import { launchWithBackButton, openAfterPageBefore, type BackButtonBrowser } from './back_button';
 import { openApp, sharedBrowser, stop, type App } from './harness';
 
@@ -73,12 +73,22 @@ const watchLength = (page: Page) =>
     page,
     `(window.lowest = history.length, setInterval(() => (lowest = Math.min(lowest, history.length)), 2), lowest)`,
   );
+/** Counts `passed`, the app's steps onto its own entry once no frame is left (past a closed page's entries). */
+const watchPassing = (page: Page) =>
+  untouched<void>(
+    page,
+    `window.passed = 0; addEventListener('popstate', (event) => {
+      if (event.state?.vereloBack === true && !document.querySelector('iframe')) passed++;
+    })`,
+  );
 const FLOOR = 'history.state?.vereloFloor === true';
 
 interface Input {
   name: string;
   open(): Promise<Page>;
   press(page: Page): Promise<unknown>;
+  /** On the home screen with nothing open: one press leaves the page (the browser's own Back). */
+  leaves?(page: Page): Promise<void>;
 }
 
 const inputs: Input[] = [
@@ -90,6 +100,7 @@ const inputs: Input[] = [
       return app.page;
     },
     press: (page) => button!.press(page),
+    leaves: (page) => button!.pressLeaving(page),
   },
   {
     name: 'Escape',
@@ -132,9 +143,17 @@ describe.each(inputs)('with $name', (input) => {
       await waitInApp(page, `lowest < ${length} && history.length === ${length} && ${FLOOR}`);
       expect(await frames(page).count()).toBe(1);
 
+      await watchPassing(page);
       await input.press(page);
       await frames(page).waitFor({ state: 'detached' });
       await ad(page).waitFor();
+      // Once the frame is gone the app goes past the page's entries, down to its own entry: the
+      // next Back closes the ad, and the one after leaves.
+      await waitInApp(page, 'passed > 0');
+      await input.press(page);
+      await ad(page).waitFor({ state: 'detached' });
+      await home(page).waitFor();
+      await input.leaves?.(page);
     },
   );
 });

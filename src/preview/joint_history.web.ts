@@ -209,6 +209,8 @@ export function createJointHistory(): JointHistory {
   let undone = 0;
   /** When a page last undid a step. */
   let undoneAt = 0;
+  /** A layer took a Back that used up the frames' pages, and no frame has loaded a page since. */
+  let layerClosed = false;
   /** The current entry is the latest floor entry (none of the frames' pages shown since). */
   let atFloor = false;
   /** A step the app took from a floor entry is on its way: presses are dropped meanwhile. */
@@ -376,12 +378,14 @@ export function createJointHistory(): JointHistory {
     stopUndoWatch();
     const floorLeft = fromFloor && isOwnEntry(event.state);
     // A step from a floor entry to the entry under it shows the same page: nothing has shown yet.
-    if (!floorLeft) pageLoaded();
+    if (!floorLeft) stepLanded();
     if (isOwnEntry(event.state)) {
+      const own = returning;
       landed();
       // A Back from a floor entry changed nothing on screen: the app takes the step itself, to the
-      // portal's page before or, at its oldest page, to a step that cannot happen (the close).
-      if (floorLeft) stepFromFloor(dispatch);
+      // portal's page before or, at its oldest page, to a step that cannot happen (the close). (A
+      // way of the app's own to its entry is no Back.)
+      if (floorLeft && !own) stepFromFloor(dispatch);
       return;
     }
     if (rebuilding) {
@@ -399,7 +403,7 @@ export function createJointHistory(): JointHistory {
     // forward to its own entry: it cancelled that step, and the browser took it from the entry
     // the step was going to. It is one Back like any other, so that presses in quick succession
     // count one each (the viewer's close, the ad, leaving).
-    if (dispatch(AT_BASE)) {
+    if (offerAtBase(dispatch)) {
       returnToOwnEntry();
     } else {
       returning = false;
@@ -466,7 +470,7 @@ export function createJointHistory(): JointHistory {
     clearTimeout(stepping);
     stepping = setTimeout(() => {
       stepping = undefined;
-      dispatch(AT_BASE);
+      offerAtBase(dispatch);
     }, STEP_SHOW_MS);
     return true;
   }
@@ -491,7 +495,7 @@ export function createJointHistory(): JointHistory {
         undoneAt = Date.now();
         if (undone >= UNDONE_TO_CLOSE) {
           undone = 0;
-          dispatch(AT_BASE);
+          if (offerAtBase(dispatch)) passClosedPages();
         } else if (onOwnEntry()) {
           addFloor();
         }
@@ -520,13 +524,50 @@ export function createJointHistory(): JointHistory {
     lengthAtFloor = window.history.length;
   }
 
+  /**
+   * Offers the layers a Back that has used up the frames' pages; true when one took it. A viewer
+   * it closed may still be sliding out, its frame on the page: no floor goes over it.
+   */
+  function offerAtBase(dispatch: (action: BackAction) => boolean): boolean {
+    const taken = dispatch(AT_BASE);
+    if (taken) layerClosed = true;
+    return taken;
+  }
+
+  /**
+   * After a viewer closed on a page that undid its Backs, the tab stands on that page's entries,
+   * whose frame is gone: a Back through them would show nothing. The app goes past them, down to
+   * the entry of its own under the current one, and on to its own entry (that entry itself, the
+   * closed frame's entries then ahead), so that the next Back is the layers' again. It waits until
+   * the frame is gone: while the viewer slides out, the page would hear that step and undo it too.
+   */
+  function passClosedPages(since = Date.now()): void {
+    if (document.getElementsByTagName('iframe').length > 0) {
+      if (Date.now() - since < STEP_SHOW_MS) setTimeout(() => passClosedPages(since), UNDO_POLL_MS);
+      return;
+    }
+    const navigation = navigationApi();
+    const current = navigation?.currentEntry;
+    const under = current ? navigation?.entries()[current.index - 1] : undefined;
+    if (!navigation || !under) return;
+    returning = passingBase = true;
+    traverse(navigation, under.key);
+  }
+
   /** Nothing of the app's page is left under its own entry in the tab's history. */
   function floorGone(): boolean {
     const current = navigationApi()?.currentEntry;
     return current !== null && current !== undefined && current.index <= 0;
   }
 
+  /** A page of a portal frame has loaded (a viewer that shows one is not sliding out). */
   function pageLoaded(): void {
+    layerClosed = false;
+    stepLanded();
+  }
+
+  /** A page has shown: loaded in a frame, or a step back landed on an entry of the app's. */
+  function stepLanded(): void {
     clearTimeout(stepping);
     stepping = undefined;
     // A page that undoes a step may load its frame again as it does (measured: the load comes
@@ -567,7 +608,7 @@ export function createJointHistory(): JointHistory {
       watching = undefined;
       return;
     }
-    if (!activation.isActive || floorOnTop() || returning) return;
+    if (!activation.isActive || floorOnTop() || returning || layerClosed) return;
     if (stepping !== undefined || undoWatch !== undefined) return;
     if (Date.now() - quietSince < FLOOR_AFTER_MS) return;
     addFloor();
