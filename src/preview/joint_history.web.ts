@@ -374,11 +374,15 @@ export function createJointHistory(): JointHistory {
     const fromFloor = onFloor;
     onFloor = isFloorEntry(event.state);
     atFloor = false;
-    // The step landed on an entry of the app's: nothing was undone.
-    stopUndoWatch();
-    const floorLeft = fromFloor && isOwnEntry(event.state);
-    // A step from a floor entry to the entry under it shows the same page: nothing has shown yet.
-    if (!floorLeft) stepLanded();
+    // The app's own step past the page's entry (see stepBack) has landed on an entry of the
+    // app's: over a page that undoes it, the watch goes on.
+    const ownStep = pending !== undefined && isOwnEntry(event.state);
+    clearPending();
+    if (!ownStep) stopUndoWatch();
+    const floorLeft = fromFloor && isOwnEntry(event.state) && !ownStep;
+    // A step from a floor entry to the entry under it shows the same page: nothing has shown yet
+    // (and the app's own step past it shows what it shows by a load, if anything).
+    if (!floorLeft && !ownStep) stepLanded();
     if (isOwnEntry(event.state)) {
       const own = returning;
       landed();
@@ -430,8 +434,15 @@ export function createJointHistory(): JointHistory {
     // not while the app's step from under one may still be on its way (a pushState would cancel it).
     const frameShown = document.getElementsByTagName('iframe').length > 0;
     if (!floorOnTop() && undoWatch === undefined && frameShown) addFloor();
-    // From a floor the step lands with a popstate.
-    if (floorOnTop()) setPending();
+    if (floorOnTop()) {
+      // Past the page's own entry under the floor in one traversal, which lands with a popstate:
+      // a press of the browser's meanwhile adds one step at most.
+      const length = window.history.length;
+      setPending();
+      window.history.go(-2);
+      if (!watchStep(dispatch, 1)) watchUndone(length, dispatch);
+      return;
+    }
     window.history.back();
     watchStep(dispatch);
   }
@@ -459,8 +470,8 @@ export function createJointHistory(): JointHistory {
   }
 
   /** Watches a step back once the app's entries under its own are gone; true if it does. */
-  function watchStep(dispatch: (action: BackAction) => boolean): boolean {
-    if (!floorGone()) return false;
+  function watchStep(dispatch: (action: BackAction) => boolean, under = 0): boolean {
+    if (!floorGone(under)) return false;
     // The browser keeps 50 entries and drops the oldest: after a long visit the base, the spares
     // and at last the frames' first pages are gone, and a step back from the oldest page left
     // does nothing at all, with no event. A step that shows nothing in time (no page loads, no
@@ -554,10 +565,13 @@ export function createJointHistory(): JointHistory {
     traverse(navigation, under.key);
   }
 
-  /** Nothing of the app's page is left under its own entry in the tab's history. */
-  function floorGone(): boolean {
+  /**
+   * Nothing of the app's page is left under its own entry in the tab's history (under the entry
+   * `under` entries of the app's below the current one: the page's own entry under a floor).
+   */
+  function floorGone(under = 0): boolean {
     const current = navigationApi()?.currentEntry;
-    return current !== null && current !== undefined && current.index <= 0;
+    return current !== null && current !== undefined && current.index - under <= 0;
   }
 
   /** A page of a portal frame has loaded (a viewer that shows one is not sliding out). */
