@@ -4,13 +4,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
-// The device storage: the library's own in-memory mock on Android; the web project (a DOM) keeps
-// the real implementation, which runs on localStorage.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  'localStorage' in globalThis
-    ? jest.requireActual('@react-native-async-storage/async-storage')
-    : jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 // System bar insets: zero unless a test provides its own through SafeAreaInsetsContext.
 jest.mock(
   'react-native-safe-area-context',
