@@ -5,10 +5,13 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 // System bar insets: zero unless a test provides its own through SafeAreaInsetsContext.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
+// The app imports the library's two files it uses (src/ui/safe_area.tsx); the tests, its root.
+for (const path of ['', '/src/SafeAreaContext', '/src/InitialWindow']) {
+  jest.doMock(
+    `react-native-safe-area-context${path}`,
+    () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+  );
+}
 // The web view's native module; a test that looks at the web view's props mocks it itself.
 jest.mock('react-native-webview', () => {
   const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');

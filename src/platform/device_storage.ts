@@ -34,14 +34,13 @@ function call<T>(ask: (module: NativeStorage, done: Done<T>) => void): Promise<T
   });
 }
 
+// Promise chains rather than async functions: Hermes compiles each async function into a state
+// machine several times the size of the chain.
 export const deviceStorage = {
-  async getAllKeys(): Promise<string[]> {
-    return (await call<string[]>((m, done) => m.getAllKeys(done))) ?? [];
-  },
-  async multiGet(keys: string[]): Promise<[string, string | null][]> {
-    return (await call<[string, string | null][]>((m, done) => m.multiGet(keys, done))) ?? [];
-  },
-  async setItem(key: string, text: string): Promise<void> {
-    await call<never>((m, done) => m.multiSet([[key, text]], done));
-  },
+  getAllKeys: (): Promise<string[]> =>
+    call<string[]>((m, done) => m.getAllKeys(done)).then((keys) => keys ?? []),
+  multiGet: (keys: string[]): Promise<[string, string | null][]> =>
+    call<[string, string | null][]>((m, done) => m.multiGet(keys, done)).then((pairs) => pairs ?? []),
+  setItem: (key: string, text: string): Promise<void> =>
+    call<never>((m, done) => m.multiSet([[key, text]], done)).then(() => undefined),
 };

@@ -4,13 +4,15 @@ import { CachedPreferences } from './cached_preferences';
 import type { Preferences, PreferencesStore } from './contracts';
 import { deviceStorage } from './device_storage';
 
-async function load(): Promise<Preferences> {
-  const keys = await deviceStorage.getAllKeys();
-  const cache = new Map<string, string>();
-  for (const [key, text] of await deviceStorage.multiGet(keys)) {
-    if (text !== null) cache.set(key, text);
-  }
-  return new CachedPreferences(cache, (key, text) => deviceStorage.setItem(key, text));
+function load(): Promise<Preferences> {
+  return deviceStorage
+    .getAllKeys()
+    .then((keys) => deviceStorage.multiGet(keys))
+    .then((pairs) => {
+      const cache = new Map<string, string>();
+      for (const [key, text] of pairs) if (text !== null) cache.set(key, text);
+      return new CachedPreferences(cache, (key, text) => deviceStorage.setItem(key, text));
+    });
 }
 
 let instance: Promise<Preferences> | null = null;
