@@ -19,6 +19,13 @@ async function openAt(width: number, height: number): Promise<App> {
 
 const backKey = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
 const airplane = (page: Page) => page.getByRole('switch', { name: 'Airplane mode' });
+const hundredths = (box: { x: number; y: number; width: number; height: number } | null) =>
+  box && {
+    x: Math.round(box.x * 100) / 100,
+    y: Math.round(box.y * 100) / 100,
+    width: Math.round(box.width * 100) / 100,
+    height: Math.round(box.height * 100) / 100,
+  };
 const records = portals.find((p) => p.title === 'Check Records')!;
 
 it.each([
@@ -38,8 +45,9 @@ it.each([
 ])('at a %i × %i window the app is drawn in %j', async (width, height, phone) => {
   app = await openAt(width, height);
   const { page } = app;
-  const box = await page.getByTestId('phone-screen').boundingBox();
-  const menu = await page.getByRole('button', { name: 'Open menu' }).boundingBox();
+  // To a hundredth of a pixel: the layout's own fractions (0.0002 px seen) are no change of place.
+  const box = hundredths(await page.getByTestId('phone-screen').boundingBox());
+  const menu = hundredths(await page.getByRole('button', { name: 'Open menu' }).boundingBox());
   if (phone === null) {
     expect(box).toEqual({ x: 0, y: 0, width, height });
     expect(await backKey(page).count()).toBe(0);
