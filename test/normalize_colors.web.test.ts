@@ -2,9 +2,12 @@
 // it stands in for: the same answer for every form it reads itself; the other forms as the
 // browser's CSS parser reads them (this DOM has none: a stand-in canvas gives the browser's
 // readings of a few colours, as Chromium writes them back).
-import packageNormalize from '@react-native/normalize-colors';
-
 import normalizeColor from '../src/ui/normalize_colors.web';
+
+// The package ships no types: it takes anything and answers a colour or null.
+const packageNormalize = jest.requireActual<(color: unknown) => number | null>(
+  '@react-native/normalize-colors',
+);
 
 /** Chromium's readings of the colours below; any other text it refuses, keeping the colour before. */
 const BROWSER: Record<string, string> = {
