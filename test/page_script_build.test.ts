@@ -22,6 +22,6 @@ it("keeps the app's values in it, and stays a script that runs", () => {
   for (const value of [FORM_ANSWER_MS, MAX_PAGE_FILE_BYTES, PAGE_FILE_CHUNK_BYTES]) {
     expect(PAGE_SCRIPT).toContain(String(value));
   }
-  expect(PAGE_SCRIPT).not.toContain('__veleroHole');
+  expect(PAGE_SCRIPT).not.toContain('__vereloHole');
   expect(() => new Function(PAGE_SCRIPT)).not.toThrow();
 });

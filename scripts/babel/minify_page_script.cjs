@@ -9,8 +9,8 @@ const { minify_sync: minify } = require('terser');
 const FILE = /[\\/]src[\\/]portal_page[\\/]page_script\.ts$/;
 const NAME = 'PAGE_SCRIPT';
 // Stands in for the n-th `${…}` while the text is minified: a global name the minifier keeps.
-const hole = (n) => `__veleroHole${n}__`;
-const HOLE = /__veleroHole(\d+)__/g;
+const hole = (n) => `__vereloHole${n}__`;
+const HOLE = /__vereloHole(\d+)__/g;
 
 /** The script's text minified, `${…}` holes kept in place (as their placeholders). */
 function minifyScript(text) {
