@@ -1,5 +1,6 @@
-// The web build's one resolver patch (metro.config.js): react-native-web's Pressable still
-// imports its hover hook by the path the patch swaps for the app's empty one.
+// The web build's resolver patches (metro.config.js): react-native-web's Pressable still imports
+// its hover hook, and its colour parsing the colour package, by the names the patches swap for
+// the app's own files.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
@@ -31,4 +32,32 @@ it('swaps the hover hook Pressable imports, on the web only', () => {
   expect(upstream).not.toHaveBeenCalled();
   config.resolver.resolveRequest(context, HOOK, 'android');
   expect(upstream).toHaveBeenCalledWith(context, HOOK, 'android');
+});
+
+const processColor = join(
+  dirname(require.resolve('react-native-web/package.json')),
+  'dist',
+  'exports',
+  'processColor',
+  'index.js',
+);
+const COLORS = '@react-native/normalize-colors';
+
+it("swaps the colour package react-native-web imports for the app's parser, on the web only", () => {
+  expect(readFileSync(processColor, 'utf8')).toContain(`from '${COLORS}'`);
+  const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: 'upstream' }));
+  const context = { originModulePath: processColor, resolveRequest: upstream };
+  const swapped = config.resolver.resolveRequest(context, COLORS, 'web') as { filePath: string };
+  expect(swapped).toEqual({
+    type: 'sourceFile',
+    filePath: join(__dirname, '..', 'src', 'ui', 'normalize_colors.web.ts'),
+  });
+  expect(upstream).not.toHaveBeenCalled();
+  config.resolver.resolveRequest(context, COLORS, 'android');
+  const app = { originModulePath: join(__dirname, '..', 'src', 'ui', 'colors.ts'), resolveRequest: upstream };
+  config.resolver.resolveRequest(app, COLORS, 'web');
+  expect(upstream.mock.calls).toEqual([
+    [context, COLORS, 'android'],
+    [app, COLORS, 'web'],
+  ]);
 });

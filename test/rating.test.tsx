@@ -7,22 +7,17 @@ import { probeHost, storeListingUrl } from '../src/app_settings';
 import { HomeScreen } from '../src/screens/home_screen';
 import type { PreferencesStore } from '../src/platform/contracts';
 import { createFakePlatform, FakePreferencesStore } from './fakes';
+import { installNativeStorage, type Done } from './native_storage';
 import { NOT_INTEGERS } from './stored_integers';
 import { SPLASH_MS } from '../src/screens/splash_screen';
 import { renderApp, renderScreen, renderStack } from './render';
 
-interface StorageMock {
-  __INTERNAL_MOCK_STORAGE__: Record<string, string>;
-  setItem: jest.Mock;
-}
-
 /** Android's store module, fresh, over a fresh device storage holding `stored`. */
 function androidStore(stored: Record<string, string>) {
-  let fresh: { storage: StorageMock; preferences: PreferencesStore } | undefined;
+  let fresh: { storage: ReturnType<typeof installNativeStorage>; preferences: PreferencesStore } | undefined;
   // A registry of its own, so that the rest (React above all) stays the one already loaded.
   jest.isolateModules(() => {
-    const storage = jest.requireMock<StorageMock>('@react-native-async-storage/async-storage');
-    storage.__INTERNAL_MOCK_STORAGE__ = { ...stored };
+    const storage = installNativeStorage(stored);
     const { preferences } = jest.requireActual<{ preferences: PreferencesStore }>(
       '../src/platform/preferences',
     );
@@ -41,7 +36,7 @@ const storages: Record<string, Storage> = {
   },
   "Android's store": (text) => {
     const { storage, preferences } = androidStore(text === undefined ? {} : { rateApp: text });
-    return { preferences, read: () => storage.__INTERNAL_MOCK_STORAGE__.rateApp };
+    return { preferences, read: () => storage.stored.rateApp };
   },
 };
 
@@ -278,9 +273,11 @@ describe('rating prompt in the app', () => {
 describe("the launch counter in Android's store", () => {
   it('starts as usual over a storage that refuses writes', async () => {
     const { storage, preferences } = androidStore({ rateApp: '4' });
-    storage.setItem.mockRejectedValue(new Error('database or disk is full'));
+    storage.multiSet.mockImplementation((_pairs: [string, string][], done: Done) =>
+      done([{ message: 'database or disk is full' }]),
+    );
     expect(await startOver(preferences)).toEqual({ asks: false, reported: [], unhandled: [] });
-    expect(storage.setItem).toHaveBeenCalledWith('rateApp', '5');
-    expect(storage.__INTERNAL_MOCK_STORAGE__.rateApp).toBe('4');
+    expect(storage.multiSet).toHaveBeenCalledWith([['rateApp', '5']], expect.any(Function));
+    expect(storage.stored.rateApp).toBe('4');
   });
 });

@@ -4,18 +4,14 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
-// The device storage: the library's own in-memory mock on Android; the web project (a DOM) keeps
-// the real implementation, which runs on localStorage.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  'localStorage' in globalThis
-    ? jest.requireActual('@react-native-async-storage/async-storage')
-    : jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 // System bar insets: zero unless a test provides its own through SafeAreaInsetsContext.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
+// The app imports the library's two files it uses (src/ui/safe_area.tsx); the tests, its root.
+for (const path of ['', '/src/SafeAreaContext', '/src/InitialWindow']) {
+  jest.doMock(
+    `react-native-safe-area-context${path}`,
+    () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+  );
+}
 // The web view's native module; a test that looks at the web view's props mocks it itself.
 jest.mock('react-native-webview', () => {
   const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');

@@ -17,17 +17,18 @@ interface CustomTabs {
 }
 const customTabs = () => requireNativeModule<CustomTabs>('ExpoWebBrowser');
 
-async function open(uri: string, mode: LinkMode): Promise<boolean> {
-  try {
-    if (mode === 'inAppBrowserView') {
-      await customTabs().openBrowserAsync(uri, { showTitle: true, enableDefaultShareMenuItem: false });
-    } else {
-      await Linking.openURL(uri);
-    }
-    return true;
-  } catch {
-    return false;
-  }
+/** Whether the link opened: false where the call throws or rejects. */
+function open(uri: string, mode: LinkMode): Promise<boolean> {
+  return new Promise((resolve) =>
+    resolve(
+      mode === 'inAppBrowserView'
+        ? customTabs().openBrowserAsync(uri, { showTitle: true, enableDefaultShareMenuItem: false })
+        : Linking.openURL(uri),
+    ),
+  ).then(
+    () => true,
+    () => false,
+  );
 }
 
 export const links = { open } satisfies LinkOpener;

@@ -19,17 +19,20 @@ function bounded<T>(promise: Promise<T>, host: string, ms: number): Promise<T> {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-async function lookup(host: string): Promise<InternetAddress[]> {
+function lookup(host: string): Promise<InternetAddress[]> {
   const native = NameResolution;
-  if (!native) throw new Error('Name resolution is not built into this app');
-  let found;
-  try {
-    found = await bounded(native.lookup(host, probeTimeoutMs), host, probeTimeoutMs);
-  } catch (error) {
-    if (hasCode(error, HOST_LOOKUP_FAILED)) throw new SocketError(`Failed host lookup: '${host}'`);
-    throw error;
-  }
-  return found.map((a) => ({ address: a.address, rawAddress: Uint8Array.from(a.rawAddress) }));
+  if (!native) return Promise.reject(new Error('Name resolution is not built into this app'));
+  // A call that throws rejects as one that fails.
+  const asked = new Promise<Awaited<ReturnType<typeof native.lookup>>>((resolve) =>
+    resolve(native.lookup(host, probeTimeoutMs)),
+  );
+  return bounded(asked, host, probeTimeoutMs).then(
+    (found) => found.map((a) => ({ address: a.address, rawAddress: Uint8Array.from(a.rawAddress) })),
+    (error: unknown) => {
+      if (hasCode(error, HOST_LOOKUP_FAILED)) throw new SocketError(`Failed host lookup: '${host}'`);
+      throw error;
+    },
+  );
 }
 
 export const resolver = { lookup } satisfies NameResolver;

@@ -1,17 +1,18 @@
 // Preferences store on Android: every stored value is read into memory once per run; a write
-// updates that copy at once and reaches the device storage (AsyncStorage) in the background.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+// updates that copy at once and reaches the device storage (AsyncStorage's) in the background.
 import { CachedPreferences } from './cached_preferences';
 import type { Preferences, PreferencesStore } from './contracts';
+import { deviceStorage } from './device_storage';
 
-async function load(): Promise<Preferences> {
-  const keys = await AsyncStorage.getAllKeys();
-  const cache = new Map<string, string>();
-  for (const [key, text] of await AsyncStorage.multiGet(keys)) {
-    if (text !== null) cache.set(key, text);
-  }
-  return new CachedPreferences(cache, (key, text) => AsyncStorage.setItem(key, text));
+function load(): Promise<Preferences> {
+  return deviceStorage
+    .getAllKeys()
+    .then((keys) => deviceStorage.multiGet(keys))
+    .then((pairs) => {
+      const cache = new Map<string, string>();
+      for (const [key, text] of pairs) if (text !== null) cache.set(key, text);
+      return new CachedPreferences(cache, (key, text) => deviceStorage.setItem(key, text));
+    });
 }
 
 let instance: Promise<Preferences> | null = null;

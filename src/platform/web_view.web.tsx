@@ -8,7 +8,8 @@
 // included; see joint_history.web.ts.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import { focusRing, preview } from '../ui/colors';
+import { preview } from '../preview/preview_colors';
+import { focusRing } from '../ui/colors';
 import { isAirplaneMode, onAirplaneMode } from '../preview/airplane_mode.web';
 import { back } from './back.web';
 import { pageHistoryUsedUp } from '../preview/joint_history.web';

@@ -55,15 +55,19 @@ function codeOf(error: unknown): unknown {
 }
 
 /** Up to Android 9 a save into the public Downloads folder needs the storage permission. */
-async function mayWriteDownloads(): Promise<boolean> {
-  if (Platform.OS !== 'android' || !(Number(Platform.Version) <= 28)) return true;
+function mayWriteDownloads(): Promise<boolean> {
+  if (Platform.OS !== 'android' || !(Number(Platform.Version) <= 28)) return Promise.resolve(true);
   const permission = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
-  try {
-    if (await PermissionsAndroid.check(permission)) return true;
-    return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
-  } catch {
-    return false;
-  }
+  // A call that throws is refused as one that rejects. (A chain: see src/platform/share.ts.)
+  return new Promise<boolean>((resolve) => resolve(PermissionsAndroid.check(permission)))
+    .then(
+      (granted) =>
+        granted ||
+        PermissionsAndroid.request(permission).then(
+          (answer) => answer === PermissionsAndroid.RESULTS.GRANTED,
+        ),
+    )
+    .catch(() => false);
 }
 
 /** Publishes a file the module holds for this viewer, or says why not. Never rejects. */
@@ -97,9 +101,13 @@ export async function handlePageFile(event: unknown, viewTag: number, deps: Page
 }
 
 /** Opens a saved file in the app the person picks; says so when none can. */
-export async function openSaved(file: SavedRecord, show: (message: string) => void): Promise<void> {
+export function openSaved(file: SavedRecord, show: (message: string) => void): Promise<void> {
   const tools = PageTools;
-  const opened =
-    tools && file.uri !== '' ? await tools.openFile(file.uri, file.mimeType).catch(() => false) : false;
-  if (!opened) show(pageMessages.openFailed);
+  // A call that throws fails as one that rejects. (A chain: see src/platform/share.ts.)
+  const opened = new Promise<boolean>((resolve) =>
+    resolve(tools !== null && file.uri !== '' && tools.openFile(file.uri, file.mimeType)),
+  ).catch(() => false);
+  return opened.then((done) => {
+    if (!done) show(pageMessages.openFailed);
+  });
 }

@@ -6,7 +6,8 @@
 // both cases, so that a window crossing the width keeps the app's state.
 import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 
-import { background, preview, shadows } from '../ui/colors';
+import { background, shadows } from '../ui/colors';
+import { preview } from './preview_colors';
 import { PHONE_BEZEL, phoneScreen, phoneScreenLeft } from '../ui/screen_size.web';
 import { useWindowSize } from '../ui/window_size';
 import { isAirplaneMode, onAirplaneMode, setAirplaneMode } from './airplane_mode.web';

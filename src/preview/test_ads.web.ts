@@ -5,7 +5,7 @@ import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { back } from '../platform/back.web';
-import { preview } from '../ui/colors';
+import { preview } from './preview_colors';
 import type {
   Ads,
   BackDispatcher,

@@ -80,26 +80,4 @@ export const shadows = {
   phone: withAlpha(palette.black, 0.35),
 } as const;
 
-// ---- the browser preview's own pieces ------------------------------------------------------
-
-export const preview = {
-  /** Round the phone's frame. */
-  desk: palette.blueGrey100,
-  bezel: palette.grey900,
-  key: palette.white,
-  onKey: palette.grey900,
-  /** A switch's track while it is off: 3:1 or more against the white key it sits on. */
-  switchOff: palette.grey600,
-  switchOn: palette.teal500,
-  switchThumb: palette.white,
-  /** What the phone's web view shows for a page it cannot load. */
-  errorPage: palette.white,
-  errorText: palette.chromiumGrey,
-  errorHeading: palette.chromiumHeading,
-  /** The test-ad network's ads. */
-  adBackdrop: palette.blueGrey900,
-  onAd: palette.white,
-  banner: palette.blueGrey50,
-  bannerEdge: palette.blueGrey200,
-  bannerText: palette.blueGrey800,
-} as const;
+// The browser preview's own colours are in src/preview/preview_colors.ts: the phone never draws them.
