@@ -432,9 +432,10 @@ export function createJointHistory(): JointHistory {
     if (returning || pending !== undefined || !onOwnEntry()) return;
     // Over a portal page a Back leaves from a floor entry, so that a page that undoes it is seen;
     // not while the app's step from under one may still be on its way (a pushState would cancel it).
-    const frameShown = document.getElementsByTagName('iframe').length > 0;
+    // (After a long visit a step that shows nothing closes the viewer anyway: see watchStep.)
+    const frameShown = document.getElementsByTagName('iframe').length > 0 && !floorGone();
     if (!floorOnTop() && undoWatch === undefined && frameShown) addFloor();
-    if (floorOnTop()) {
+    if (frameShown && floorOnTop()) {
       // Past the page's own entry under the floor in one traversal, which lands with a popstate:
       // a press of the browser's meanwhile adds one step at most.
       const length = window.history.length;
@@ -622,7 +623,10 @@ export function createJointHistory(): JointHistory {
       watching = undefined;
       return;
     }
-    if (!activation.isActive || floorOnTop() || returning || layerClosed) return;
+    if (!activation.isActive || returning || layerClosed) return;
+    // Once the app's entries under its own are gone, history.length stays at the browser's 50:
+    // one floor until a Back steps below it.
+    if (floorGone() ? onFloor : floorOnTop()) return;
     if (stepping !== undefined || undoWatch !== undefined) return;
     if (Date.now() - quietSince < FLOOR_AFTER_MS) return;
     addFloor();
