@@ -394,8 +394,10 @@ describe('a visit longer than the browser keeps, with the Back button', () => {
       }
       expect(await frames(page).count()).toBe(1);
       await portal(page).getByRole('heading').click();
-      // Until the app has added its floor entry over the page, the button is still greyed out.
-      for (let tries = 0; !(await button.press(page)); tries++) expect(tries).toBeLessThan(2000);
+      // Until the app has added its floor entry over the page, the button is still greyed out. The
+      // app adds it while the tap's activation lasts (Chromium keeps it 5 s): after that, never.
+      const tapped = Date.now();
+      while (!(await button.press(page))) expect(Date.now() - tapped).toBeLessThan(5000);
       await frames(page).waitFor({ state: 'detached' });
     },
   );
