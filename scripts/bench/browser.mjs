@@ -133,7 +133,11 @@ const INIT = () => {
   );
 };
 
-export async function newPage(browser, hosts, { cpu = 1, network = null, init = true } = {}) {
+export async function newPage(
+  browser,
+  hosts,
+  { cpu = 1, network = null, init = true, transfers = true } = {},
+) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   await context.route(
     (u) => u.hostname !== '127.0.0.1',
@@ -164,7 +168,9 @@ export async function newPage(browser, hosts, { cpu = 1, network = null, init = 
     const r = transfer.get(requestId);
     if (r) r.bytes = encodedDataLength;
   });
-  await cdp.send('Network.enable');
+  // The network domain keeps a record of every answer in the renderer (not in V8's heap, but in
+  // a heap snapshot), so a session that reads no transfer leaves it off.
+  if (transfers || network) await cdp.send('Network.enable');
   if (network) await cdp.send('Network.emulateNetworkConditions', network);
   return { context, page, cdp, transfer };
 }
@@ -452,11 +458,12 @@ export async function measureTaps(browser, hosts, url, { cpu, sessions, later, h
 }
 
 /**
- * The JS heap from a heap snapshot, without compiled code: V8 keeps compiling functions to
- * faster tiers as a session goes on, which grows the heap without any object of the app
- * staying alive.
+ * The bytes of compiled code in V8's heap, from a heap snapshot: V8 keeps compiling functions to
+ * faster tiers as a session goes on, which grows the heap without any object of the app staying
+ * alive. (The snapshot also holds the renderer's C++ objects, which V8's heap figure does not
+ * count; only its code nodes are read.)
  */
-async function heapWithoutCode(cdp) {
+async function compiledCode(cdp) {
   const chunks = [];
   const onChunk = (e) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -473,7 +480,7 @@ async function heapWithoutCode(cdp) {
   const sizeAt = fields.indexOf('self_size');
   let total = 0;
   for (let i = 0; i < snapshot.nodes.length; i += width) {
-    if (types[snapshot.nodes[i + typeAt]] !== 'code') total += snapshot.nodes[i + sizeAt];
+    if (types[snapshot.nodes[i + typeAt]] === 'code') total += snapshot.nodes[i + sizeAt];
   }
   return total;
 }
@@ -493,7 +500,8 @@ async function counters(cdp, { snapshot = false } = {}) {
   );
   return {
     heap: usedSize,
-    heapObjects: snapshot ? await heapWithoutCode(cdp) : NaN,
+    // V8's heap less its compiled code.
+    heapObjects: snapshot ? usedSize - (await compiledCode(cdp)) : NaN,
     // The renderer's count includes nodes that are detached but not yet collected; the
     // document's own count is what the home screen shows.
     nodes: live.nodes,
@@ -508,7 +516,7 @@ async function counters(cdp, { snapshot = false } = {}) {
  * the harness drives through CDP alone, so that what is counted is the app's.
  */
 export async function measureVisits(browser, hosts, url, checkpoints = [10, 50]) {
-  const { context, page, cdp } = await newPage(browser, hosts, { init: false });
+  const { context, page, cdp } = await newPage(browser, hosts, { init: false, transfers: false });
   try {
     await page.goto(url, { waitUntil: 'load' });
     await waitUntilUsable(cdp, { texts: [hosts.header], tile: hosts.firstTile }, 20_000);

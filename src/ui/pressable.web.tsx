@@ -30,7 +30,9 @@ export const Pressable = forwardRef<ElementRef<typeof View>, PressableProps>(fun
     clearTimeout(delay.current);
     // react-native-web hands the DOM event that started the press.
     const touch = (event.nativeEvent as unknown as Event).type === 'touchstart';
-    setMayShow(!touch);
+    // Only a change is set: React keeps an update that changes nothing queued until the
+    // component renders again, and a tile that is not re-rendered would keep one per press.
+    if (mayShow === touch) setMayShow(!touch);
     if (touch) delay.current = setTimeout(() => setMayShow(true), TOUCH_PRESSED_DELAY_MS);
     onPressIn?.(event);
   };
