@@ -10,7 +10,6 @@ import {
   pageHistoryUsedUp,
   RETURN_RETRY_MS,
   STEP_SHOW_MS,
-  UNDO_POLL_MS,
   type JointHistory,
 } from '../src/preview/joint_history.web';
 import { PortalWebView } from '../src/platform/web_view.web';
@@ -291,66 +290,6 @@ describe('once the browser has dropped the entries under the own entry (it keeps
       jest.advanceTimersByTime(STEP_SHOW_MS);
       expect(dispatch.mock.calls.map(([action]) => pageHistoryUsedUp(action))).toEqual([true]);
     });
-  });
-});
-
-describe('a portal page that undoes every Back it hears (it adds its entry again in its popstate)', () => {
-  let frame: HTMLIFrameElement;
-  let length: number;
-  let pushState: jest.SpyInstance;
-  beforeEach(() => {
-    jest.useFakeTimers();
-    navigationOnOwnEntry();
-    frame = document.body.appendChild(document.createElement('iframe'));
-    Object.defineProperty(navigator, 'userActivation', {
-      configurable: true,
-      get: () => ({ isActive: true }),
-    });
-    length = 5;
-    jest.spyOn(History.prototype, 'length', 'get').mockImplementation(() => length);
-    pushState = jest.spyOn(History.prototype, 'pushState').mockImplementation(() => {
-      length += 1;
-    });
-    window.history.replaceState({ vereloBack: true }, '');
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    frame.remove();
-    delete (navigator as { userActivation?: unknown }).userActivation;
-    delete (window as { navigation?: unknown }).navigation;
-  });
-  const floors = () => pushState.mock.calls.filter(([state]) => state?.vereloFloor === true).length;
-
-  /**
-   * A Back from the floor entry over the page: the app hears it and steps on itself; the page then
-   * undoes that step (history.length falls by one: the floor and the entry ahead dropped, one
-   * added) or it was a step between the page's own routes (nothing changes, and the person's
-   * activation brings the floor back over the route shown).
-   */
-  function backFromFloor(outcome: 'undone' | 'route', dispatch: (action: BackAction) => boolean) {
-    history.onPopState(arriving(), dispatch);
-    if (outcome === 'undone') length -= 1;
-    // Long enough for the watch to decide, and for the floor to come back over a route.
-    jest.advanceTimersByTime(STEP_SHOW_MS + UNDO_POLL_MS + ACTIVATION_POLL_MS);
-  }
-
-  it.each<[string, ('undone' | 'route')[], boolean[]]>([
-    ['two undone Backs in a row close the viewer', ['undone', 'undone'], [true]],
-    ['a route step between them forgets the first', ['undone', 'route', 'undone'], []],
-    ['route steps stay steps', ['route', 'route'], []],
-  ])('%s', (_case, outcomes, offered) => {
-    history.pageLoaded();
-    jest.advanceTimersByTime(FLOOR_AFTER_MS + ACTIVATION_POLL_MS);
-    expect(floors()).toBe(1);
-    const dispatch = jest.fn((_action: BackAction) => true);
-    for (const outcome of outcomes) {
-      const floorsBefore = floors();
-      backFromFloor(outcome, dispatch);
-      // An undone step gets its floor back at once; the browser's button needs it for the next Back.
-      if (outcome === 'undone' && dispatch.mock.calls.length === 0) expect(floors()).toBe(floorsBefore + 1);
-    }
-    expect(back).toHaveBeenCalledTimes(outcomes.length);
-    expect(dispatch.mock.calls.map(([action]) => pageHistoryUsedUp(action))).toEqual(offered);
   });
 });
 

@@ -10,8 +10,6 @@
 // spares are for presses quicker than that step forward: the browser takes each further press
 // one entry lower, which is one more Back for the layers (the ad the closing viewer showed, then
 // leaving) rather than one that leaves the page with a layer still up.
-// Over a portal page the app keeps one more entry of its own, a floor (see keepFloor): a Back
-// from it is heard, so that a page that undoes every Back cannot keep the viewer open.
 //
 // Going forward is a traversal, not a new entry: Chromium's Back button skips every entry of a
 // page that adds an entry without a user's input (its history manipulation intervention), and
@@ -27,8 +25,9 @@ const SPARE_ENTRY = 'vereloSpare';
 const SPARES = 2;
 
 /**
- * Marks an own entry the app adds over a portal page (see keepFloor): a step back from it shows
- * nothing, and the app takes the next step itself.
+ * Marks an own entry the app added over a portal page once the browser had dropped the app's
+ * entries under its own (see keepFloor): a step back from it shows nothing, and the app takes
+ * the next step itself.
  */
 const FLOOR_ENTRY = 'vereloFloor';
 
@@ -76,14 +75,10 @@ const RETURN_TRIES = 20;
  */
 export const STEP_SHOW_MS = 1000;
 
-/** How often the page looks for the person's activation while a portal is open (see keepFloor). */
+/** How often the page looks for the person's activation once its entries under its own are gone. */
 export const ACTIVATION_POLL_MS = 200;
 /** How long a page stays shown (no page loads, no step lands) before it gets its floor entry. */
 export const FLOOR_AFTER_MS = 600;
-/** How often the app looks whether a page undid the step it took from under a floor entry. */
-export const UNDO_POLL_MS = 50;
-/** Steps back in a row that a page undid, after which the viewer closes. */
-const UNDONE_TO_CLOSE = 2;
 
 /**
  * One traversal to the entry with `key`; its outcome is only ever seen in the page's history
@@ -195,26 +190,12 @@ export function createJointHistory(): JointHistory {
   let retry: ReturnType<typeof setTimeout> | undefined;
   /** A step back that has not shown yet, once nothing of the app's is left under its own entry. */
   let stepping: ReturnType<typeof setTimeout> | undefined;
-  /** The watch for the person's taps while a portal is open (keepFloor). */
+  /** The watch for the person's taps once the app's entries under its own are gone (keepFloor). */
   let watching: ReturnType<typeof setInterval> | undefined;
   /** When a portal page last loaded, or a step back last landed. */
   let quietSince = 0;
   /** The current entry is a floor entry (see keepFloor). */
   let onFloor = false;
-  /** history.length as the latest floor entry was added: the floor is the last entry while it holds. */
-  let lengthAtFloor: number | undefined;
-  /** The watch on a step the app took from under a floor entry (see watchUndone). */
-  let undoWatch: ReturnType<typeof setInterval> | undefined;
-  /** Steps back in a row that a page undid (see watchUndone). */
-  let undone = 0;
-  /** When a page last undid a step. */
-  let undoneAt = 0;
-  /** A layer took a Back that used up the frames' pages, and no frame has loaded a page since. */
-  let layerClosed = false;
-  /** The current entry is the latest floor entry (none of the frames' pages shown since). */
-  let atFloor = false;
-  /** A step the app took from a floor entry is on its way: presses are dropped meanwhile. */
-  let pending: ReturnType<typeof setTimeout> | undefined;
 
   const navigationApi = () =>
     navigationTrusted ? (window as unknown as { navigation?: NavigationLike }).navigation : undefined;
@@ -371,25 +352,14 @@ export function createJointHistory(): JointHistory {
    * steps back once more, off the page, so that one press leaves it.
    */
   function onPopState(event: PopStateEvent, dispatch: (action: BackAction) => boolean): void {
+    pageLoaded();
     const fromFloor = onFloor;
     onFloor = isFloorEntry(event.state);
-    atFloor = false;
-    // The app's own step past the page's entry (see stepBack) has landed on an entry of the
-    // app's: over a page that undoes it, the watch goes on.
-    const ownStep = pending !== undefined && isOwnEntry(event.state);
-    clearPending();
-    if (!ownStep) stopUndoWatch();
-    const floorLeft = fromFloor && isOwnEntry(event.state) && !ownStep;
-    // A step from a floor entry to the entry under it shows the same page: nothing has shown yet
-    // (and the app's own step past it shows what it shows by a load, if anything).
-    if (!floorLeft && !ownStep) stepLanded();
     if (isOwnEntry(event.state)) {
-      const own = returning;
       landed();
       // A Back from a floor entry changed nothing on screen: the app takes the step itself, to the
-      // portal's page before or, at its oldest page, to a step that cannot happen (the close). (A
-      // way of the app's own to its entry is no Back.)
-      if (floorLeft && !own) stepFromFloor(dispatch);
+      // portal's page before or, at its oldest page, to a step that cannot happen (the close).
+      if (fromFloor && !onFloor) stepBack(dispatch);
       return;
     }
     if (rebuilding) {
@@ -407,7 +377,7 @@ export function createJointHistory(): JointHistory {
     // forward to its own entry: it cancelled that step, and the browser took it from the entry
     // the step was going to. It is one Back like any other, so that presses in quick succession
     // count one each (the viewer's close, the ad, leaving).
-    if (offerAtBase(dispatch)) {
+    if (dispatch(AT_BASE)) {
       returnToOwnEntry();
     } else {
       returning = false;
@@ -429,50 +399,9 @@ export function createJointHistory(): JointHistory {
    * press is dropped rather than let it step off the page.
    */
   function stepBack(dispatch: (action: BackAction) => boolean): void {
-    if (returning || pending !== undefined || !onOwnEntry()) return;
-    // Over a portal page a Back leaves from a floor entry, so that a page that undoes it is seen;
-    // not while the app's step from under one may still be on its way (a pushState would cancel it).
-    // (After a long visit a step that shows nothing closes the viewer anyway: see watchStep.)
-    const frameShown = document.getElementsByTagName('iframe').length > 0 && !floorGone();
-    if (!floorOnTop() && undoWatch === undefined && frameShown) addFloor();
-    if (frameShown && floorOnTop()) {
-      // Past the page's own entry under the floor in one traversal, which lands with a popstate:
-      // a press of the browser's meanwhile adds one step at most.
-      const length = window.history.length;
-      setPending();
-      window.history.go(-2);
-      if (!watchStep(dispatch, 1)) watchUndone(length, dispatch);
-      return;
-    }
+    if (returning || !onOwnEntry()) return;
     window.history.back();
-    watchStep(dispatch);
-  }
-
-  /**
-   * The step a Back from a floor entry still owes: it landed on the entry under the floor, which
-   * shows the same page. A page that adds its entry again at every Back it hears undoes this step
-   * (see watchUndone).
-   */
-  function stepFromFloor(dispatch: (action: BackAction) => boolean): void {
-    const length = window.history.length;
-    window.history.back();
-    if (!watchStep(dispatch)) watchUndone(length, dispatch);
-  }
-
-  /** Presses are dropped until the step from a floor entry lands (its popstate), at most a while. */
-  function setPending(): void {
-    clearPending();
-    pending = setTimeout(() => (pending = undefined), STEP_SHOW_MS);
-  }
-
-  function clearPending(): void {
-    clearTimeout(pending);
-    pending = undefined;
-  }
-
-  /** Watches a step back once the app's entries under its own are gone; true if it does. */
-  function watchStep(dispatch: (action: BackAction) => boolean, under = 0): boolean {
-    if (!floorGone(under)) return false;
+    if (!floorGone()) return;
     // The browser keeps 50 entries and drops the oldest: after a long visit the base, the spares
     // and at last the frames' first pages are gone, and a step back from the oldest page left
     // does nothing at all, with no event. A step that shows nothing in time (no page loads, no
@@ -482,115 +411,19 @@ export function createJointHistory(): JointHistory {
     clearTimeout(stepping);
     stepping = setTimeout(() => {
       stepping = undefined;
-      offerAtBase(dispatch);
+      dispatch(AT_BASE);
     }, STEP_SHOW_MS);
-    return true;
   }
 
-  /**
-   * A step back from under a floor entry either shows a page (a load), or steps between a page's
-   * own routes (nothing loads, and the entries ahead stay), or is undone by the page: a page that
-   * adds an entry again as it hears the step (a pushState in its popstate) drops every entry
-   * ahead, the floor included, and adds one, so history.length falls by one. The page is back
-   * where it was; the app adds its floor again, and a second such step in a row closes the
-   * viewer, with its ad: two Backs that change nothing get out.
-   */
-  function watchUndone(lengthBefore: number, dispatch: (action: BackAction) => boolean): void {
-    clearInterval(undoWatch);
-    const since = Date.now();
-    undoWatch = setInterval(() => {
-      if (document.getElementsByTagName('iframe').length === 0) {
-        stopUndoWatch();
-      } else if (window.history.length < lengthBefore) {
-        stopUndoWatch();
-        undone += 1;
-        undoneAt = Date.now();
-        if (undone >= UNDONE_TO_CLOSE) {
-          undone = 0;
-          if (offerAtBase(dispatch)) passClosedPages();
-        } else if (onOwnEntry()) {
-          addFloor();
-        }
-      } else if (Date.now() - since >= STEP_SHOW_MS) {
-        // A step between the page's own routes: it happened.
-        stopUndoWatch();
-        undone = 0;
-      }
-    }, UNDO_POLL_MS);
-  }
-
-  function stopUndoWatch(): void {
-    clearInterval(undoWatch);
-    undoWatch = undefined;
-    clearPending();
-  }
-
-  /** The latest floor entry is the current entry, with nothing added over it. */
-  function floorOnTop(): boolean {
-    return atFloor && window.history.length === lengthAtFloor;
-  }
-
-  function addFloor(): void {
-    window.history.pushState({ [OWN_ENTRY]: true, [FLOOR_ENTRY]: true }, '');
-    onFloor = atFloor = true;
-    lengthAtFloor = window.history.length;
-  }
-
-  /**
-   * Offers the layers a Back that has used up the frames' pages; true when one took it. A viewer
-   * it closed may still be sliding out, its frame on the page: no floor goes over it.
-   */
-  function offerAtBase(dispatch: (action: BackAction) => boolean): boolean {
-    const taken = dispatch(AT_BASE);
-    if (taken) layerClosed = true;
-    return taken;
-  }
-
-  /**
-   * After a viewer closed on a page that undid its Backs, the tab stands on that page's entries,
-   * whose frame is gone: a Back through them would show nothing. The app goes past them, down to
-   * the entry of its own under the current one, and on to its own entry (that entry itself, the
-   * closed frame's entries then ahead), so that the next Back is the layers' again. It waits until
-   * the frame is gone: while the viewer slides out, the page would hear that step and undo it too.
-   */
-  function passClosedPages(since = Date.now()): void {
-    if (document.getElementsByTagName('iframe').length > 0) {
-      if (Date.now() - since < STEP_SHOW_MS) setTimeout(() => passClosedPages(since), UNDO_POLL_MS);
-      return;
-    }
-    const navigation = navigationApi();
-    const current = navigation?.currentEntry;
-    const under = current ? navigation?.entries()[current.index - 1] : undefined;
-    if (!navigation || !under) return;
-    returning = passingBase = true;
-    traverse(navigation, under.key);
-  }
-
-  /**
-   * Nothing of the app's page is left under its own entry in the tab's history (under the entry
-   * `under` entries of the app's below the current one: the page's own entry under a floor).
-   */
-  function floorGone(under = 0): boolean {
+  /** Nothing of the app's page is left under its own entry in the tab's history. */
+  function floorGone(): boolean {
     const current = navigationApi()?.currentEntry;
-    return current !== null && current !== undefined && current.index - under <= 0;
+    return current !== null && current !== undefined && current.index <= 0;
   }
 
-  /** A page of a portal frame has loaded (a viewer that shows one is not sliding out). */
   function pageLoaded(): void {
-    layerClosed = false;
-    stepLanded();
-  }
-
-  /** A page has shown: loaded in a frame, or a step back landed on an entry of the app's. */
-  function stepLanded(): void {
     clearTimeout(stepping);
     stepping = undefined;
-    // A page that undoes a step may load its frame again as it does (measured: the load comes
-    // after the entries changed): the watch decides that step, and a load soon after it is its own.
-    if (undoWatch === undefined && Date.now() - undoneAt >= STEP_SHOW_MS) undone = 0;
-    // The frame went to another page (a link, or a step back to one): off the floor entry.
-    if (Date.now() - undoneAt >= STEP_SHOW_MS) atFloor = false;
-    clearPending();
     quietSince = Date.now();
     // Watched from a viewer's first page on: the browser may tell the page that its entries are
     // gone only after the load that dropped them.
@@ -598,18 +431,16 @@ export function createJointHistory(): JointHistory {
   }
 
   /**
-   * A floor entry over the portal page shown: a Back steps from it to the page's own entry, which
-   * shows the same page, and the app hears that step (a popstate) and takes the next one itself.
-   * That is how the app tells a page that undoes every Back (see watchUndone) from one stepping
-   * between its routes, and, once the browser has dropped the app's entries under its own, how
-   * the oldest portal page left keeps a step for the browser's Back button (greyed out there
-   * otherwise, telling the page nothing): the app cannot add an entry under a page, only over the
-   * current one. Chromium's button skips an entry added without the person's input (a Back button
-   * press is none), so the floor is added while the person's activation lasts (a tap in a
-   * portal's frame activates the app page too, as does a tap on the app's own controls; Chromium
-   * keeps it some seconds) and the page shown has stayed for a moment, whenever the latest floor
-   * is no longer the last entry. At the oldest page after the activation has lapsed, a tap on the
-   * page brings the floor back.
+   * Once the browser has dropped the app's entries under its own, the oldest portal page left has
+   * no step under it, and the browser's Back button, greyed out there, tells the page nothing. The
+   * app cannot add an entry under a page, only over the current one, and Chromium's button skips
+   * an entry added without the person's input (a Back button press is none). So it keeps a floor:
+   * while the person's activation lasts (a tap in a portal's frame activates the app page too, as
+   * does a tap on the app's own controls; Chromium keeps it some seconds) and the page shown has
+   * stayed for a moment, it adds an own entry over that page, once, and the button steps back
+   * from it. The app hears that step (a popstate) and takes the next one itself: the page before
+   * or, at the oldest page, one that cannot happen, which closes the viewer. At the oldest page
+   * after the activation has lapsed, a tap on the page brings the floor back.
    */
   function watchTaps(): void {
     if (watching !== undefined) return;
@@ -623,13 +454,10 @@ export function createJointHistory(): JointHistory {
       watching = undefined;
       return;
     }
-    if (!activation.isActive || returning || layerClosed) return;
-    // Once the app's entries under its own are gone, history.length stays at the browser's 50:
-    // one floor until a Back steps below it.
-    if (floorGone() ? onFloor : floorOnTop()) return;
-    if (stepping !== undefined || undoWatch !== undefined) return;
-    if (Date.now() - quietSince < FLOOR_AFTER_MS) return;
-    addFloor();
+    if (!activation.isActive || onFloor || returning || stepping !== undefined) return;
+    if (Date.now() - quietSince < FLOOR_AFTER_MS || !floorGone()) return;
+    window.history.pushState({ [OWN_ENTRY]: true, [FLOOR_ENTRY]: true }, '');
+    onFloor = true;
   }
 
   return { onOwnEntry, setUpOwnEntry, ensureOwnEntry, onPopState, stepBack, pageLoaded };
