@@ -34,8 +34,7 @@ function call<T>(ask: (module: NativeStorage, done: Done<T>) => void): Promise<T
   });
 }
 
-// Promise chains rather than async functions: Hermes compiles each async function into a state
-// machine several times the size of the chain.
+// Promise chains rather than async functions (see attempt.ts).
 export const deviceStorage = {
   getAllKeys: (): Promise<string[]> =>
     call<string[]>((m, done) => m.getAllKeys(done)).then((keys) => keys ?? []),

@@ -2,6 +2,7 @@
 import { requireNativeModule } from 'expo';
 import { Linking } from 'react-native';
 
+import { attempt } from './attempt';
 import type { LinkMode, LinkOpener } from './contracts';
 
 /**
@@ -19,12 +20,10 @@ const customTabs = () => requireNativeModule<CustomTabs>('ExpoWebBrowser');
 
 /** Whether the link opened: false where the call throws or rejects. */
 function open(uri: string, mode: LinkMode): Promise<boolean> {
-  return new Promise((resolve) =>
-    resolve(
-      mode === 'inAppBrowserView'
-        ? customTabs().openBrowserAsync(uri, { showTitle: true, enableDefaultShareMenuItem: false })
-        : Linking.openURL(uri),
-    ),
+  return attempt(() =>
+    mode === 'inAppBrowserView'
+      ? customTabs().openBrowserAsync(uri, { showTitle: true, enableDefaultShareMenuItem: false })
+      : Linking.openURL(uri),
   ).then(
     () => true,
     () => false,

@@ -4,6 +4,7 @@
 import NameResolution from '../../modules/verelo-name-resolution';
 import { HOST_LOOKUP_FAILED } from '../../modules/verelo-name-resolution/native_names';
 import { probeTimeoutMs } from '../app_settings';
+import { attempt } from './attempt';
 import { SocketError, type InternetAddress, type NameResolver } from './contracts';
 
 function hasCode(error: unknown, code: string): boolean {
@@ -22,11 +23,11 @@ function bounded<T>(promise: Promise<T>, host: string, ms: number): Promise<T> {
 function lookup(host: string): Promise<InternetAddress[]> {
   const native = NameResolution;
   if (!native) return Promise.reject(new Error('Name resolution is not built into this app'));
-  // A call that throws rejects as one that fails.
-  const asked = new Promise<Awaited<ReturnType<typeof native.lookup>>>((resolve) =>
-    resolve(native.lookup(host, probeTimeoutMs)),
-  );
-  return bounded(asked, host, probeTimeoutMs).then(
+  return bounded(
+    attempt(() => native.lookup(host, probeTimeoutMs)),
+    host,
+    probeTimeoutMs,
+  ).then(
     (found) => found.map((a) => ({ address: a.address, rawAddress: Uint8Array.from(a.rawAddress) })),
     (error: unknown) => {
       if (hasCode(error, HOST_LOOKUP_FAILED)) throw new SocketError(`Failed host lookup: '${host}'`);

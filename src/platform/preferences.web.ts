@@ -2,6 +2,7 @@
 // and kept in step with the other tabs of the preview, whose writes arrive as storage events.
 // Keys and texts are stored as they are, as the storage library the Android app uses writes
 // them in a browser, so values stored by earlier builds of the preview still read.
+import { attempt } from './attempt';
 import { CachedPreferences } from './cached_preferences';
 import type { Preferences, PreferencesStore } from './contracts';
 
@@ -54,7 +55,7 @@ function open(): Preferences {
 
 export const preferences = {
   getInstance(): Promise<Preferences> {
-    return new Promise((resolve) => resolve(open()));
+    return attempt(open);
   },
   // Other tabs of the preview share the store: a turn runs while no other tab runs one.
   update<T>(turn: (prefs: Preferences) => T): Promise<T> {
@@ -64,7 +65,7 @@ export const preferences = {
       readStored();
       return turn(prefs);
     };
-    const inTab = () => new Promise<T>((resolve) => resolve(run()));
+    const inTab = () => attempt(run);
     const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
     // Without Web Locks (an older browser), a turn is still one step within this tab.
     if (!locks) return inTab();

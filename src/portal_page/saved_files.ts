@@ -7,6 +7,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import PageTools from '../../modules/verelo-page-tools';
 import { PAGE_TOOLS_ERRORS } from '../../modules/verelo-page-tools/native_names';
+import { attempt } from '../platform/attempt';
 import { pageMessages } from './page_messages';
 import { MAX_DOWNLOAD_BYTES } from './page_limits';
 
@@ -58,8 +59,7 @@ function codeOf(error: unknown): unknown {
 function mayWriteDownloads(): Promise<boolean> {
   if (Platform.OS !== 'android' || !(Number(Platform.Version) <= 28)) return Promise.resolve(true);
   const permission = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
-  // A call that throws is refused as one that rejects. (A chain: see src/platform/share.ts.)
-  return new Promise<boolean>((resolve) => resolve(PermissionsAndroid.check(permission)))
+  return attempt(() => PermissionsAndroid.check(permission))
     .then(
       (granted) =>
         granted ||
@@ -103,9 +103,8 @@ export async function handlePageFile(event: unknown, viewTag: number, deps: Page
 /** Opens a saved file in the app the person picks; says so when none can. */
 export function openSaved(file: SavedRecord, show: (message: string) => void): Promise<void> {
   const tools = PageTools;
-  // A call that throws fails as one that rejects. (A chain: see src/platform/share.ts.)
-  const opened = new Promise<boolean>((resolve) =>
-    resolve(tools !== null && file.uri !== '' && tools.openFile(file.uri, file.mimeType)),
+  const opened = attempt(
+    () => tools !== null && file.uri !== '' && tools.openFile(file.uri, file.mimeType),
   ).catch(() => false);
   return opened.then((done) => {
     if (!done) show(pageMessages.openFailed);
